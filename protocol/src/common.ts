@@ -1,0 +1,38 @@
+import { Type, type Static, type TSchema } from 'typebox';
+
+/** Base of every search request; families add their filter fields. */
+export const SearchRequest = Type.Object({
+  pageIndex: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
+});
+export type SearchRequest = Static<typeof SearchRequest>;
+
+/** Answer of every command and base of every single-record answer. */
+export const ResponseBase = Type.Object({
+  isSuccess: Type.Boolean(),
+  errors: Type.Array(Type.String()),
+});
+export type ResponseBase = Static<typeof ResponseBase>;
+
+/** Answer of every search. */
+export const PagedResult = <T extends TSchema>(record: T) =>
+  Type.Object({
+    totalCount: Type.Integer(),
+    records: Type.Array(record),
+  });
+export interface PagedResult<T> {
+  totalCount: number;
+  records: T[];
+}
+
+/** Entry of every reference list and address list. */
+export const CodeItem = Type.Object({
+  value: Type.String(),
+  text: Type.String(),
+});
+export type CodeItem = Static<typeof CodeItem>;
+
+export const FileSystemInfo = Type.Object({
+  siteUrl: Type.String(),
+});
+export type FileSystemInfo = Static<typeof FileSystemInfo>;

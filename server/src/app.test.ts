@@ -1,0 +1,170 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Type } from 'typebox';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { currentUser } from './auth/plugin.js';
+import { signedInUser, startTestServer, type TestServer } from './test/server.js';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  const appDir = fs.mkdtempSync(path.join(fs.realpathSync('/tmp'), 'quellan-app-'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<html><body>app shell</body></html>');
+  fs.writeFileSync(path.join(appDir, 'main-ABCD1234.js'), 'console.log(1)');
+  server = await startTestServer({ appDir });
+  const app = server.app;
+  // Routes that exist only to exercise the shared machinery.
+  app.post(
+    '/api/probe/echo',
+    { schema: { body: Type.Object({ pageIndex: Type.Integer({ minimum: 1 }) }) } },
+    async (request) => request.body,
+  );
+  app.get('/api/probe/me', { config: { signedIn: true } }, async (request) => ({ userId: currentUser(request) }));
+  app.get('/api/probe/fail', async () => {
+    throw new Error('secret internals /etc/passwd');
+  });
+  await app.ready();
+});
+afterAll(() => server.close());
+
+describe('the AppSecret header', () => {
+  it.each([
+    ['missing', {}],
+    ['wrong', { AppSecret: 'guess' }],
+  ])('answers 401 when it is %s', async (_case, headers) => {
+    const res = await server.app.inject({ url: '/api/file/getFileSystemDetail', headers });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ isSuccess: false, errors: ['APP_SECRET_INVALID'] });
+  });
+
+  it('admits a request that carries it', async () => {
+    const res = await server.app.inject({ url: '/api/file/getFileSystemDetail', headers: server.headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ siteUrl: 'http://quellan.test/files' });
+  });
+
+  it('is not asked of the health check or the app', async () => {
+    expect((await server.app.inject({ url: '/health' })).json()).toEqual({ status: 'ok' });
+    expect((await server.app.inject({ url: '/' })).statusCode).toBe(200);
+  });
+});
+
+describe('the Token header', () => {
+  it('acts for the user whose session it names', async () => {
+    const user = await signedInUser(server);
+    const res = await server.app.inject({ url: '/api/probe/me', headers: user.headers });
+    expect(res.json()).toEqual({ userId: user.userId });
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'not-a-token'],
+  ])('answers 401 on a signed-in route with %s', async (_case, token) => {
+    const headers = token ? { ...server.headers, Token: token } : server.headers;
+    const res = await server.app.inject({ url: '/api/probe/me', headers });
+    expect(res.statusCode).toBe(401);
+    expect(res.json().errors[0]).toBe('TOKEN_INVALID');
+  });
+
+  it('stores only a hash of the token', async () => {
+    const user = await signedInUser(server);
+    const rows = await server.app.db.selectFrom('sessions').selectAll().execute();
+    expect(rows.some((r) => r.token_hash.includes(user.token))).toBe(false);
+    expect(rows.some((r) => r.user_id === user.userId)).toBe(true);
+  });
+
+  it('ends a session that stayed idle past the limit', async () => {
+    const user = await signedInUser(server);
+    const longAgo = new Date(Date.now() - (server.settings.sessionIdleDays + 1) * 86_400_000).toISOString();
+    await server.app.db.updateTable('sessions').set({ last_seen_at: longAgo }).where('user_id', '=', user.userId).execute();
+    const res = await server.app.inject({ url: '/api/probe/me', headers: user.headers });
+    expect(res.statusCode).toBe(401);
+    const left = await server.app.db.selectFrom('sessions').select('user_id').where('user_id', '=', user.userId).execute();
+    expect(left).toEqual([]);
+  });
+});
+
+describe('errors', () => {
+  it('answers an unknown /api path with 404 JSON', async () => {
+    const res = await server.app.inject({ url: '/api/nothing/here', headers: server.headers });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ isSuccess: false, errors: ['NOT_FOUND'] });
+  });
+
+  it.each([
+    ['a body that is not JSON', '{"pageIndex":', /JSON/i],
+    ['a body that breaks the schema', '{"pageIndex":0}', /pageIndex must be >= 1/],
+    ['a value of the wrong type', '{"pageIndex":"1"}', /pageIndex must be integer/],
+  ])('answers 400 naming the problem for %s', async (_case, payload, message) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/probe/echo',
+      headers: { ...server.headers, 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    const body = res.json();
+    expect(body.isSuccess).toBe(false);
+    expect(body.errors.join(' ')).toMatch(message);
+  });
+
+  it('answers 500 without internals', async () => {
+    const res = await server.app.inject({ url: '/api/probe/fail', headers: server.headers });
+    expect(res.statusCode).toBe(500);
+    expect(res.body).not.toContain('passwd');
+    expect(res.json()).toEqual({ isSuccess: false, errors: ['SERVER_ERROR'] });
+  });
+
+  it('refuses a body over the size limit', async () => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/probe/echo',
+      headers: { ...server.headers, 'content-type': 'application/json' },
+      payload: JSON.stringify({ pageIndex: 1, pad: 'x'.repeat(server.settings.bodyLimitBytes) }),
+    });
+    expect(res.statusCode).toBe(413);
+  });
+});
+
+describe('the app and the stored files', () => {
+  it('answers deep links with the app', async () => {
+    const res = await server.app.inject({ url: '/product/product-detail?id=1' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('app shell');
+  });
+
+  it('serves hashed bundles for a long time and the rest for re-checking', async () => {
+    expect((await server.app.inject({ url: '/main-ABCD1234.js' })).headers['cache-control']).toContain('immutable');
+    expect((await server.app.inject({ url: '/' })).headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves stored files with nosniff and nothing else under /files', async () => {
+    const filesDir = path.join(server.settings.dataDir, 'files');
+    fs.mkdirSync(path.join(filesDir, 'product'), { recursive: true });
+    fs.writeFileSync(path.join(filesDir, 'product', 'a.png'), 'png');
+    const res = await server.app.inject({ url: '/files/product/a.png' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+
+    for (const url of ['/files/', '/files/product/', '/files/../quellan.db', '/files/%2e%2e/quellan.db', '/files/missing.png']) {
+      const refused = await server.app.inject({ url });
+      expect([403, 404]).toContain(refused.statusCode);
+      expect(refused.body).not.toContain('SQLite');
+    }
+  });
+});
+
+describe('CORS', () => {
+  it.each([
+    ['the packaged app', 'http://localhost', true],
+    ['another site', 'https://evil.example', false],
+  ])('for %s', async (_case, origin, allowed) => {
+    const res = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/file/getFileSystemDetail',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'appsecret,token' },
+    });
+    expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});

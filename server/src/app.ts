@@ -1,0 +1,123 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Settings } from './settings.js';
+import { openDatabase, migrateToLatest, type Db } from './db/database.js';
+import { sessionStore, type SessionStore } from './auth/session-store.js';
+import { authPlugin } from './auth/plugin.js';
+import { refusal } from './errors.js';
+import { fileRoutes } from './file/routes.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    settings: Settings;
+    db: Db;
+    sessions: SessionStore;
+  }
+}
+
+export type App = FastifyInstance;
+
+/** Origins of the packaged app's web view (Capacitor's Android and iOS schemes). */
+const CAPACITOR_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
+
+export async function buildServer(settings: Settings, options: { logger?: boolean } = {}): Promise<App> {
+  const app = Fastify({
+    logger: options.logger === false ? false : { level: settings.logLevel },
+    bodyLimit: settings.bodyLimitBytes,
+    // Lets a client-chosen identifier such as ?id=1 stay text and keeps ajv from coercing bodies.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    routerOptions: { ignoreTrailingSlash: true },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  const db = openDatabase(settings);
+  await migrateToLatest(db);
+  app.decorate('settings', settings);
+  app.decorate('db', db);
+  app.decorate('sessions', sessionStore(db, settings.sessionIdleDays));
+  app.addHook('onClose', async () => db.destroy());
+
+  await app.register(cors, {
+    origin: [...CAPACITOR_ORIGINS, ...settings.corsOrigins],
+    methods: ['GET', 'POST', 'DELETE'],
+    maxAge: 600,
+  });
+  await app.register(authPlugin, { appSecret: settings.appSecret, sessions: app.sessions });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      const where = error.validationContext ?? 'body';
+      const first = error.validation[0];
+      const field = first?.instancePath ? `${where}${first.instancePath}` : where;
+      return reply.code(400).send(refusal('INVALID_REQUEST', `${field} ${first?.message ?? 'is invalid'}`));
+    }
+    const status = error.statusCode ?? 500;
+    if (status < 500) {
+      // Fastify's own client errors: malformed JSON, a body too large, a wrong content type.
+      return reply.code(status).send(refusal('INVALID_REQUEST', error.message));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(refusal('SERVER_ERROR'));
+  });
+
+  app.get('/health', async () => {
+    await db.selectFrom('users').select('id').limit(1).execute();
+    return { status: 'ok' };
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(fileRoutes, { prefix: '/file' });
+    },
+    { prefix: '/api' },
+  );
+
+  await serveFiles(app, settings);
+  return app;
+}
+
+async function serveFiles(app: App, settings: Settings): Promise<void> {
+  const filesDir = path.join(settings.dataDir, 'files');
+  fs.mkdirSync(filesDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: filesDir,
+    prefix: '/files/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    decorateReply: false,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+
+  const indexFile = path.join(settings.appDir, 'index.html');
+  const hasApp = fs.existsSync(indexFile);
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      wildcard: true,
+      setHeaders: (reply, filePath) => {
+        // Bundles carry a content hash in their names; everything else must be checked again.
+        const hashed = /-[A-Z0-9]{8,}\.(js|css)$/.test(filePath);
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    if (url.startsWith('/api/') || url === '/api' || url.startsWith('/files/') || !hasApp) {
+      return reply.code(404).send(refusal('NOT_FOUND'));
+    }
+    const lastSegment = url.split('?')[0]?.split('/').pop() ?? '';
+    // A missing asset (a name with an extension) is a 404, not the app.
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || lastSegment.includes('.')) {
+      return reply.code(404).send(refusal('NOT_FOUND'));
+    }
+    // Deep links into the app are answered by the app itself.
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.appDir);
+  });
+}

@@ -1,0 +1,20 @@
+import { buildServer } from './app.js';
+import { readSettings } from './settings.js';
+
+const settings = readSettings();
+const app = await buildServer(settings);
+
+let closing = false;
+async function shutdown(signal: string): Promise<void> {
+  if (closing) return;
+  closing = true;
+  app.log.info({ signal }, 'closing: finishing requests in flight');
+  // close() stops accepting connections and resolves once the requests in flight have answered.
+  await app.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+await app.listen({ port: settings.port, host: settings.host });
+app.log.info(`Quellan is running at ${settings.publicUrl}`);
