@@ -76,10 +76,18 @@ describe('the Token header', () => {
   it('ends a session that stayed idle past the limit', async () => {
     const user = await signedInUser(server);
     const longAgo = new Date(Date.now() - (server.settings.sessionIdleDays + 1) * 86_400_000).toISOString();
-    await server.app.db.updateTable('sessions').set({ last_seen_at: longAgo }).where('user_id', '=', user.userId).execute();
+    await server.app.db
+      .updateTable('sessions')
+      .set({ last_seen_at: longAgo })
+      .where('user_id', '=', user.userId)
+      .execute();
     const res = await server.app.inject({ url: '/api/probe/me', headers: user.headers });
     expect(res.statusCode).toBe(401);
-    const left = await server.app.db.selectFrom('sessions').select('user_id').where('user_id', '=', user.userId).execute();
+    const left = await server.app.db
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('user_id', '=', user.userId)
+      .execute();
     expect(left).toEqual([]);
   });
 });
@@ -147,7 +155,13 @@ describe('the app and the stored files', () => {
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
 
-    for (const url of ['/files/', '/files/product/', '/files/../quellan.db', '/files/%2e%2e/quellan.db', '/files/missing.png']) {
+    for (const url of [
+      '/files/',
+      '/files/product/',
+      '/files/../quellan.db',
+      '/files/%2e%2e/quellan.db',
+      '/files/missing.png',
+    ]) {
       const refused = await server.app.inject({ url });
       expect([403, 404]).toContain(refused.statusCode);
       expect(refused.body).not.toContain('SQLite');

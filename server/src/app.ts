@@ -10,6 +10,7 @@ import { sessionStore, type SessionStore } from './auth/session-store.js';
 import { authPlugin } from './auth/plugin.js';
 import { refusal } from './errors.js';
 import { fileRoutes } from './file/routes.js';
+import { seedDemoData } from './db/seed/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -76,6 +77,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   );
 
   await serveFiles(app, settings);
+  if (settings.seedDemo) await seedDemoData(app);
   return app;
 }
 

@@ -21,6 +21,8 @@ export interface Settings {
   /** A session not used for this long ends. */
   sessionIdleDays: number;
   logLevel: string;
+  /** Fill an empty database with demo fairs, goods, news and accounts; never in a production deployment. */
+  seedDemo: boolean;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -58,5 +60,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimitBytes: integer(env, 'BODY_LIMIT_MB', 16) * 1024 * 1024,
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    // Demo data by default only on the embedded database, which is what `npm start` runs.
+    seedDemo: text(env, 'SEED_DEMO', env['DATABASE_URL'] ? 'false' : 'true') === 'true',
   };
 }

@@ -48,6 +48,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     appSecret: APP_SECRET,
     publicUrl: 'http://quellan.test',
     appDir: path.join(dataDir, 'no-app'),
+    seedDemo: false,
     ...overrides,
   };
   const app = await buildServer(settings, { logger: false });

@@ -1,0 +1,11 @@
+import type { App } from '../../app.js';
+
+/**
+ * Demo data for a first start: runs only on a database without users, so it never mixes with real
+ * records. Each area adds its own seeding step here, in dependency order.
+ */
+export async function seedDemoData(app: App): Promise<void> {
+  const anyUser = await app.db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  if (anyUser) return;
+  app.log.info('seeding demo data');
+}
