@@ -7,6 +7,8 @@ export interface UserTable {
   id: Generated<number>;
   user_name: string;
   created_at: Timestamp;
+  fair_id: number | null;
+  group_id: number | null;
 }
 
 export interface SessionTable {
