@@ -36,3 +36,11 @@ export const FileSystemInfo = Type.Object({
   siteUrl: Type.String(),
 });
 export type FileSystemInfo = Static<typeof FileSystemInfo>;
+
+/**
+ * Record identifiers travel as text of digits (`productID`, `fairId`, `contactIDs` …): screens carry
+ * them through query parameters, and text never loses precision.
+ */
+export const Id = Type.String({ pattern: '^[1-9][0-9]{0,15}$' });
+/** An identifier that may be left empty, e.g. a fair filter where empty means every fair. */
+export const OptionalId = Type.String({ pattern: '^([1-9][0-9]{0,15})?$' });

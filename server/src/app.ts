@@ -10,6 +10,8 @@ import { sessionStore, type SessionStore } from './auth/session-store.js';
 import { authPlugin } from './auth/plugin.js';
 import { refusal } from './errors.js';
 import { fileRoutes } from './file/routes.js';
+import { commonRoutes } from './common/routes.js';
+import { fileStore } from './file/file-store.js';
 import { seedDemoData } from './db/seed/index.js';
 
 declare module 'fastify' {
@@ -39,6 +41,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('sessions', sessionStore(db, settings.sessionIdleDays));
+  app.decorate('files', fileStore(db, settings));
   app.addHook('onClose', async () => db.destroy());
 
   await app.register(cors, {
@@ -72,6 +75,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   await app.register(
     async (api) => {
       await api.register(fileRoutes, { prefix: '/file' });
+      await api.register(commonRoutes, { prefix: '/common' });
     },
     { prefix: '/api' },
   );

@@ -23,6 +23,12 @@ export interface Settings {
   logLevel: string;
   /** Fill an empty database with demo fairs, goods, news and accounts; never in a production deployment. */
   seedDemo: boolean;
+  /** Largest files in KB, as the app reads them from /common: attachments, any picture, head, ID card, product. */
+  maxUploadFileKb: number;
+  maxUploadImageKb: number;
+  maxUserHeadImgKb: number;
+  maxUserIdImgKb: number;
+  maxProductImgKb: number;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -62,5 +68,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     // Demo data by default only on the embedded database, which is what `npm start` runs.
     seedDemo: text(env, 'SEED_DEMO', env['DATABASE_URL'] ? 'false' : 'true') === 'true',
+    // Base64 grows a file by a third: keep these well under the body limit.
+    maxUploadFileKb: integer(env, 'MAX_UPLOAD_FILE_KB', 10240),
+    maxUploadImageKb: integer(env, 'MAX_UPLOAD_IMAGE_KB', 5120),
+    maxUserHeadImgKb: integer(env, 'MAX_USER_HEAD_IMG_KB', 2048),
+    maxUserIdImgKb: integer(env, 'MAX_USER_ID_IMG_KB', 4096),
+    maxProductImgKb: integer(env, 'MAX_PRODUCT_IMG_KB', 5120),
   };
 }

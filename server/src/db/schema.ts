@@ -19,7 +19,19 @@ export interface SessionTable {
   last_seen_at: Timestamp;
 }
 
+export interface StoredFileTable {
+  id: Generated<number>;
+  path: string;
+  owner_id: number;
+  category: string;
+  content_type: string;
+  size_bytes: number;
+  original_name: string | null;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
+  stored_files: StoredFileTable;
 }

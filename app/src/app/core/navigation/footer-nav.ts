@@ -1,0 +1,58 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonFooter, IonIcon, IonLabel, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  basketOutline,
+  calendarOutline,
+  homeOutline,
+  peopleOutline,
+  personOutline,
+} from 'ionicons/icons';
+
+interface FooterTab {
+  key: string;
+  label: string;
+  icon: string;
+  target: string;
+}
+
+const TABS: readonly FooterTab[] = [
+  { key: 'contact', label: '联系人', icon: 'people-outline', target: '/contact?init=true' },
+  { key: 'product', label: '商品', icon: 'basket-outline', target: '/product?init=true' },
+  { key: 'home', label: '主页', icon: 'home-outline', target: '/home?init=true' },
+  { key: 'fair', label: '集市', icon: 'calendar-outline', target: '/fair?init=true' },
+  { key: 'account', label: '我的', icon: 'person-outline', target: '/account?init=true' },
+];
+
+/** The five-tab bar at the foot of the main screens; it highlights the tab under the pointer only. */
+@Component({
+  selector: 'app-footer-nav',
+  imports: [IonFooter, IonToolbar, IonIcon, IonLabel],
+  templateUrl: './footer-nav.html',
+  styleUrl: './footer-nav.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FooterNavComponent {
+  private readonly router = inject(Router);
+  protected readonly tabs = TABS;
+  readonly mouseOverTab = signal('');
+
+  constructor() {
+    addIcons({ peopleOutline, basketOutline, homeOutline, calendarOutline, personOutline });
+  }
+
+  onNavClick(key: string): void {
+    const tab = TABS.find((t) => t.key === key);
+    this.mouseOverTab.set('');
+    if (tab) void this.router.navigateByUrl(tab.target);
+  }
+
+  onMouseOver(key: string): void {
+    this.mouseOverTab.set(key);
+  }
+
+  onMouseOut(): void {
+    this.mouseOverTab.set('');
+  }
+}

@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+
+/** Page controls under a list: first, previous, next, last, and the count line. */
+@Component({
+  selector: 'app-pager',
+  templateUrl: './pager.html',
+  styleUrl: './pager.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PagerComponent {
+  readonly totalCount = input(0);
+  readonly pageIndex = input(1);
+  readonly pageSize = input(10);
+  readonly btnColor = input('');
+  // The host screens bind this name.
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  readonly onPageIndexChanged = output<number>();
+
+  protected readonly pageCount = computed(() => Math.ceil(this.totalCount() / this.pageSize()));
+  protected readonly canGoBack = computed(() => this.pageIndex() > 1);
+  protected readonly canGoOn = computed(() => this.pageIndex() < this.pageCount());
+
+  protected goTo(asked: 'first' | 'previous' | 'next' | 'last'): void {
+    const enabled = asked === 'first' || asked === 'previous' ? this.canGoBack() : this.canGoOn();
+    if (!enabled) return;
+    const pages = this.pageCount();
+    const wanted = {
+      first: 1,
+      previous: this.pageIndex() - 1,
+      next: this.pageIndex() + 1,
+      last: pages,
+    }[asked];
+    let page = Math.max(wanted, 1);
+    if (page >= pages) page = pages;
+    this.onPageIndexChanged.emit(page);
+  }
+
+  protected controlClass(enabled: boolean): string {
+    return `${this.btnColor()} ${enabled ? 'btn-span' : 'btn-span-disabled'}`.trim();
+  }
+}

@@ -1,0 +1,67 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { test as base, expect } from '@playwright/test';
+import { buildServer, type App } from '../server/src/app.ts';
+import { readSettings, type Settings } from '../server/src/settings.ts';
+
+export interface SeenRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string | string[] | undefined>;
+}
+
+export interface E2eServer {
+  app: App;
+  settings: Settings;
+  baseURL: string;
+  /** Every /api request the server received, as it saw it. */
+  seen: SeenRequest[];
+}
+
+/**
+ * One real server per worker, on a free port, with a temporary database and files folder seeded with the
+ * demo data, serving the production build of the app.
+ */
+export const test = base.extend<{ server: E2eServer }, { workerServer: E2eServer }>({
+  workerServer: [
+    async ({}, use) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellan-e2e-'));
+      const settings: Settings = {
+        ...readSettings({}),
+        dataDir,
+        databaseUrl: '',
+        port: 0,
+        seedDemo: true,
+        logLevel: 'warn',
+        appDir: path.resolve(import.meta.dirname, '../app/www'),
+      };
+      const app = await buildServer(settings);
+      const seen: SeenRequest[] = [];
+      app.addHook('onRequest', async (request) => {
+        if (request.url.startsWith('/api/')) {
+          seen.push({ method: request.method, url: request.url, headers: { ...request.headers } });
+        }
+      });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const address = app.server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      const baseURL = `http://127.0.0.1:${port}`;
+      // Stored files must be addressed where the browser reaches this server.
+      settings.publicUrl = baseURL;
+      await use({ app, settings, baseURL, seen });
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  server: async ({ workerServer }, use) => {
+    workerServer.seen.length = 0;
+    await use(workerServer);
+  },
+  baseURL: async ({ workerServer }, use) => {
+    await use(workerServer.baseURL);
+  },
+});
+
+export { expect };

@@ -1,0 +1,37 @@
+import { expect, test } from '../fixtures.ts';
+
+test.describe('the app shell', () => {
+  test('opens the start screen with the footer bar', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('app-home ion-title')).toHaveText('QuellanApp，生活的好帮手！');
+    const tabs = page.locator('app-footer-nav .tab');
+    await expect(tabs).toHaveText(['联系人', '商品', '主页', '集市', '我的']);
+  });
+
+  test('sends the app secret with its requests, and no token while signed out', async ({ page, server }) => {
+    await page.goto('/');
+    await expect(page.locator('app-home')).toBeVisible();
+    await expect.poll(() => server.seen.find((r) => r.url === '/api/file/getFileSystemDetail')).toBeTruthy();
+    for (const request of server.seen) {
+      expect(request.headers['appsecret']).toBe(server.settings.appSecret);
+      expect(request.headers['token']).toBeUndefined();
+    }
+  });
+
+  test('loads a deep link', async ({ page }) => {
+    const response = await page.goto('/home?init=true');
+    expect(response?.status()).toBe(200);
+    await expect(page.locator('app-home ion-title')).toBeVisible();
+  });
+
+  test('leaves the screen in place on an unknown path', async ({ page }) => {
+    await page.goto('/home');
+    await expect(page.locator('app-home')).toBeVisible();
+    await page.evaluate(() => {
+      history.pushState({}, '', '/no/such/screen');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.waitForTimeout(300);
+    await expect(page.locator('app-home ion-title')).toBeVisible();
+  });
+});
