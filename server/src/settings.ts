@@ -29,6 +29,35 @@ export interface Settings {
   maxUserHeadImgKb: number;
   maxUserIdImgKb: number;
   maxProductImgKb: number;
+  /** An SMS code is valid this long, for this many tries. */
+  smsCodeMinutes: number;
+  smsCodeMaxAttempts: number;
+  /** Least time between two codes to one phone, and most codes per hour to a phone and from a client. */
+  smsResendSeconds: number;
+  smsMaxPerPhonePerHour: number;
+  smsMaxPerClientPerHour: number;
+  /** Where the development SMS transport appends its messages; empty means <dataDir>/sms-outbox.jsonl. */
+  smsOutboxPath: string;
+  /** Wrong passwords (and answers) tolerated per account and per client within the window, then refused. */
+  signInMaxFailures: number;
+  signInMaxFailuresPerClient: number;
+  signInFailureWindowMinutes: number;
+  /** Requests per minute one client may make to the account, SMS and identity endpoints; 0 turns it off. */
+  accountRequestsPerMinute: number;
+  /** A password-recovery step stays valid this long. */
+  recoveryMinutes: number;
+  /** Password of the seeded demo accounts. */
+  demoPassword: string;
+  /** The operator's contact data shown by the app. */
+  contactName: string;
+  contactNo: string;
+  contactAddress: string;
+  disableGovNews: boolean;
+  /** False offers the app's developer options. */
+  isProduction: boolean;
+  /** Newest app version, and the address of its Android package; empty means <publicUrl>/files/app/quellan.apk. */
+  latestAppVersion: string;
+  apkUrl: string;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -47,6 +76,13 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number): number
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : raw;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  if (raw !== 'true' && raw !== 'false') throw new Error(`Setting ${name} must be true or false, got "${raw}"`);
+  return raw === 'true';
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -74,5 +110,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxUserHeadImgKb: integer(env, 'MAX_USER_HEAD_IMG_KB', 2048),
     maxUserIdImgKb: integer(env, 'MAX_USER_ID_IMG_KB', 4096),
     maxProductImgKb: integer(env, 'MAX_PRODUCT_IMG_KB', 5120),
+    smsCodeMinutes: integer(env, 'SMS_CODE_MINUTES', 10),
+    smsCodeMaxAttempts: integer(env, 'SMS_CODE_MAX_ATTEMPTS', 5),
+    // The app locks its send button for 30 seconds after an answer.
+    smsResendSeconds: integer(env, 'SMS_RESEND_SECONDS', 30),
+    smsMaxPerPhonePerHour: integer(env, 'SMS_MAX_PER_PHONE_PER_HOUR', 6),
+    smsMaxPerClientPerHour: integer(env, 'SMS_MAX_PER_CLIENT_PER_HOUR', 30),
+    smsOutboxPath: text(env, 'SMS_OUTBOX', ''),
+    signInMaxFailures: integer(env, 'SIGNIN_MAX_FAILURES', 5),
+    // Many villagers may share one carrier address, so the client limit is generous.
+    signInMaxFailuresPerClient: integer(env, 'SIGNIN_MAX_FAILURES_PER_CLIENT', 50),
+    signInFailureWindowMinutes: integer(env, 'SIGNIN_FAILURE_WINDOW_MINUTES', 15),
+    accountRequestsPerMinute: integer(env, 'ACCOUNT_REQUESTS_PER_MINUTE', 60),
+    recoveryMinutes: integer(env, 'RECOVERY_MINUTES', 30),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'quellan123'),
+    contactName: text(env, 'CONTACT_NAME', 'Quellan客服中心'),
+    contactNo: text(env, 'CONTACT_NO', ''),
+    contactAddress: text(env, 'CONTACT_ADDRESS', ''),
+    disableGovNews: flag(env, 'DISABLE_GOV_NEWS', false),
+    isProduction: flag(env, 'IS_PRODUCTION', true),
+    latestAppVersion: text(env, 'LATEST_APP_VERSION', '1.0'),
+    apkUrl: text(env, 'APK_URL', ''),
   };
 }

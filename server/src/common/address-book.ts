@@ -41,7 +41,11 @@ const item = (row: { code: string; name: string }): CodeItem => ({ value: row.co
  * - a county-level city governed by its province (济源市, 仙桃市, 文昌市, 石河子市 …) is shown as a city
  *   under its own code, with itself as its one district, as the official data already does for 东莞市.
  */
-export function buildAddressBook(provinceRows: { code: string; name: string }[], cityRows: CityRow[], areaRows: AreaRow[]) {
+export function buildAddressBook(
+  provinceRows: { code: string; name: string }[],
+  cityRows: CityRow[],
+  areaRows: AreaRow[],
+) {
   const areasOfCity = new Map<string, AreaRow[]>();
   for (const area of areaRows) {
     const list = areasOfCity.get(area.cityCode) ?? [];

@@ -41,20 +41,15 @@ const SIZE_LIMITS: Record<string, (settings: Settings) => number> = {
 };
 
 const listSchema = { response: { 200: CodeItemList } };
-const NO_ITEMS: readonly CodeItem[] = Object.freeze([]);
-/** The shared lists stay read-only; an answer gets its own array. */
-const answer = (list: readonly CodeItem[] | undefined): CodeItem[] => [...(list ?? NO_ITEMS)];
+/** The shared lists stay read-only; an answer gets its own array, empty for an unknown key. */
+const answer = (list: readonly CodeItem[] | undefined): CodeItem[] => [...(list ?? [])];
 
 /** Reference lists, address lists and upload limits: public reads answered from memory. */
 export const commonRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Read at start, so broken address data stops the server instead of failing a user's form.
   const book = addressBook();
 
-  app.get(
-    '/GetAllProvinces',
-    { schema: listSchema },
-    async () => answer(book.provinces),
-  );
+  app.get('/GetAllProvinces', { schema: listSchema }, async () => answer(book.provinces));
   app.get(
     '/GetAllCities',
     { schema: { querystring: Type.Object({ provinceID: Type.Optional(Type.String()) }), ...listSchema } },

@@ -30,9 +30,11 @@ export async function detectFileKind(data: Buffer, allowed: readonly FileKind[])
   return kind && allowed.includes(kind) ? kind : null;
 }
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
 async function readKind(data: Buffer): Promise<FileKind | null> {
   if (startsWith(data, [0xff, 0xd8, 0xff])) return (await isImage(data, 'jpeg')) ? 'jpg' : null;
-  if (startsWith(data, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return (await isImage(data, 'png')) ? 'png' : null;
+  if (startsWith(data, PNG_SIGNATURE)) return (await isImage(data, 'png')) ? 'png' : null;
   if (startsWith(data, '%PDF-')) return isPdf(data) ? 'pdf' : null;
   if (startsWith(data, 'PK\x03\x04')) return zipKind(data);
   if (startsWith(data, 'Rar!\x1a\x07\x01\x00')) return isRar5(data) ? 'rar' : null;
@@ -105,7 +107,8 @@ function isRar5(data: Buffer): boolean {
     if (!size || size.value === 0) return false;
     const headerStart = pos + 4 + size.length;
     const headerEnd = headerStart + size.value;
-    if (headerEnd > data.length || zlib.crc32(data.subarray(pos + 4, headerEnd)) !== data.readUInt32LE(pos)) return false;
+    if (headerEnd > data.length || zlib.crc32(data.subarray(pos + 4, headerEnd)) !== data.readUInt32LE(pos))
+      return false;
     const type = readVint(data, headerStart);
     const flags = type && readVint(data, headerStart + type.length);
     if (!type || !flags || (first && type.value !== 1)) return false;
@@ -138,7 +141,7 @@ function readVint(data: Buffer, pos: number): { value: number; length: number } 
   return null;
 }
 
-/** RAR 4: every block's CRC-16 holds, the first is the archive header; it ends at the end block or the data. */
+/** RAR 4: the header CRC-16s hold, the first block is the archive header; it ends at the end block or the data. */
 function isRar4(data: Buffer): boolean {
   let pos = 7;
   let first = true;
@@ -148,7 +151,9 @@ function isRar4(data: Buffer): boolean {
     const size = data.readUInt16LE(pos + 5);
     const added = flags & 0x8000 && pos + 11 <= data.length ? data.readUInt32LE(pos + 7) : 0;
     if (size < 7 || pos + size > data.length) return false;
-    if ((zlib.crc32(data.subarray(pos + 2, pos + size)) & 0xffff) !== data.readUInt16LE(pos)) return false;
+    // Archive and file headers carry the CRC of the header alone; older block kinds vary.
+    const checked = type === 0x73 || type === 0x74;
+    if (checked && (zlib.crc32(data.subarray(pos + 2, pos + size)) & 0xffff) !== data.readUInt16LE(pos)) return false;
     if (first && type !== 0x73) return false;
     if (type === 0x7b) return true;
     pos += size + added;

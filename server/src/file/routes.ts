@@ -1,12 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { FileSystemInfo, ResponseBase } from '@quellan/protocol/common';
-import {
-  FileDeleteRequest,
-  UPLOAD_CATEGORIES,
-  UploadFileRequest,
-  UploadFileResponse,
-} from '@quellan/protocol/file';
+import { FileDeleteRequest, UPLOAD_CATEGORIES, UploadFileRequest, UploadFileResponse } from '@quellan/protocol/file';
 import { currentUser } from '../auth/plugin.js';
 import { ok, refusal } from '../errors.js';
 import { largestUploadBytes, type FileStore } from './file-store.js';

@@ -69,7 +69,8 @@ function findEndRecord(data: Buffer): number {
 export function readZipEntry(data: Buffer, entry: ZipEntry, maxBytes: number): Buffer | null {
   const encrypted = (entry.flags & 0x1) !== 0;
   if (encrypted || entry.size > maxBytes) return null;
-  const start = entry.localOffset + 30 + data.readUInt16LE(entry.localOffset + 26) + data.readUInt16LE(entry.localOffset + 28);
+  const start =
+    entry.localOffset + 30 + data.readUInt16LE(entry.localOffset + 26) + data.readUInt16LE(entry.localOffset + 28);
   const end = start + entry.compressedSize;
   if (end > data.length) return null;
   const raw = data.subarray(start, end);

@@ -39,7 +39,7 @@ export class DeviceService {
     } else {
       info = {
         isApp,
-        uuid: crypto.randomUUID(),
+        uuid: randomId(),
         platform: navigator.platform || 'web',
         model: navigator.userAgent,
         version: navigator.appVersion,
@@ -60,4 +60,11 @@ export class DeviceService {
   setAppSecret(secret: string): void {
     this.appSecret = secret ?? '';
   }
+}
+
+/** crypto.randomUUID exists only in secure contexts; a phone opening http://<lan-address> is not one. */
+function randomId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -17,6 +17,9 @@ export class PagerComponent {
   readonly onPageIndexChanged = output<number>();
 
   protected readonly pageCount = computed(() => Math.ceil(this.totalCount() / this.pageSize()));
+  protected readonly statusLine = computed(
+    () => ' 共' + this.totalCount() + '条，第' + this.pageIndex() + '/' + this.pageCount() + '页 ',
+  );
   protected readonly canGoBack = computed(() => this.pageIndex() > 1);
   protected readonly canGoOn = computed(() => this.pageIndex() < this.pageCount());
 

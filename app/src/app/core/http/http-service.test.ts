@@ -1,0 +1,113 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { DeviceService } from '../device/device-service';
+import { AuthenticateService } from '../storage/authenticate-service';
+import { HttpError } from './http-error';
+import { HttpService } from './http-service';
+import { SearchRequest } from './api-types';
+
+describe('HttpService', () => {
+  let http: HttpService;
+  let backend: HttpTestingController;
+  let auth: AuthenticateService;
+
+  beforeEach(() => {
+    localStorage.clear();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([])],
+    });
+    http = TestBed.inject(HttpService);
+    backend = TestBed.inject(HttpTestingController);
+    auth = TestBed.inject(AuthenticateService);
+    TestBed.inject(DeviceService).setAppSecret('s3cret');
+  });
+  afterEach(() => backend.verify());
+
+  it('builds the header set in its order, with AppSecret and, once signed in, Token', async () => {
+    auth.authenticated('demo', 'tok-1');
+    const done = http.get('/api/x');
+    const request = backend.expectOne('/api/x');
+    expect(request.request.headers.keys()).toEqual([
+      'Accept',
+      'cache-control',
+      'Access-Control-Allow-Origin',
+      'Access-Control-Allow-Headers',
+      'Access-Control-Allow-Credentials',
+      'Access-Control-Allow-Methods',
+      'AppSecret',
+      'Token',
+    ]);
+    expect(request.request.headers.get('Accept')).toBe('application/json, text/plain');
+    expect(request.request.headers.get('Access-Control-Allow-Methods')).toBe(
+      'GET, POST, DELETE, PUT, OPTIONS, TRACE, PATCH, CONNECT',
+    );
+    expect(request.request.headers.get('AppSecret')).toBe('s3cret');
+    expect(request.request.headers.get('Token')).toBe('tok-1');
+    request.flush('{"ok":true}');
+    expect(await done).toEqual({ ok: true });
+  });
+
+  it('leaves out an empty secret, and the token of a signed-out user even if one is still stored', async () => {
+    TestBed.inject(DeviceService).setAppSecret('');
+    localStorage.setItem('userToken', '"stale"');
+    localStorage.setItem('isAuthenticated', '"false"');
+    const done = http.get('/api/x');
+    const request = backend.expectOne('/api/x');
+    expect(request.request.headers.has('AppSecret')).toBe(false);
+    expect(request.request.headers.has('Token')).toBe(false);
+    request.flush('1');
+    await done;
+  });
+
+  it('reads the sign-in state anew for each request', async () => {
+    auth.authenticated('demo', 'tok-2');
+    const first = http.get('/api/a');
+    const a = backend.expectOne('/api/a');
+    auth.unAuthenticated();
+    const second = http.get('/api/b');
+    const b = backend.expectOne('/api/b');
+    expect(a.request.headers.get('Token')).toBe('tok-2');
+    expect(b.request.headers.has('Token')).toBe(false);
+    a.flush('null');
+    b.flush('null');
+    await Promise.all([first, second]);
+  });
+
+  it('posts a JSON body; a search without paging asks for page 1 of 10', async () => {
+    const done = http.post('/api/product/search', new SearchRequest());
+    const request = backend.expectOne('/api/product/search');
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.get('Content-Type')).toBe('application/json');
+    expect(JSON.parse(request.request.body as string)).toEqual({ pageIndex: 1, pageSize: 10 });
+    request.flush('{"totalCount":0,"records":[]}');
+    expect(await done).toEqual({ totalCount: 0, records: [] });
+  });
+
+  it.each([
+    [
+      'an error status',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('{}', { status: 500, statusText: 'x' }),
+      500,
+    ],
+    [
+      'no answer',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.error(new ProgressEvent('error'), { status: 0 }),
+      0,
+    ],
+    [
+      'a body that is not JSON',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('<html>'),
+      200,
+    ],
+  ])('delivers an error carrying the status for %s', async (_case, answer, status) => {
+    const done = http.delete('/api/x');
+    answer(backend.expectOne('/api/x'));
+    const error = await done.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).status).toBe(status);
+  });
+});

@@ -1,0 +1,295 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
+import {
+  noisePicture,
+  sampleOfficeFile,
+  samplePdf,
+  samplePicture,
+  sampleRar4,
+  sampleRar5,
+  sampleZip,
+} from './sample-files.js';
+
+const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+let server: TestServer;
+let alice: Awaited<ReturnType<typeof signedInUser>>;
+let bob: Awaited<ReturnType<typeof signedInUser>>;
+let png: Buffer;
+let jpeg: Buffer;
+let gif: Buffer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  alice = await signedInUser(server);
+  bob = await signedInUser(server);
+  png = await samplePicture('png');
+  jpeg = await samplePicture('jpeg');
+  gif = await (await import('sharp')).default(png).gif().toBuffer();
+  fs.writeFileSync(path.join(server.settings.dataDir, 'secret.txt'), 'top secret');
+});
+afterAll(() => server.close());
+
+function upload(headers: Record<string, string>, category: string, data: Buffer | string, on = server) {
+  const fileData = typeof data === 'string' ? data : data.toString('base64');
+  return on.app.inject({
+    method: 'POST',
+    url: '/api/file/upload',
+    headers,
+    payload: { fileName: '../../图片.jpg', category, fileData },
+  });
+}
+
+async function uploadForm(headers: Record<string, string>, fields: [string, string | Buffer][], on = server) {
+  const form = new FormData();
+  for (const [name, value] of fields) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, new Blob([new Uint8Array(value)]), 'photo.png');
+  }
+  const request = new Request('http://form.test', { method: 'POST', body: form });
+  return on.app.inject({
+    method: 'POST',
+    url: '/api/file/uploadfile',
+    headers: { ...headers, 'content-type': request.headers.get('content-type') ?? '' },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+}
+
+function deleteFile(headers: Record<string, string>, fileID: string) {
+  return server.app.inject({ method: 'POST', url: '/api/file/delete', headers, payload: { fileID } });
+}
+
+function storedFileCount(on = server): number {
+  return fs.readdirSync(on.settings.dataDir, { recursive: true, withFileTypes: true }).filter((entry) => entry.isFile())
+    .length;
+}
+
+const served = (filePath: string) => server.app.inject({ url: `/files/${filePath}` });
+
+describe('POST /file/upload', () => {
+  it.each([
+    ['userhead', 'png', 'image/png', ''],
+    ['product', 'jpeg', 'image/jpeg', ''],
+    ['product', 'png', 'image/png', 'data:image/jpeg;base64,'],
+  ] as const)('stores a %s %s picture and the file site serves it back', async (category, format, type, prefix) => {
+    const picture = format === 'png' ? png : jpeg;
+    const res = await upload(alice.headers, category, prefix + picture.toString('base64'));
+    const { filePath, isSuccess } = res.json();
+    expect(isSuccess).toBe(true);
+    expect(filePath).toMatch(
+      new RegExp(`^${category}/\\d{4}/\\d{2}/[0-9a-f]{32}\\.${format === 'png' ? 'png' : 'jpg'}$`),
+    );
+
+    const file = await served(filePath);
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['content-type']).toBe(type);
+    expect(file.headers['x-content-type-options']).toBe('nosniff');
+    expect(file.rawPayload.equals(picture)).toBe(true);
+  });
+
+  it.each([
+    ['a PNG picture', () => png, 'png', 'image/png'],
+    ['a PDF', samplePdf, 'pdf', 'application/pdf'],
+    ['a Word document', () => sampleOfficeFile('docx'), 'docx', 'application/vnd.openxmlformats-officedocument.word'],
+    ['an Excel workbook', () => sampleOfficeFile('xlsx'), 'xlsx', 'application/vnd.openxmlformats-officedocument.spre'],
+    ['plain text', () => Buffer.from('\ufeff集市时间：每月初五\r\n地点：村委会\n'), 'txt', 'text/plain'],
+    ['a ZIP archive', () => sampleZip({ 'a.txt': 'hello', 'b/c.txt': 'there' }), 'zip', 'application/zip'],
+    ['a RAR 5 archive', sampleRar5, 'rar', 'application/vnd.rar'],
+    ['a RAR 4 archive', sampleRar4, 'rar', 'application/vnd.rar'],
+  ])('accepts %s as a message attachment, stored by its real type', async (_case, make, extension, type) => {
+    const res = await upload(alice.headers, 'message', make());
+    const { filePath } = res.json();
+    expect(filePath).toMatch(new RegExp(`^message/.+\\.${extension}$`));
+    expect((await served(filePath)).headers['content-type']).toMatch(new RegExp(`^${type}`));
+  });
+
+  it.each([
+    ['PNG magic followed by junk', 'product', () => Buffer.concat([PNG_MAGIC, Buffer.from('junk'.repeat(20))])],
+    ['a PNG cut short', 'userhead', () => png.subarray(0, png.length - 20)],
+    ['a JPEG header on random bytes', 'product', () => Buffer.concat([jpeg.subarray(0, 4), Buffer.alloc(200, 7)])],
+    ['a PDF as a product picture', 'product', samplePdf],
+    ['text as a head picture', 'userhead', () => Buffer.from('hello')],
+    ['a GIF attachment', 'message', () => gif],
+    ['a ZIP without its end record', 'message', () => sampleZip({ 'a.txt': 'hello' }).subarray(0, 60)],
+    [
+      'a RAR with a wrong checksum',
+      'message',
+      () => Buffer.concat([sampleRar5().subarray(0, 12), Buffer.from([9, 9])]),
+    ],
+    ['a PDF without cross-reference table', 'message', () => Buffer.from('%PDF-1.4\n1 0 obj\n<<>>\nendobj\n%%EOF\n')],
+    ['binary bytes', 'message', () => Buffer.from([0, 1, 2, 3, 250, 251, 252])],
+  ])('refuses %s and stores nothing', async (_case, category, make) => {
+    const before = storedFileCount();
+    const res = await upload(alice.headers, category, make());
+    expect(res.json()).toEqual({ isSuccess: false, errors: ['FILE_TYPE_NOT_ALLOWED'], filePath: '' });
+    expect(storedFileCount()).toBe(before);
+  });
+
+  it.each([
+    ['an unknown category', 'avatar', 'CATEGORY_INVALID'],
+    ['identity pictures, which travel with the identity request', 'idcard', 'CATEGORY_INVALID'],
+    ['a prototype key as category', '__proto__', 'CATEGORY_INVALID'],
+    ['text that is not Base64', 'product', 'FILE_DATA_INVALID', '@@ not base64 @@'],
+    ['no data', 'product', 'FILE_DATA_INVALID', ''],
+  ])('refuses %s', async (_case, category, code, fileData?: string) => {
+    const res = await upload(alice.headers, category, fileData ?? png);
+    expect(res.json()).toEqual({ isSuccess: false, errors: [code], filePath: '' });
+  });
+});
+
+describe('size limits', () => {
+  let small: TestServer;
+  let user: Awaited<ReturnType<typeof signedInUser>>;
+  beforeAll(async () => {
+    const limits = { maxUploadFileKb: 1, maxProductImgKb: 1, maxUserHeadImgKb: 1, maxUserIdImgKb: 1 };
+    small = await startTestServer(limits);
+    user = await signedInUser(small);
+  });
+  afterAll(() => small.close());
+
+  it('admits a file of exactly the limit and refuses one byte more', async () => {
+    expect((await upload(user.headers, 'message', Buffer.alloc(1024, 'a'), small)).json().isSuccess).toBe(true);
+    expect((await upload(user.headers, 'message', Buffer.alloc(1025, 'a'), small)).json()).toEqual({
+      isSuccess: false,
+      errors: ['FILE_TOO_LARGE'],
+      filePath: '',
+    });
+  });
+
+  it('refuses a picture over its category limit, sent as JSON or as a form', async () => {
+    const big = await noisePicture(40, 40);
+    const before = storedFileCount(small);
+    expect((await upload(user.headers, 'product', big, small)).json().errors).toEqual(['FILE_TOO_LARGE']);
+    const form = await uploadForm(
+      user.headers,
+      [
+        ['category', 'product'],
+        ['file', big],
+      ],
+      small,
+    );
+    expect(form.json().errors).toEqual(['FILE_TOO_LARGE']);
+    expect(storedFileCount(small)).toBe(before);
+  });
+});
+
+describe('POST /file/uploadfile', () => {
+  it.each([
+    ['the category before the file', false],
+    ['the category after the file', true],
+  ])('stores a picture sent as form data with %s', async (_case, fileFirst) => {
+    const fields: [string, string | Buffer][] = [
+      ['category', 'userhead'],
+      ['file', png],
+    ];
+    const res = await uploadForm(alice.headers, fileFirst ? fields.reverse() : fields);
+    const { filePath } = res.json();
+    expect(filePath).toMatch(/^userhead\/.+\.png$/);
+    expect((await served(filePath)).rawPayload.equals(png)).toBe(true);
+  });
+
+  it.each([
+    ['without a category', [['file', Buffer.from('x')]], 'CATEGORY_INVALID'],
+    ['without a file', [['category', 'product']], 'FILE_DATA_INVALID'],
+    [
+      'with a fake picture',
+      [
+        ['category', 'product'],
+        ['file', Buffer.concat([PNG_MAGIC, Buffer.alloc(64)])],
+      ],
+      'FILE_TYPE_NOT_ALLOWED',
+    ],
+  ] as [string, [string, string | Buffer][], string][])('refuses a form %s', async (_case, fields, code) => {
+    expect((await uploadForm(alice.headers, fields)).json().errors).toEqual([code]);
+  });
+});
+
+describe('signing in', () => {
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { Token: 'not-a-session' }],
+  ])('is required to upload or delete: %s answers 401', async (_case, token) => {
+    const headers = { ...server.headers, ...token };
+    const before = storedFileCount();
+    const answers = [
+      await upload(headers, 'product', png),
+      await uploadForm(headers, [
+        ['category', 'product'],
+        ['file', png],
+      ]),
+      await deleteFile(headers, 'product/2026/12/x.png'),
+    ];
+    expect(answers.map((res) => res.statusCode)).toEqual([401, 401, 401]);
+    expect(storedFileCount()).toBe(before);
+  });
+});
+
+describe('POST /file/delete', () => {
+  async function uploaded(user = alice): Promise<string> {
+    return (await upload(user.headers, 'product', png)).json().filePath;
+  }
+
+  it.each([
+    ['its path as answered', (p: string) => p],
+    ['its full address on the file site', (p: string) => `http://quellan.test/files/${p}`],
+  ])('removes the caller’s own file given %s', async (_case, asGiven) => {
+    const filePath = await uploaded();
+    expect((await deleteFile(alice.headers, asGiven(filePath))).json()).toEqual({ isSuccess: true, errors: [] });
+    expect((await served(filePath)).statusCode).toBe(404);
+    expect(await server.app.files.ownerOf(filePath)).toBeNull();
+    expect((await deleteFile(alice.headers, filePath)).json().errors).toEqual(['FILE_NOT_FOUND']);
+  });
+
+  it('refuses another user’s file and leaves it in place', async () => {
+    const filePath = await uploaded(bob);
+    expect((await deleteFile(alice.headers, filePath)).json()).toEqual({
+      isSuccess: false,
+      errors: ['FILE_NOT_FOUND'],
+    });
+    expect((await served(filePath)).statusCode).toBe(200);
+    expect(await server.app.files.ownerOf(filePath)).toBe(bob.userId);
+  });
+
+  it.each([
+    '../secret.txt',
+    '/../secret.txt',
+    'product/../../secret.txt',
+    'product/2026/12/../../../../secret.txt',
+    '..\\secret.txt',
+    'http://quellan.test/files/../secret.txt',
+  ])('refuses the path %s that leaves the files folder', async (fileID) => {
+    expect((await deleteFile(alice.headers, fileID)).json().errors).toEqual(['FILE_NOT_FOUND']);
+    expect(fs.existsSync(path.join(server.settings.dataDir, 'secret.txt'))).toBe(true);
+  });
+});
+
+describe('the file site', () => {
+  it.each([
+    '/files/..%2fsecret.txt',
+    '/files/%2e%2e/secret.txt',
+    '/files/product/..%2f..%2fsecret.txt',
+    '/files/..%5csecret.txt',
+    '/files/../private-files/',
+  ])('does not serve %s', async (url) => {
+    const res = await server.app.inject({ url });
+    expect([403, 404]).toContain(res.statusCode);
+    expect(res.body).not.toContain('top secret');
+  });
+
+  it('keeps identity-card pictures off the file site, and out of reach of the upload routes', async () => {
+    const saved = await server.app.files.save({ ownerId: alice.userId, category: 'idcard', data: jpeg });
+    if (!('filePath' in saved)) throw new Error(saved.error);
+    expect(saved.filePath).toMatch(/^idcard\/.+\.jpg$/);
+    const onDisk = path.join(server.settings.dataDir, 'private-files', saved.filePath);
+    expect(fs.existsSync(onDisk)).toBe(true);
+    expect((await served(saved.filePath)).statusCode).toBe(404);
+    expect((await server.app.inject({ url: `/files/../private-files/${saved.filePath}` })).statusCode).toBe(404);
+    expect((await deleteFile(alice.headers, saved.filePath)).json().errors).toEqual(['FILE_NOT_FOUND']);
+
+    expect(await server.app.files.remove(bob.userId, saved.filePath)).toBe(false);
+    expect(await server.app.files.remove(alice.userId, saved.filePath)).toBe(true);
+    expect(fs.existsSync(onDisk)).toBe(false);
+  });
+});
