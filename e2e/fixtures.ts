@@ -25,6 +25,8 @@ export interface E2eServer {
  */
 export const test = base.extend<{ server: E2eServer }, { workerServer: E2eServer }>({
   workerServer: [
+    // Playwright reads the fixtures a function needs from its first parameter, so it must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellan-e2e-'));
       const settings: Settings = {

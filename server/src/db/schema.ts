@@ -9,6 +9,24 @@ export interface UserTable {
   created_at: Timestamp;
   fair_id: number | null;
   group_id: number | null;
+  nick_name: Generated<string>;
+  /** The bound mobile number, unique; null while none is bound. */
+  phone_number: string | null;
+  /** Argon2id hashes; null while the user has set none. */
+  pass_hash: string | null;
+  pay_pass_hash: string | null;
+  head_pict_url: Generated<string>;
+  /** Contact number shown to others (the profile's `telNumber`). */
+  tel_number: Generated<string>;
+  address_province: Generated<string>;
+  address_city: Generated<string>;
+  address_area: Generated<string>;
+  address_detail: Generated<string>;
+  /** Notification flags, 0 or 1. */
+  notify_new_product: Generated<number>;
+  notify_gov_state: Generated<number>;
+  notify_fair_day: Generated<number>;
+  notify_product_expiry: Generated<number>;
 }
 
 export interface SessionTable {
@@ -30,8 +48,70 @@ export interface StoredFileTable {
   created_at: Timestamp;
 }
 
+export interface SmsRequestTable {
+  /** SHA-256 of the request id; the id itself is never stored. */
+  id_hash: string;
+  phone_number: string;
+  purpose: string;
+  user_id: number | null;
+  /** Argon2id hash of the code; null when no message was sent. */
+  code_hash: string | null;
+  attempts: Generated<number>;
+  client: string;
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
+}
+
+export interface RecoveryRequestTable {
+  id_hash: string;
+  user_id: number;
+  kind: 'find' | 'reset';
+  created_at: Timestamp;
+  expires_at: Timestamp;
+  used_at: Timestamp | null;
+}
+
+export interface SecurityAnswerTable {
+  user_id: number;
+  position: number;
+  question: string;
+  answer_hash: string;
+}
+
+export interface IdentityApplicationTable {
+  id: Generated<number>;
+  user_id: number;
+  status: 'PENDING' | 'APPROVED' | 'REJECTED';
+  real_name: string;
+  nation: string;
+  gender: string;
+  id_number: string;
+  birth_date: string;
+  address: string;
+  effective_date_from: string;
+  effective_date_to: string;
+  signature_org_name: string;
+  /** Paths in the private file store. */
+  id_picture1: string | null;
+  id_picture2: string | null;
+  created_at: Timestamp;
+  reviewed_at: Timestamp | null;
+}
+
+export interface AuthFailureTable {
+  id: Generated<number>;
+  failure_key: string;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
   stored_files: StoredFileTable;
+  sms_requests: SmsRequestTable;
+  recovery_requests: RecoveryRequestTable;
+  security_answers: SecurityAnswerTable;
+  identity_applications: IdentityApplicationTable;
+  auth_failures: AuthFailureTable;
 }

@@ -1,0 +1,43 @@
+import type { Db } from '../db/database.js';
+import type { Settings } from '../settings.js';
+
+export interface FailureKey {
+  key: string;
+  max: number;
+}
+
+/** Counts refused passwords and answers per key within a sliding window; past the limit a key is blocked. */
+export function failureLimiter(db: Db, settings: Settings) {
+  const windowStart = () => new Date(Date.now() - settings.signInFailureWindowMinutes * 60_000).toISOString();
+
+  return {
+    async blocked(keys: FailureKey[]): Promise<boolean> {
+      const since = windowStart();
+      for (const { key, max } of keys) {
+        const row = await db
+          .selectFrom('auth_failures')
+          .select((eb) => eb.fn.countAll<number>().as('count'))
+          .where('failure_key', '=', key)
+          .where('created_at', '>', since)
+          .executeTakeFirstOrThrow();
+        if (Number(row.count) >= max) return true;
+      }
+      return false;
+    },
+
+    async record(keys: FailureKey[]): Promise<void> {
+      const now = new Date().toISOString();
+      const since = windowStart();
+      for (const { key } of keys) {
+        await db.deleteFrom('auth_failures').where('failure_key', '=', key).where('created_at', '<=', since).execute();
+        await db.insertInto('auth_failures').values({ failure_key: key, created_at: now }).execute();
+      }
+    },
+
+    async clear(key: FailureKey): Promise<void> {
+      await db.deleteFrom('auth_failures').where('failure_key', '=', key.key).execute();
+    },
+  };
+}
+
+export type FailureLimiter = ReturnType<typeof failureLimiter>;
