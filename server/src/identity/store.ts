@@ -1,0 +1,51 @@
+import type { Insertable } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { IdentityApplicationTable } from '../db/schema.js';
+
+export type IdentityApplication = Omit<Insertable<IdentityApplicationTable>, 'id' | 'user_id' | 'status' | 'created_at'>;
+
+export interface IdentityState {
+  /** Real name of the approved application, empty while none is approved. */
+  realName: string;
+  isIdentityConfirmed: boolean;
+  /** Status of the latest application; empty when none was made. */
+  status: '' | IdentityApplicationTable['status'];
+}
+
+/** Real-name applications: made by their user, decided by staff on the server. */
+export function identityApplications(db: Db) {
+  const ofUser = (userId: number) =>
+    db.selectFrom('identity_applications').where('user_id', '=', userId).orderBy('id', 'desc');
+
+  return {
+    async stateOf(userId: number): Promise<IdentityState> {
+      const latest = await ofUser(userId).select('status').executeTakeFirst();
+      const approved = await ofUser(userId).select('real_name').where('status', '=', 'APPROVED').executeTakeFirst();
+      return {
+        realName: approved?.real_name ?? '',
+        isIdentityConfirmed: approved !== undefined,
+        status: latest?.status ?? '',
+      };
+    },
+
+    /**
+     * Files a pending application; one still pending is replaced, so staff see only the latest data.
+     * Answers the picture paths of the replaced one, which the caller removes.
+     */
+    async submit(userId: number, application: IdentityApplication): Promise<string[]> {
+      return db.transaction().execute(async (trx) => {
+        const replaced = await trx
+          .deleteFrom('identity_applications')
+          .where('user_id', '=', userId)
+          .where('status', '=', 'PENDING')
+          .returning(['id_picture1', 'id_picture2'])
+          .execute();
+        await trx
+          .insertInto('identity_applications')
+          .values({ ...application, user_id: userId, status: 'PENDING', created_at: new Date().toISOString() })
+          .execute();
+        return replaced.flatMap((row) => [row.id_picture1, row.id_picture2]).filter((p): p is string => !!p);
+      });
+    },
+  };
+}
