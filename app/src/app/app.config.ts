@@ -25,6 +25,8 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(async () => {
       const storage = inject(StorageService);
       const config = inject(ConfigService);
+      // The start screen's code downloads while the configuration loads, instead of after it.
+      void import('./core/home/home-page');
       await storage.init();
       await config.load();
     }),
