@@ -5,7 +5,14 @@ import angular from 'angular-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', 'app/www/**', 'app/.angular/**', 'app/android/**', 'data/**', 'e2e/test-results/**'],
+    ignores: [
+      '**/node_modules/**',
+      'app/www/**',
+      'app/.angular/**',
+      'app/android/**',
+      'data/**',
+      'e2e/test-results/**',
+    ],
   },
   {
     files: ['**/*.ts'],

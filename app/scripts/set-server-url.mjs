@@ -14,7 +14,10 @@ if (!/^https?:\/\/[^/]+/.test(serverUrl)) {
   console.error(`QUELLAN_SERVER_URL must be an http(s) address, got "${serverUrl}"`);
   process.exit(1);
 }
-const configDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../www/assets/config');
+const configDir = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../www/assets/config',
+);
 for (const name of ['config.json', 'config.prod.json']) {
   const file = path.join(configDir, name);
   const config = JSON.parse(fs.readFileSync(file, 'utf8'));
