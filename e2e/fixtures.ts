@@ -36,6 +36,12 @@ export const test = base.extend<{ server: E2eServer }, { workerServer: E2eServer
         port: 0,
         seedDemo: true,
         logLevel: 'warn',
+        // Tests sign in and send codes far more often than a person would.
+        accountRequestsPerMinute: 0,
+        smsResendSeconds: 0,
+        smsMaxPerPhonePerHour: 1000,
+        smsMaxPerClientPerHour: 1000,
+        signInMaxFailuresPerClient: 1000,
         appDir: path.resolve(import.meta.dirname, '../app/www'),
       };
       const app = await buildServer(settings);

@@ -11,6 +11,8 @@ import { authPlugin } from './auth/plugin.js';
 import { refusal } from './errors.js';
 import { fileRoutes } from './file/routes.js';
 import { commonRoutes } from './common/routes.js';
+import { systemInfoRoutes, updateInfoRoutes } from './system/routes.js';
+import { accountApi } from './account/api.js';
 import { fileStore } from './file/file-store.js';
 import { seedDemoData } from './db/seed/index.js';
 
@@ -31,6 +33,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel },
     bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
     // Lets a client-chosen identifier such as ?id=1 stay text and keeps ajv from coercing bodies.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true },
@@ -76,6 +79,9 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     async (api) => {
       await api.register(fileRoutes, { prefix: '/file' });
       await api.register(commonRoutes, { prefix: '/common' });
+      await api.register(systemInfoRoutes, { prefix: '/common' });
+      await api.register(updateInfoRoutes, { prefix: '/system' });
+      await api.register(accountApi);
     },
     { prefix: '/api' },
   );

@@ -21,6 +21,8 @@ export interface Settings {
   /** A session not used for this long ends. */
   sessionIdleDays: number;
   logLevel: string;
+  /** Behind a reverse proxy: trust its X-Forwarded-For, so limits count real clients, not the proxy. */
+  trustProxy: boolean;
   /** Fill an empty database with demo fairs, goods, news and accounts; never in a production deployment. */
   seedDemo: boolean;
   /** Largest files in KB, as the app reads them from /common: attachments, any picture, head, ID card, product. */
@@ -29,6 +31,8 @@ export interface Settings {
   maxUserHeadImgKb: number;
   maxUserIdImgKb: number;
   maxProductImgKb: number;
+  /** IANA time zone of the community: decides which day it is for fair days and presale dates. */
+  timeZone: string;
   /** An SMS code is valid this long, for this many tries. */
   smsCodeMinutes: number;
   smsCodeMaxAttempts: number;
@@ -73,6 +77,16 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number): number
   return value;
 }
 
+function timeZone(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+  } catch {
+    throw new Error(`Setting ${name} must be an IANA time zone such as Asia/Shanghai, got "${value}"`);
+  }
+  return value;
+}
+
 function text(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : raw;
@@ -102,6 +116,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     bodyLimitBytes: integer(env, 'BODY_LIMIT_MB', 16) * 1024 * 1024,
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
     // Demo data by default only on the embedded database, which is what `npm start` runs.
     seedDemo: text(env, 'SEED_DEMO', env['DATABASE_URL'] ? 'false' : 'true') === 'true',
     // Base64 grows a file by a third: keep these well under the body limit.
@@ -110,6 +125,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxUserHeadImgKb: integer(env, 'MAX_USER_HEAD_IMG_KB', 2048),
     maxUserIdImgKb: integer(env, 'MAX_USER_ID_IMG_KB', 4096),
     maxProductImgKb: integer(env, 'MAX_PRODUCT_IMG_KB', 5120),
+    timeZone: timeZone(env, 'TIME_ZONE', 'Asia/Shanghai'),
     smsCodeMinutes: integer(env, 'SMS_CODE_MINUTES', 10),
     smsCodeMaxAttempts: integer(env, 'SMS_CODE_MAX_ATTEMPTS', 5),
     // The app locks its send button for 30 seconds after an answer.

@@ -20,7 +20,7 @@ export const appConfig: ApplicationConfig = {
       routes,
       withNavigationErrorHandler((error) => console.debug('navigation dropped', error.url)),
     ),
-    provideIonicAngular({ mode: 'md' }),
+    provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
     // Storage first (the packaged app mirrors its durable store), then the configuration every API service reads.
     provideAppInitializer(async () => {
       const storage = inject(StorageService);

@@ -28,10 +28,12 @@ export function failureLimiter(db: Db, settings: Settings) {
     async record(keys: FailureKey[]): Promise<void> {
       const now = new Date().toISOString();
       const since = windowStart();
-      for (const { key } of keys) {
-        await db.deleteFrom('auth_failures').where('failure_key', '=', key).where('created_at', '<=', since).execute();
-        await db.insertInto('auth_failures').values({ failure_key: key, created_at: now }).execute();
-      }
+      // Failures older than the window count for nothing any more.
+      await db.deleteFrom('auth_failures').where('created_at', '<=', since).execute();
+      await db
+        .insertInto('auth_failures')
+        .values(keys.map(({ key }) => ({ failure_key: key, created_at: now })))
+        .execute();
     },
 
     async clear(key: FailureKey): Promise<void> {

@@ -116,6 +116,16 @@ export function accountStore(db: Db) {
       return result.numUpdatedRows === 1n;
     },
 
+    /** Closes every open step of a user, once the password has changed. */
+    async closeRecoveries(userId: number): Promise<void> {
+      await db
+        .updateTable('recovery_requests')
+        .set({ used_at: now() })
+        .where('user_id', '=', userId)
+        .where('used_at', 'is', null)
+        .execute();
+    },
+
     async pruneRecoveries(): Promise<void> {
       const dayAgo = new Date(Date.now() - 86_400_000).toISOString();
       await db.deleteFrom('recovery_requests').where('expires_at', '<', dayAgo).execute();

@@ -105,6 +105,115 @@ export interface AuthFailureTable {
   created_at: Timestamp;
 }
 
+export interface FairTable {
+  id: Generated<number>;
+  fair_name: string;
+  fair_area: Generated<string>;
+  market_count: Generated<number>;
+  little_market_count: Generated<number>;
+  little_sake_count: Generated<number>;
+  people_count_daily: Generated<number>;
+  created_at: Timestamp;
+}
+
+/** A recurring fair day: lunar day of the month, Gregorian day of the month, or ISO weekday (1 = Monday). */
+export interface FairDayTable {
+  fair_id: number;
+  calendar: 'lunar' | 'solar' | 'weekday';
+  day: number;
+}
+
+export interface FairLocationTable {
+  user_id: number;
+  fair_id: number;
+  address: string;
+  updated_at: Timestamp;
+}
+
+export interface ProductTable {
+  id: Generated<number>;
+  owner_id: number;
+  fair_id: number;
+  product_type: string;
+  status: 'DRA' | 'PUB';
+  product_name: string;
+  product_detail: Generated<string>;
+  /** 0 or 1. */
+  using_account_contact: Generated<number>;
+  using_account_address: Generated<number>;
+  contact_name: Generated<string>;
+  contact_phone1: Generated<string>;
+  contact_phone2: Generated<string>;
+  address_province: Generated<string>;
+  address_city: Generated<string>;
+  address_area: Generated<string>;
+  address_detail: Generated<string>;
+  /** 0 or 1, kept in step with product_pictures and price_cents. */
+  has_picture: Generated<number>;
+  has_price: Generated<number>;
+  price_cents: number | null;
+  view_count: Generated<number>;
+  published_at: Timestamp | null;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface ProductPictureTable {
+  id: Generated<number>;
+  product_id: number;
+  path: string;
+  position: number;
+  created_at: Timestamp;
+}
+
+export interface ProductNameGramTable {
+  gram: string;
+  product_id: number;
+}
+
+/** Published goods per bucket, kept by triggers. */
+export interface ProductCountTable {
+  fair_id: number;
+  product_type: string;
+  has_picture: number;
+  total: number;
+}
+
+/** Entries of a user's cart and favourites. */
+export interface ProductListTable {
+  user_id: number;
+  list: 'cart' | 'favorite';
+  product_id: number;
+  added_at: Timestamp;
+}
+
+export interface ProductAssessmentTable {
+  id: Generated<number>;
+  product_id: number;
+  user_id: number;
+  score: number;
+  content: string;
+  created_at: Timestamp;
+}
+
+export interface PresaleProductTable {
+  id: Generated<number>;
+  owner_id: number;
+  fair_id: number;
+  /** The text of a product-type entry. */
+  product_type: string;
+  product_name: string;
+  product_count: number;
+  product_count_type: string;
+  sale_price_cents: number;
+  sale_price_type: string;
+  /** YYYY-MM-DD in the community's time zone. */
+  presale_from: string;
+  presale_to: string;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -114,4 +223,14 @@ export interface Database {
   security_answers: SecurityAnswerTable;
   identity_applications: IdentityApplicationTable;
   auth_failures: AuthFailureTable;
+  fairs: FairTable;
+  fair_days: FairDayTable;
+  fair_locations: FairLocationTable;
+  products: ProductTable;
+  product_pictures: ProductPictureTable;
+  product_name_grams: ProductNameGramTable;
+  product_counts: ProductCountTable;
+  product_lists: ProductListTable;
+  product_assessments: ProductAssessmentTable;
+  presale_products: PresaleProductTable;
 }

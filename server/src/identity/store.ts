@@ -2,7 +2,10 @@ import type { Insertable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { IdentityApplicationTable } from '../db/schema.js';
 
-export type IdentityApplication = Omit<Insertable<IdentityApplicationTable>, 'id' | 'user_id' | 'status' | 'created_at'>;
+export type IdentityApplication = Omit<
+  Insertable<IdentityApplicationTable>,
+  'id' | 'user_id' | 'status' | 'created_at'
+>;
 
 export interface IdentityState {
   /** Real name of the approved application, empty while none is approved. */

@@ -2,6 +2,10 @@ import type { Routes } from '@angular/router';
 import { AuthGuard } from './navigation/auth-guard';
 
 const home = () => import('./home/home-page').then((m) => m.HomePage);
+const accountHome = () =>
+  import('../account/account-home/account-home-page').then((m) => m.AccountHomePage);
+const productList = () =>
+  import('../product/product-list/product-list-page').then((m) => m.ProductListPage);
 
 /**
  * Every path of the app with its guard. Several paths open the same screen (a short path per area and
@@ -10,6 +14,29 @@ const home = () => import('./home/home-page').then((m) => m.HomePage);
 export const routes: Routes = [
   { path: '', loadComponent: home, pathMatch: 'full' },
   { path: 'home', loadComponent: home },
+  { path: 'product', loadComponent: productList },
+  { path: 'product/product-list', loadComponent: productList },
+  {
+    path: 'product/product-detail',
+    loadComponent: () =>
+      import('../product/product-detail/product-detail-page').then((m) => m.ProductDetailPage),
+  },
+  { path: 'account', loadComponent: accountHome },
+  { path: 'account/account-home', loadComponent: accountHome },
+  {
+    path: 'account/account-setting',
+    loadComponent: () =>
+      import('../account/account-setting/account-setting-page').then((m) => m.AccountSettingPage),
+  },
+  {
+    path: 'account/signin',
+    loadComponent: () => import('../account/signin/sign-in-page').then((m) => m.SignInPage),
+  },
+  {
+    path: 'account/signin-phone',
+    loadComponent: () =>
+      import('../account/signin-phone/sign-in-phone-page').then((m) => m.SignInPhonePage),
+  },
 ];
 
 /** Marks a row as open only to a signed-in user. */

@@ -2,12 +2,14 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as m001 from './001_foundation.js';
 import * as m002 from './002_files.js';
 import * as m003 from './003_accounts.js';
+import * as m004 from './004_marketplace.js';
 
 // A static list rather than a folder scan: it works the same under tsx, Vitest and a bundler.
 const migrations: Record<string, Migration> = {
   '001_foundation': m001,
   '002_files': m002,
   '003_accounts': m003,
+  '004_marketplace': m004,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,4 +1,5 @@
 import type { App } from '../../app.js';
+import { seedAccounts } from './accounts.js';
 
 /**
  * Demo data for a first start: runs only on a database without users, so it never mixes with real
@@ -8,4 +9,5 @@ export async function seedDemoData(app: App): Promise<void> {
   const anyUser = await app.db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (anyUser) return;
   app.log.info('seeding demo data');
+  await seedAccounts(app);
 }

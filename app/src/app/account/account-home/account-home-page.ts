@@ -1,0 +1,153 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRouterLink,
+  IonRouterLinkWithHref,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  cartOutline,
+  createOutline,
+  cubeOutline,
+  headsetOutline,
+  heartOutline,
+  newspaperOutline,
+  personCircle,
+  pricetagsOutline,
+  settingsOutline,
+  storefrontOutline,
+} from 'ionicons/icons';
+import { FileService } from '../../core/device/file-service';
+import { FooterNavComponent } from '../../core/navigation/footer-nav';
+import { UserInfo } from '../../core/storage/user-info';
+import { AccountService } from '../account-service';
+
+interface MenuEntry {
+  label: string;
+  target: string;
+  icon: string;
+  /** Kept for the day the area opens; not shown yet. */
+  hidden?: boolean;
+}
+
+/** Every entry tells its screen where the user came from. */
+const FROM = { from: 'account-home' } as const;
+
+const MENU: readonly (readonly MenuEntry[])[] = [
+  [
+    { label: '我发布的商品', target: '/product/product-list-my', icon: 'storefront-outline' },
+    { label: '集市预售商品', target: '/fair/fair-presale-list', icon: 'pricetags-outline' },
+    { label: '我预售的商品', target: '/fair/fair-presale-my', icon: 'cube-outline' },
+  ],
+  [
+    { label: '我的购物车', target: '/product/product-cart-list', icon: 'cart-outline' },
+    { label: '我关注的商品', target: '/product/product-favorite-list', icon: 'heart-outline' },
+    { label: '我关注的新闻', target: '/gov-news/gov-news-list-focus', icon: 'newspaper-outline', hidden: true },
+  ],
+  [
+    { label: '系统设置', target: '/account/account-setting', icon: 'settings-outline' },
+    { label: '联系客服', target: '/sys/contact-us', icon: 'headset-outline', hidden: true },
+  ],
+];
+
+/** The "我的" tab: who is signed in, from the stored profile, and the way to every account function. */
+@Component({
+  selector: 'app-account-home',
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    IonRouterLinkWithHref,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    FooterNavComponent,
+  ],
+  templateUrl: './account-home-page.html',
+  styleUrl: './account-home-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AccountHomePage {
+  private readonly accountService = inject(AccountService);
+  private readonly fileService = inject(FileService);
+
+  readonly isAuthenticated = signal(false);
+  readonly userInfo = signal(new UserInfo());
+  /** Set when the head picture cannot be loaded, so the not-found picture stands in. */
+  private readonly headPictFailed = signal(false);
+
+  protected readonly from = FROM;
+  protected readonly menu = MENU.map((group) => group.filter((entry) => !entry.hidden));
+
+  protected readonly headPictUrl = computed(() => {
+    if (this.headPictFailed()) return this.fileService.getNotFoundImageFullSiteUrl();
+    return this.fileService.getFileFullSiteUrl(this.userInfo().userHeadPictUrl);
+  });
+
+  /** The verification state shown after the name, linking to the verification while it has not passed. */
+  protected readonly identityText = computed(() => {
+    switch (this.userInfo().identityVerifyStatus) {
+      case 'PENDING':
+        return '实名认证审核中';
+      case 'REJECTED':
+        return '实名认证未通过审核';
+      default:
+        return '未实名认证';
+    }
+  });
+
+  protected readonly address = computed(() => {
+    const info = this.userInfo();
+    return [info.addressProvince, info.addressCity, info.addressArea, info.addressDetail]
+      .filter((part) => !!part)
+      .join(' ');
+  });
+
+  constructor() {
+    addIcons({
+      arrowBack,
+      personCircle,
+      createOutline,
+      storefrontOutline,
+      pricetagsOutline,
+      cubeOutline,
+      cartOutline,
+      heartOutline,
+      newspaperOutline,
+      settingsOutline,
+      headsetOutline,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.readSession();
+  }
+
+  /** Only the stored profile is shown; the server is not asked. */
+  protected readSession(): void {
+    this.isAuthenticated.set(this.accountService.isAuthenticated());
+    this.userInfo.set(this.accountService.getUserInfo());
+    this.headPictFailed.set(false);
+  }
+
+  protected onHeadPictError(): void {
+    this.headPictFailed.set(true);
+  }
+}

@@ -1,0 +1,156 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRouterLink,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  constructOutline,
+  idCardOutline,
+  informationCircleOutline,
+  keyOutline,
+  languageOutline,
+  logOutOutline,
+  notificationsOutline,
+  peopleOutline,
+  phonePortraitOutline,
+  shieldCheckmarkOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { AuthenticateService } from '../../core/storage/authenticate-service';
+import { SysService } from '../../core/sys/sys-service';
+import { AccountService } from '../account-service';
+import { ACCOUNT_HOME } from '../sign-in-target';
+
+interface SettingEntry {
+  label: string;
+  icon: string;
+  /** A route, or the name of the screen's own action. */
+  target: string | 'changePass' | 'signOut';
+  developerOnly?: boolean;
+}
+
+/** Every entry tells its screen where the user came from, so the screen can come back here. */
+const FROM = { from: 'account-setting' } as const;
+
+const GROUPS: readonly (readonly SettingEntry[])[] = [
+  [
+    { label: ' 登录密码 ', icon: 'key-outline', target: 'changePass' },
+    { label: ' 支付密码 ', icon: 'wallet-outline', target: '/account/change-paypass' },
+  ],
+  [
+    { label: ' 手机号绑定 ', icon: 'phone-portrait-outline', target: '/account/phone-setting' },
+    { label: ' 实名认证 ', icon: 'id-card-outline', target: '/account/identity-verify' },
+    { label: ' 安全设置 ', icon: 'shield-checkmark-outline', target: '/account/security-setting' },
+    { label: ' 系统语言 ', icon: 'language-outline', target: '/sys/language-setting' },
+    { label: ' 批量导入联系人 ', icon: 'people-outline', target: '/contact/contact-import' },
+  ],
+  [
+    { label: ' 系统推送 ', icon: 'notifications-outline', target: '/sys/notification-setting' },
+    { label: ' 关于我们 ', icon: 'information-circle-outline', target: '/sys/about-us' },
+    {
+      label: ' 高级选项（开发） ',
+      icon: 'construct-outline',
+      target: '/sys/advanced-setting',
+      developerOnly: true,
+    },
+  ],
+  [{ label: ' 退出登录 ', icon: 'log-out-outline', target: 'signOut' }],
+];
+
+/** "系统设置": passwords, phone, identity, security, language, contacts, notifications, about, sign-out. */
+@Component({
+  selector: 'app-account-setting',
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+  ],
+  templateUrl: './account-setting-page.html',
+  styleUrl: './account-setting-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AccountSettingPage {
+  private readonly accountService = inject(AccountService);
+  private readonly auth = inject(AuthenticateService);
+  private readonly sysService = inject(SysService);
+  private readonly router = inject(Router);
+
+  protected readonly sysInfo = this.sysService.systemInfo;
+  protected readonly from = FROM;
+  /** The developer entry shows only while the server says it is not a production server. */
+  protected readonly groups = computed(() => {
+    const production = this.sysInfo().isProduction;
+    return GROUPS.map((group) => group.filter((entry) => !entry.developerOnly || !production));
+  });
+
+  constructor() {
+    addIcons({
+      arrowBack,
+      keyOutline,
+      walletOutline,
+      phonePortraitOutline,
+      idCardOutline,
+      shieldCheckmarkOutline,
+      languageOutline,
+      peopleOutline,
+      notificationsOutline,
+      informationCircleOutline,
+      constructOutline,
+      logOutOutline,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.sysService.getSystemInfo();
+  }
+
+  protected isRoute(entry: SettingEntry): boolean {
+    return entry.target.startsWith('/');
+  }
+
+  protected onAction(entry: SettingEntry): void {
+    if (entry.target === 'changePass') void this.onChangePass();
+    else if (entry.target === 'signOut') this.onSignOut();
+  }
+
+  /** Accounts without a login password (registered by phone) set one by SMS code instead. */
+  async onChangePass(): Promise<void> {
+    // Signed out, the check cannot succeed: sign in first, then come back here.
+    if (!this.auth.checkAndNavigateToSignInPage(this.router.url)) return;
+    let hasPass: boolean;
+    try {
+      hasPass = await this.accountService.checkIsExistPass();
+    } catch (error) {
+      console.debug('login password check failed', error);
+      return;
+    }
+    const target = hasPass === true ? '/account/change-pass' : '/account/change-pass-by-phone';
+    void this.router.navigate([target], { queryParams: FROM });
+  }
+
+  onSignOut(): void {
+    this.accountService.logout();
+    void this.router.navigateByUrl(ACCOUNT_HOME);
+  }
+}

@@ -1,0 +1,78 @@
+import {
+  type AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  type ElementRef,
+  type OnDestroy,
+  inject,
+  input,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
+import { addIcons } from 'ionicons';
+import { addOutline, closeOutline, removeOutline } from 'ionicons/icons';
+
+/** Full-screen picture with pinch, wheel and button zoom; shown as a modal by PhotoService. */
+@Component({
+  selector: 'app-photo-viewer',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  templateUrl: './photo-viewer.html',
+  styleUrl: './photo-viewer.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PhotoViewerComponent implements AfterViewInit, OnDestroy {
+  private readonly modals = inject(ModalController);
+  readonly src = input('');
+  private readonly picture = viewChild.required<ElementRef<HTMLImageElement>>('picture');
+  private panzoom: PanzoomObject | undefined;
+
+  constructor() {
+    addIcons({ addOutline, removeOutline, closeOutline });
+  }
+
+  ngAfterViewInit(): void {
+    this.panzoom = Panzoom(this.picture().nativeElement, {
+      minScale: 1,
+      maxScale: 6,
+      panOnlyWhenZoomed: true,
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.panzoom?.destroy();
+  }
+
+  /** The current zoom factor, 1 when not zoomed. */
+  get scale(): number {
+    return this.panzoom?.getScale() ?? 1;
+  }
+
+  zoomIn(): void {
+    this.panzoom?.zoomIn();
+  }
+
+  zoomOut(): void {
+    this.panzoom?.zoomOut();
+  }
+
+  reset(): void {
+    this.panzoom?.reset();
+  }
+
+  protected onWheel(event: WheelEvent): void {
+    this.panzoom?.zoomWithWheel(event);
+  }
+
+  close(): Promise<boolean> {
+    return this.modals.dismiss();
+  }
+}

@@ -1,0 +1,152 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  type ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  call,
+  callOutline,
+  cartOutline,
+  heart,
+  heartOutline,
+  locationOutline,
+  personOutline,
+} from 'ionicons/icons';
+import { AlertService } from '../../core/alerts/alert-service';
+import { FileService } from '../../core/device/file-service';
+import { PhoneService } from '../../core/device/phone-service';
+import { PhotoService } from '../../core/device/photo-service';
+import { AuthenticateService } from '../../core/storage/authenticate-service';
+import { TextService } from '../../core/texts/text-service';
+import { type ProductPict, ProductRecord, ProductService } from '../product-service';
+
+/** Stands in for a picture without a stored path. */
+const NOT_FOUND_PICTURE = '/assets/images/notfound.png';
+
+/** One product with its pictures and seller; from here it goes into the favourites or the cart. */
+@Component({
+  selector: 'app-product-detail',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
+  templateUrl: './product-detail-page.html',
+  styleUrl: './product-detail-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductDetailPage implements ViewWillEnter {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly auth = inject(AuthenticateService);
+  private readonly alerts = inject(AlertService);
+  private readonly phone = inject(PhoneService);
+  private readonly photos = inject(PhotoService);
+  private readonly productService = inject(ProductService);
+
+  readonly productID = signal('');
+  readonly from = signal('');
+  readonly product = signal(new ProductRecord());
+  readonly isFavorite = signal(false);
+
+  protected readonly address = computed(() => {
+    const p = this.product();
+    return [p.addressProvince, p.addressCity, p.addressArea, p.addressDetail]
+      .filter((part) => part)
+      .join(' ');
+  });
+  protected readonly contact = computed(() => {
+    const p = this.product();
+    return [p.contactName, p.contactPhoneNumber1].filter((part) => part).join(' ');
+  });
+
+  constructor() {
+    addIcons({
+      arrowBack,
+      heart,
+      heartOutline,
+      locationOutline,
+      personOutline,
+      call,
+      callOutline,
+      cartOutline,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  onGotoBack(): void {
+    const target = this.from() === 'my' ? '/product/product-list-my' : '/product';
+    void this.nav.navigateBack(target, { queryParams: { from: 'product-detail', back: 'back' } });
+  }
+
+  async onFavoriteClick(): Promise<void> {
+    if (!this.signedIn()) return;
+    const removing = this.isFavorite();
+    const ids = [this.productID()];
+    try {
+      const answer = removing
+        ? await this.productService.deleteFromFavorite(ids)
+        : await this.productService.addToFavorite(ids);
+      if (answer.isSuccess) this.isFavorite.set(!removing);
+    } catch (error) {
+      console.debug('favourite change failed', error);
+      await this.alerts.alertMessage(TextService.addToFavoriteFailure);
+    }
+  }
+
+  async onAddToCart(): Promise<void> {
+    if (!this.signedIn()) return;
+    try {
+      const answer = await this.productService.addToCart([this.productID()]);
+      await this.alerts.alertMessage(
+        answer.isSuccess ? TextService.addSuccess : TextService.addFailure,
+      );
+    } catch (error) {
+      console.debug('add to cart failed', error);
+      await this.alerts.alertMessage(TextService.addFailure);
+    }
+  }
+
+  onCallClick(): void {
+    const number = this.product().contactPhoneNumber1;
+    if (number) this.phone.call(number);
+  }
+
+  protected pictureOf(pict: ProductPict): string {
+    return FileService.getFileFullSiteUrl(pict.pictPath) || NOT_FOUND_PICTURE;
+  }
+
+  protected showPicture(pict: ProductPict): void {
+    const address = FileService.getFileFullSiteUrl(pict.pictPath);
+    if (address) void this.photos.show(address);
+  }
+
+  private async load(): Promise<void> {
+    const query = this.route.snapshot.queryParamMap;
+    const id = query.get('id') ?? '';
+    this.productID.set(id);
+    this.from.set(query.get('from') ?? '');
+    try {
+      const record = await this.productService.get(id);
+      this.product.set(record);
+      this.isFavorite.set(record.isFavorite);
+    } catch (error) {
+      await this.alerts.alertResponseError(error);
+    }
+  }
+
+  private signedIn(): boolean {
+    return this.auth.checkAndNavigateToSignInPage(this.router.url);
+  }
+}

@@ -1,0 +1,55 @@
+import { Type, type Static } from 'typebox';
+import { Id, OptionalId, ResponseBase } from './common.js';
+
+/** Every screen asks for all fairs in one page, so the page may be far larger than elsewhere. */
+export const FairSearchRequest = Type.Object({
+  pageIndex: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 99999, default: 10 })),
+});
+export type FairSearchRequest = Static<typeof FairSearchRequest>;
+
+export const FairRecord = Type.Object({
+  fairID: Type.String(),
+  fairName: Type.String(),
+  /** May be empty: choosers then show the name alone. */
+  fairArea: Type.String(),
+});
+export type FairRecord = Static<typeof FairRecord>;
+
+/** Answer of /fair/get; a refusal carries empty texts. */
+export const FairGetResponse = Type.Object({ ...ResponseBase.properties, ...FairRecord.properties });
+export type FairGetResponse = Static<typeof FairGetResponse>;
+
+/** Body of get, GetDailyDetail and getMyLocation (lower-case d); a user without a fair sends null or "". */
+export const FairIdRequest = Type.Object({ fairId: Type.Union([OptionalId, Type.Null()]) });
+export type FairIdRequest = Static<typeof FairIdRequest>;
+
+/** Dates are YYYY-MM-DD in the community's time zone. */
+export const FairDailyDetail = Type.Object({
+  ...ResponseBase.properties,
+  fairName: Type.String(),
+  todayIsFair: Type.Boolean(),
+  /** Absent when the fair has no fair day ahead. */
+  nextFairDate: Type.Optional(Type.String()),
+  currentDate: Type.String(),
+  marketCount: Type.Integer(),
+  littleMarketCount: Type.Integer(),
+  littleSakeCount: Type.Integer(),
+  productTypeCount: Type.Integer(),
+  /** Visitors per day, in thousands. */
+  peopleCountDaily: Type.Number(),
+});
+export type FairDailyDetail = Static<typeof FairDailyDetail>;
+
+export const MyFairLocation = Type.Object({
+  fairID: Type.String(),
+  myAddress: Type.String(),
+});
+export type MyFairLocation = Static<typeof MyFairLocation>;
+
+/** `address` here, `myAddress` in the answer of getMyLocation. */
+export const UpdateMyLocationRequest = Type.Object({
+  fairId: Id,
+  address: Type.String({ maxLength: 200 }),
+});
+export type UpdateMyLocationRequest = Static<typeof UpdateMyLocationRequest>;

@@ -1,0 +1,105 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import {
+  AuthenticateByPhoneRequest,
+  AuthenticateRequest,
+  CheckUserNameQuery,
+  RegisterByPhoneRequest,
+  RegisterRequest,
+  SignInResult,
+} from '@quellan/protocol/account';
+import { ok, refusal } from '../errors.js';
+import { smsRequests } from '../sms/store.js';
+import { failureLimiter } from './failure-limiter.js';
+import { hashSecret, verifySecret } from './secrets.js';
+import { accountStore, isPhoneNumber, isUniqueViolation, type UserRow } from './store.js';
+
+const signInSchema = <T>(body: T) => ({ schema: { body, response: { 200: SignInResult } } });
+
+/** Sign-in and registration: each success answers the account's user name and a new session token. */
+export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const accounts = accountStore(app.db);
+  const codes = smsRequests(app.db, app.settings);
+  const failures = failureLimiter(app.db, app.settings);
+  const { signInMaxFailures, signInMaxFailuresPerClient } = app.settings;
+
+  const signedIn = async (user: Pick<UserRow, 'id' | 'user_name'>): Promise<SignInResult> => ({
+    ...ok(),
+    userName: user.user_name,
+    userToken: await app.sessions.create(user.id),
+  });
+
+  app.post('/Authenticate', signInSchema(AuthenticateRequest), async (request) => {
+    const { userName, pass } = request.body;
+    const user = await accounts.findByAccountName(userName);
+    // Counted per account when it exists and per typed name when not: both limits look the same from outside.
+    const account = {
+      key: user ? `signin:user:${user.id}` : `signin:name:${userName.toLowerCase()}`,
+      max: signInMaxFailures,
+    };
+    const keys = [account, { key: `signin:client:${request.ip}`, max: signInMaxFailuresPerClient }];
+    if (await failures.blocked(keys)) return refusal('TOO_MANY_ATTEMPTS');
+    const valid = await verifySecret(user?.pass_hash, pass);
+    if (!user || !valid) {
+      await failures.record(keys);
+      return refusal('USER_NAME_OR_PASSWORD_INVALID');
+    }
+    await failures.clear(account);
+    return signedIn(user);
+  });
+
+  app.post('/AuthenticateByPhone', signInSchema(AuthenticateByPhoneRequest), async (request) => {
+    const { phoneNumber, sMSRequestID, code } = request.body;
+    if (!isPhoneNumber(phoneNumber)) return refusal('PHONE_NUMBER_INVALID');
+    const check = { requestId: sMSRequestID, phoneNumber, purpose: 'PhoneAuthenticate', userId: null, code } as const;
+    // The code first: only the phone's owner learns whether the number has an account.
+    if (!(await codes.confirm(check))) return refusal('PHONE_VALID_CODE_INVALID');
+    const user = await accounts.findByPhone(phoneNumber);
+    return user ? signedIn(user) : refusal('PHONE_NUMBER_NOT_EXISTS');
+  });
+
+  app.post('/Register', signInSchema(RegisterRequest), async (request) => {
+    const { userName, nickName, pass } = request.body;
+    // A phone-shaped user name would shadow that number at sign-in.
+    if (isPhoneNumber(userName)) return refusal('USER_NAME_INVALID');
+    if (await accounts.findByUserName(userName)) return refusal('USER_NAME_EXISTS');
+    try {
+      const id = await accounts.create({ userName, nickName, passHash: await hashSecret(pass) });
+      return signedIn({ id, user_name: userName });
+    } catch (error) {
+      if (isUniqueViolation(error)) return refusal('USER_NAME_EXISTS');
+      throw error;
+    }
+  });
+
+  app.post('/RegisterByPhone', signInSchema(RegisterByPhoneRequest), async (request) => {
+    const { phoneNumber, sMSRequestID, phoneValidCode } = request.body;
+    if (!isPhoneNumber(phoneNumber)) return refusal('PHONE_NUMBER_INVALID');
+    const check = {
+      requestId: sMSRequestID,
+      phoneNumber,
+      purpose: 'PhoneRegister',
+      userId: null,
+      code: phoneValidCode,
+    } as const;
+    if (!(await codes.confirm(check))) return refusal('PHONE_VALID_CODE_INVALID');
+    if (await accounts.findByPhone(phoneNumber)) return refusal('PHONE_NUMBER_EXISTS');
+    const userName = await accounts.freeGeneratedUserName();
+    try {
+      const id = await accounts.create({ userName, nickName: `用户${phoneNumber.slice(-4)}`, phoneNumber });
+      return signedIn({ id, user_name: userName });
+    } catch (error) {
+      if (isUniqueViolation(error)) return refusal('PHONE_NUMBER_EXISTS');
+      throw error;
+    }
+  });
+
+  app.get(
+    '/CheckUserNameIsExists',
+    { schema: { querystring: CheckUserNameQuery, response: { 200: Type.Boolean() } } },
+    async (request) => {
+      const name = request.query.userName ?? '';
+      return name !== '' && (await accounts.findByAccountName(name)) !== undefined;
+    },
+  );
+};

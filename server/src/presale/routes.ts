@@ -1,0 +1,70 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { PagedResult, ResponseBase } from '@quellan/protocol/common';
+import {
+  PreSaleProductCreateRequest,
+  PreSaleProductGetResponse,
+  PreSaleProductIdRequest,
+  PreSaleProductRecord,
+  PreSaleProductSearchRequest,
+  PreSaleProductUpdateRequest,
+} from '@quellan/protocol/presale';
+import { currentUser } from '../auth/plugin.js';
+import { ok, refusal } from '../errors.js';
+import { presaleStore, type PresaleOutcome } from './store.js';
+
+const PresalePage = PagedResult(PreSaleProductRecord);
+const answer = (outcome: PresaleOutcome) => (outcome.ok ? ok() : refusal(outcome.code));
+
+const EMPTY_OFFER: PreSaleProductRecord = {
+  preSaleProductID: '',
+  fairID: '',
+  fairName: '',
+  productType: '',
+  productName: '',
+  productCount: 0,
+  productCountType: '',
+  salePrice: 0,
+  salePriceType: '',
+  preSaleTimeFrom: '',
+  preSaleTimeTo: '',
+  contactName: '',
+  contactNo: '',
+};
+
+/** Presale offers: the current ones of everybody, and each user's own. */
+export const presaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const store = presaleStore(app.db, app.settings.timeZone);
+  const signedIn = { signedIn: true };
+  const command = { response: { 200: ResponseBase } };
+
+  app.post('/search', { schema: { body: PreSaleProductSearchRequest, response: { 200: PresalePage } } }, async (request) =>
+    store.current(request.body),
+  );
+
+  app.post(
+    '/searchMyRecord',
+    { config: signedIn, schema: { body: PreSaleProductSearchRequest, response: { 200: PresalePage } } },
+    async (request) => store.ownedBy(currentUser(request), request.body),
+  );
+
+  app.post(
+    '/get',
+    { config: signedIn, schema: { body: PreSaleProductIdRequest, response: { 200: PreSaleProductGetResponse } } },
+    async (request) => {
+      const offer = await store.get(currentUser(request), Number(request.body.preSaleProductID));
+      return offer ? { ...ok(), ...offer } : { ...refusal('PRESALE_NOT_FOUND'), ...EMPTY_OFFER };
+    },
+  );
+
+  app.post('/Create', { config: signedIn, schema: { body: PreSaleProductCreateRequest, ...command } }, async (request) =>
+    answer(await store.create(currentUser(request), request.body)),
+  );
+
+  app.post('/update', { config: signedIn, schema: { body: PreSaleProductUpdateRequest, ...command } }, async (request) =>
+    answer(await store.update(currentUser(request), Number(request.body.preSaleProductID), request.body)),
+  );
+
+  app.post('/delete', { config: signedIn, schema: { body: PreSaleProductIdRequest, ...command } }, async (request) =>
+    answer(await store.delete(currentUser(request), Number(request.body.preSaleProductID))),
+  );
+};

@@ -1,0 +1,400 @@
+import type { Transaction } from 'kysely';
+import type { PagedResult } from '@quellan/protocol/common';
+import type {
+  ProductAssessment,
+  ProductCreateRequest,
+  ProductRecord,
+  ProductStatus,
+  ProductUpdateRequest,
+} from '@quellan/protocol/product';
+import type { ProductType } from '@quellan/protocol/reference';
+import type { Db } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import type { FileStore } from '../file/file-store.js';
+import { accountContact } from './account-contacts.js';
+import { priceCentsOf, productTypeOf } from './classify.js';
+import { nameGrams } from './text-match.js';
+
+export type ProductRefusal = 'PRODUCT_NOT_FOUND' | 'FAIR_NOT_FOUND' | 'PICTURE_INVALID' | 'CONTACT_REQUIRED';
+export type Outcome = { ok: true } | { ok: false; code: ProductRefusal };
+
+/** Thrown inside a transaction to roll it back with a refusal. */
+class Refused extends Error {
+  constructor(readonly code: ProductRefusal) {
+    super(code);
+  }
+}
+
+const done: Outcome = { ok: true };
+const refused = (code: ProductRefusal): Outcome => ({ ok: false, code });
+
+async function outcomeOf(work: () => Promise<void>): Promise<Outcome> {
+  try {
+    await work();
+    return done;
+  } catch (error) {
+    if (error instanceof Refused) return refused(error.code);
+    throw error;
+  }
+}
+
+type ProductFields = Omit<ProductCreateRequest, 'productPictUrls'>;
+
+/** What a create may set beyond the request; demo data and tests give the type, price and time themselves. */
+export interface CreateOptions {
+  now?: Date;
+  productType?: ProductType;
+  priceCents?: number | null;
+}
+
+const PICTURE_CATEGORY = 'product/';
+
+export function productStore(db: Db, files: FileStore) {
+  async function fairExists(fairId: number): Promise<boolean> {
+    return !!(await db.selectFrom('fairs').select('id').where('id', '=', fairId).executeTakeFirst());
+  }
+
+  /** Only product pictures the user uploaded may be attached. */
+  async function ownsPictures(ownerId: number, paths: string[]): Promise<boolean> {
+    for (const path of paths) {
+      if (!path.startsWith(PICTURE_CATEGORY) || (await files.ownerOf(path)) !== ownerId) return false;
+    }
+    return true;
+  }
+
+  /** The columns a save writes; with the account switches on, the account's data as of now. */
+  async function columnsOf(ownerId: number, fields: ProductFields, options: CreateOptions = {}) {
+    const usingContact = fields.usingAccountContact ?? false;
+    const usingAddress = fields.usingAccountAddress ?? false;
+    const account = usingContact || usingAddress ? await accountContact(db, ownerId) : undefined;
+    const detail = fields.productDetail ?? '';
+    const priceCents = options.priceCents !== undefined ? options.priceCents : priceCentsOf(fields.productName, detail);
+    return {
+      fair_id: Number(fields.fairID),
+      product_type: options.productType ?? productTypeOf(fields.productName, detail),
+      status: fields.status,
+      product_name: fields.productName.trim(),
+      product_detail: detail,
+      using_account_contact: usingContact ? 1 : 0,
+      using_account_address: usingAddress ? 1 : 0,
+      contact_name: usingContact ? (account?.contactName ?? '') : (fields.contactName ?? '').trim(),
+      contact_phone1: usingContact ? (account?.telNumber ?? '') : (fields.contactPhoneNumber1 ?? ''),
+      contact_phone2: fields.contactPhoneNumber2 ?? '',
+      address_province: usingAddress ? (account?.addressProvince ?? '') : (fields.addressProvince ?? ''),
+      address_city: usingAddress ? (account?.addressCity ?? '') : (fields.addressCity ?? ''),
+      address_area: usingAddress ? (account?.addressArea ?? '') : (fields.addressArea ?? ''),
+      address_detail: usingAddress ? (account?.addressDetail ?? '') : (fields.addressDetail ?? ''),
+      price_cents: priceCents,
+      has_price: priceCents === null ? 0 : 1,
+    };
+  }
+
+  /** A published product needs someone to call: its own contact, unless the account's stands for it. */
+  const lacksContact = (fields: ProductFields) =>
+    fields.status === 'PUB' &&
+    !fields.usingAccountContact &&
+    (!fields.contactName?.trim() || !fields.contactPhoneNumber1);
+
+  async function precheck(ownerId: number, fields: ProductFields, newPictures: string[]): Promise<ProductRefusal | null> {
+    if (lacksContact(fields)) return 'CONTACT_REQUIRED';
+    if (!(await fairExists(Number(fields.fairID)))) return 'FAIR_NOT_FOUND';
+    if (!(await ownsPictures(ownerId, newPictures))) return 'PICTURE_INVALID';
+    return null;
+  }
+
+  async function writeGrams(trx: Transaction<Database>, productId: number, name: string) {
+    await trx.deleteFrom('product_name_grams').where('product_id', '=', productId).execute();
+    const grams = nameGrams(name).map((gram) => ({ gram, product_id: productId }));
+    if (grams.length) await trx.insertInto('product_name_grams').values(grams).execute();
+  }
+
+  /** Appends pictures after the product's last one; a path held by another product is refused. */
+  async function appendPictures(trx: Transaction<Database>, productId: number, paths: string[], now: string) {
+    if (paths.length === 0) return;
+    const taken = await trx
+      .selectFrom('product_pictures')
+      .select('product_id')
+      .where('path', 'in', paths)
+      .where('product_id', '!=', productId)
+      .executeTakeFirst();
+    if (taken) throw new Refused('PICTURE_INVALID');
+    const last = await trx
+      .selectFrom('product_pictures')
+      .select((eb) => eb.fn.max('position').as('position'))
+      .where('product_id', '=', productId)
+      .executeTakeFirst();
+    const start = last?.position === null || last?.position === undefined ? 0 : Number(last.position) + 1;
+    await trx
+      .insertInto('product_pictures')
+      .values(paths.map((path, i) => ({ product_id: productId, path, position: start + i, created_at: now })))
+      .execute();
+  }
+
+  async function pictureCount(trx: Transaction<Database>, productId: number): Promise<number> {
+    const row = await trx
+      .selectFrom('product_pictures')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('product_id', '=', productId)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** Stored files go once the database no longer points at them. */
+  async function removeFiles(ownerId: number, paths: string[]) {
+    for (const path of paths) await files.remove(ownerId, path);
+  }
+
+  /** Visible to the viewer: published, or the viewer's own. */
+  const visible = (viewerId: number | null) =>
+    db
+      .selectFrom('products')
+      .where((eb) =>
+        viewerId === null
+          ? eb('products.status', '=', 'PUB')
+          : eb.or([eb('products.status', '=', 'PUB'), eb('products.owner_id', '=', viewerId)]),
+      );
+
+  return {
+    async create(
+      ownerId: number,
+      request: ProductCreateRequest,
+      options: CreateOptions = {},
+    ): Promise<{ ok: true; productId: number } | { ok: false; code: ProductRefusal }> {
+      const pictures = [...new Set(request.productPictUrls ?? [])];
+      const problem = await precheck(ownerId, request, pictures);
+      if (problem) return { ok: false, code: problem };
+      const columns = await columnsOf(ownerId, request, options);
+      const now = (options.now ?? new Date()).toISOString();
+      try {
+        const productId = await db.transaction().execute(async (trx) => {
+          const { id } = await trx
+            .insertInto('products')
+            .values({
+              ...columns,
+              owner_id: ownerId,
+              has_picture: pictures.length ? 1 : 0,
+              published_at: columns.status === 'PUB' ? now : null,
+              created_at: now,
+              updated_at: now,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          await appendPictures(trx, id, pictures, now);
+          await writeGrams(trx, id, columns.product_name);
+          return id;
+        });
+        return { ok: true, productId };
+      } catch (error) {
+        if (error instanceof Refused) return { ok: false, code: error.code };
+        throw error;
+      }
+    },
+
+    /**
+     * Saves the owner's changes. Saving the same picture changes again changes nothing: removed pictures are
+     * gone already and added ones are attached already.
+     */
+    async update(ownerId: number, request: ProductUpdateRequest, now = new Date()): Promise<Outcome> {
+      const productId = Number(request.productID);
+      const added = [...new Set(request.newProductPictUrls ?? [])];
+      const deleted = (request.deleteProductPictIDs ?? []).map(Number);
+      const attached = added.length
+        ? await db.selectFrom('product_pictures').select('path').where('product_id', '=', productId).execute()
+        : [];
+      const fresh = added.filter((path) => !attached.some((row) => row.path === path));
+      const problem = await precheck(ownerId, request, fresh);
+      if (problem) return refused(problem);
+      const columns = await columnsOf(ownerId, request);
+      const at = now.toISOString();
+      const removed: string[] = [];
+      const outcome = await outcomeOf(() =>
+        db.transaction().execute(async (trx) => {
+          // Touching the row first locks it on PostgreSQL, so concurrent saves of one product queue up.
+          const current = await trx
+            .updateTable('products')
+            .set({ updated_at: at })
+            .where('id', '=', productId)
+            .where('owner_id', '=', ownerId)
+            .returning(['status', 'published_at', 'product_name'])
+            .executeTakeFirst();
+          if (!current) throw new Refused('PRODUCT_NOT_FOUND');
+          if (deleted.length) {
+            const rows = await trx
+              .deleteFrom('product_pictures')
+              .where('product_id', '=', productId)
+              .where('id', 'in', deleted)
+              .returning('path')
+              .execute();
+            removed.push(...rows.map((row) => row.path));
+          }
+          await appendPictures(trx, productId, fresh, at);
+          const publishedNow = columns.status === 'PUB' && (current.status !== 'PUB' || !current.published_at);
+          await trx
+            .updateTable('products')
+            .set({
+              ...columns,
+              has_picture: (await pictureCount(trx, productId)) > 0 ? 1 : 0,
+              published_at: publishedNow ? at : current.published_at,
+            })
+            .where('id', '=', productId)
+            .execute();
+          if (current.product_name !== columns.product_name) await writeGrams(trx, productId, columns.product_name);
+        }),
+      );
+      if (outcome.ok) await removeFiles(ownerId, removed);
+      return outcome;
+    },
+
+    async setStatus(ownerId: number, productId: number, status: ProductStatus): Promise<Outcome> {
+      const result = await db
+        .updateTable('products')
+        .set({ status, updated_at: new Date().toISOString() })
+        .where('id', '=', productId)
+        .where('owner_id', '=', ownerId)
+        .executeTakeFirst();
+      return result.numUpdatedRows > 0n ? done : refused('PRODUCT_NOT_FOUND');
+    },
+
+    /** Deletes all the given goods, or none when one of them is not the owner's. */
+    async delete(ownerId: number, productIds: number[]): Promise<Outcome> {
+      const ids = [...new Set(productIds)];
+      const removed: string[] = [];
+      const outcome = await outcomeOf(() =>
+        db.transaction().execute(async (trx) => {
+          const pictures = await trx
+            .selectFrom('product_pictures')
+            .innerJoin('products', 'products.id', 'product_pictures.product_id')
+            .select('product_pictures.path')
+            .where('products.id', 'in', ids)
+            .where('products.owner_id', '=', ownerId)
+            .execute();
+          const result = await trx
+            .deleteFrom('products')
+            .where('id', 'in', ids)
+            .where('owner_id', '=', ownerId)
+            .executeTakeFirst();
+          if (Number(result.numDeletedRows) !== ids.length) throw new Refused('PRODUCT_NOT_FOUND');
+          removed.push(...pictures.map((row) => row.path));
+        }),
+      );
+      if (outcome.ok) await removeFiles(ownerId, removed);
+      return outcome;
+    },
+
+    /** Adds goods the user may see to the cart or the favourites; adding twice keeps one entry. */
+    async addToList(list: 'cart' | 'favorite', userId: number, productIds: number[]): Promise<Outcome> {
+      const ids = [...new Set(productIds)];
+      const found = await visible(userId).select('products.id').where('products.id', 'in', ids).execute();
+      if (found.length !== ids.length) return refused('PRODUCT_NOT_FOUND');
+      const at = new Date().toISOString();
+      await db
+        .insertInto('product_lists')
+        .values(ids.map((id) => ({ user_id: userId, list, product_id: id, added_at: at })))
+        .onConflict((oc) => oc.columns(['user_id', 'list', 'product_id']).doNothing())
+        .execute();
+      return done;
+    },
+
+    /** Removing what is not in the list is no error: the list ends up without it either way. */
+    async removeFromList(list: 'cart' | 'favorite', userId: number, productIds: number[]): Promise<void> {
+      await db
+        .deleteFrom('product_lists')
+        .where('user_id', '=', userId)
+        .where('list', '=', list)
+        .where('product_id', 'in', productIds)
+        .execute();
+    },
+
+    /** One product as its detail shows it; a look by anybody but the owner counts as a view. */
+    async get(productId: number, viewerId: number | null): Promise<Omit<ProductRecord, 'isSuccess' | 'errors'> | null> {
+      const row = await visible(viewerId).selectAll('products').where('products.id', '=', productId).executeTakeFirst();
+      if (!row) return null;
+      const [pictures, favorite, account] = await Promise.all([
+        db
+          .selectFrom('product_pictures')
+          .select(['id', 'path'])
+          .where('product_id', '=', productId)
+          .orderBy('position')
+          .orderBy('id')
+          .execute(),
+        viewerId === null
+          ? undefined
+          : db
+              .selectFrom('product_lists')
+              .select('product_id')
+              .where('user_id', '=', viewerId)
+              .where('list', '=', 'favorite')
+              .where('product_id', '=', productId)
+              .executeTakeFirst(),
+        row.using_account_contact || row.using_account_address ? accountContact(db, row.owner_id) : undefined,
+      ]);
+      if (viewerId !== row.owner_id) {
+        await db
+          .updateTable('products')
+          .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
+          .where('id', '=', productId)
+          .execute();
+      }
+      const contact = row.using_account_contact ? account : undefined;
+      const address = row.using_account_address ? account : undefined;
+      return {
+        productID: String(row.id),
+        productName: row.product_name,
+        fairID: String(row.fair_id),
+        productDetail: row.product_detail,
+        usingAccountContact: row.using_account_contact === 1,
+        contactName: contact ? contact.contactName : row.contact_name,
+        contactPhoneNumber1: contact ? contact.telNumber : row.contact_phone1,
+        contactPhoneNumber2: row.contact_phone2,
+        usingAccountAddress: row.using_account_address === 1,
+        addressProvince: address ? address.addressProvince : row.address_province,
+        addressCity: address ? address.addressCity : row.address_city,
+        addressArea: address ? address.addressArea : row.address_area,
+        addressDetail: address ? address.addressDetail : row.address_detail,
+        status: row.status,
+        productPicts: pictures.map((picture) => ({ pictID: String(picture.id), pictPath: picture.path })),
+        isFavorite: favorite !== undefined,
+      };
+    },
+
+    /** Assessments of a product the viewer may see, newest first. */
+    async assessments(
+      productId: number,
+      viewerId: number | null,
+      page: { pageIndex: number; pageSize: number },
+    ): Promise<PagedResult<ProductAssessment>> {
+      const product = await visible(viewerId).select('products.id').where('products.id', '=', productId).executeTakeFirst();
+      if (!product) return { totalCount: 0, records: [] };
+      const query = db.selectFrom('product_assessments').where('product_assessments.product_id', '=', productId);
+      const { total } = await query
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirstOrThrow();
+      const rows = await query
+        .innerJoin('users', 'users.id', 'product_assessments.user_id')
+        .select([
+          'product_assessments.id',
+          'product_assessments.score',
+          'product_assessments.content',
+          'product_assessments.created_at',
+          'users.nick_name',
+        ])
+        .orderBy('product_assessments.id', 'desc')
+        .limit(page.pageSize)
+        .offset((page.pageIndex - 1) * page.pageSize)
+        .execute();
+      return {
+        totalCount: Number(total),
+        records: rows.map((row) => ({
+          assessmentID: String(row.id),
+          productID: String(productId),
+          nickName: row.nick_name,
+          score: row.score,
+          content: row.content,
+          createdAt: row.created_at,
+        })),
+      };
+    },
+  };
+}
+
+export type ProductStore = ReturnType<typeof productStore>;
