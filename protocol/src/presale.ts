@@ -35,7 +35,7 @@ export const PreSaleProductGetResponse = Type.Object({
 });
 export type PreSaleProductGetResponse = Static<typeof PreSaleProductGetResponse>;
 
-const Unset = [Type.Literal(''), Type.Null()];
+const Unset = [Type.Literal(''), Type.Null()] as const;
 
 /** The own-offers screen asks for everything in one page. */
 export const PreSaleProductSearchRequest = Type.Object({

@@ -14,7 +14,7 @@ export const PRODUCT_DETAIL_MAX = 4000;
 export const PRODUCT_PICTURES_PER_REQUEST = 20;
 
 /** Filter keys may be absent, null or empty, all meaning "no condition". */
-const Unset = [Type.Literal(''), Type.Null()];
+const Unset = [Type.Literal(''), Type.Null()] as const;
 
 export const ProductSearchRequest = Type.Object({
   ...SearchRequest.properties,

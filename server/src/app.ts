@@ -14,6 +14,9 @@ import { commonRoutes } from './common/routes.js';
 import { systemInfoRoutes, updateInfoRoutes } from './system/routes.js';
 import { accountApi } from './account/api.js';
 import { fileStore } from './file/file-store.js';
+import { productRoutes } from './product/routes.js';
+import { fairRoutes } from './fair/routes.js';
+import { presaleRoutes } from './presale/routes.js';
 import { seedDemoData } from './db/seed/index.js';
 
 declare module 'fastify' {
@@ -82,6 +85,9 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
       await api.register(systemInfoRoutes, { prefix: '/common' });
       await api.register(updateInfoRoutes, { prefix: '/system' });
       await api.register(accountApi);
+      await api.register(productRoutes, { prefix: '/product' });
+      await api.register(fairRoutes, { prefix: '/fair' });
+      await api.register(presaleRoutes, { prefix: '/PreSaleProduct' });
     },
     { prefix: '/api' },
   );

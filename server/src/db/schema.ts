@@ -179,6 +179,12 @@ export interface ProductCountTable {
   total: number;
 }
 
+/** One row, moved on by triggers whenever what a search finds changes. */
+export interface ProductCatalogVersionTable {
+  id: number;
+  version: number;
+}
+
 /** Entries of a user's cart and favourites. */
 export interface ProductListTable {
   user_id: number;
@@ -230,6 +236,7 @@ export interface Database {
   product_pictures: ProductPictureTable;
   product_name_grams: ProductNameGramTable;
   product_counts: ProductCountTable;
+  product_catalog_version: ProductCatalogVersionTable;
   product_lists: ProductListTable;
   product_assessments: ProductAssessmentTable;
   presale_products: PresaleProductTable;

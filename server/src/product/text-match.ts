@@ -3,14 +3,22 @@ import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 
 /**
- * Substring search in names, the one place where the dialects differ: three characters or more go to
- * the trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL); shorter texts, which no trigram can serve,
- * go to the table of every one- and two-character piece of each name.
+ * Substring search in names, the one place where the dialects differ. Latin letters match in either case,
+ * every other character exactly, on both databases and along every path below.
+ *
+ * - Three characters or more are looked up in the trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL).
+ * - Shorter texts, which no trigram can serve, in the table of every one- and two-character piece of a name.
+ * - A text that most names hold is better tested name by name while reading a page in its order.
  */
 
 const TRIGRAM = 3;
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const LOWER = 'abcdefghijklmnopqrstuvwxyz';
 
 const isSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter;
+
+/** Latin capitals to small letters, nothing else: what SQLite's lower() and LIKE do too. */
+export const foldCase = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 /** The search text as it is matched: trimmed, empty meaning "no text condition". */
 export function searchText(text: string | null | undefined): string {
@@ -18,9 +26,9 @@ export function searchText(text: string | null | undefined): string {
 }
 
 /** Characters, not UTF-16 units: a name may hold characters beyond the basic plane. */
-const characters = (text: string) => Array.from(text.toLowerCase());
+const characters = (text: string) => Array.from(foldCase(text));
 
-/** The distinct one- and two-character pieces of a name, in lower case. */
+/** The distinct one- and two-character pieces of a name, case folded. */
 export function nameGrams(name: string): string[] {
   const chars = characters(name);
   const grams = new Set<string>();
@@ -32,28 +40,40 @@ export function nameGrams(name: string): string[] {
 }
 
 /** LIKE treats % and _ as wildcards; a typed text must match only itself. */
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+const likePattern = (text: string) => `%${foldCase(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-/** `products.product_name` contains the text (non-empty), ignoring case. */
-export function nameContains(db: Db, eb: ExpressionBuilder<Database, 'products'>, text: string): Expression<SqlBool> {
+/** The column with Latin capitals folded, as the PostgreSQL trigram index holds it. */
+const folded = (column: string) => sql`translate(${sql.ref(column)}, ${sql.lit(UPPER)}, ${sql.lit(LOWER)})`;
+
+/** `products.product_name` contains the text, found through an index of name pieces. */
+export function nameMatches(db: Db, eb: ExpressionBuilder<Database, 'products'>, text: string): Expression<SqlBool> {
   if (characters(text).length < TRIGRAM) {
     return eb(
       'products.id',
       'in',
-      eb.selectFrom('product_name_grams').select('product_name_grams.product_id').where('gram', '=', text.toLowerCase()),
+      eb.selectFrom('product_name_grams').select('product_name_grams.product_id').where('gram', '=', foldCase(text)),
     );
   }
   if (isSqlite(db)) {
     // A quoted FTS5 string is one phrase; with the trigram tokenizer a phrase matches as a substring.
-    const phrase = `"${text.replace(/"/g, '""')}"`;
+    const phrase = `"${foldCase(text).replace(/"/g, '""')}"`;
     return sql<SqlBool>`products.id in (select rowid from product_name_fts where product_name_fts match ${phrase})`;
   }
-  return sql<SqlBool>`products.product_name ilike ${likePattern(text)}`;
+  return sql<SqlBool>`${folded('products.product_name')} like ${likePattern(text)}`;
 }
 
-/** A column contains the text, ignoring case, for small tables that need no index. */
+/** A column contains the text, tested row by row. */
 export function columnContains(db: Db, column: string, text: string): Expression<SqlBool> {
   return isSqlite(db)
     ? sql<SqlBool>`${sql.ref(column)} like ${likePattern(text)} escape '\\'`
-    : sql<SqlBool>`${sql.ref(column)} ilike ${likePattern(text)}`;
+    : sql<SqlBool>`${folded(column)} like ${likePattern(text)}`;
+}
+
+/**
+ * The column, hidden from SQLite's choice of index. Where few goods match, the query must start from the
+ * matches and sort them, rather than walk an index of all goods looking for them; PostgreSQL weighs that
+ * from its statistics.
+ */
+export function indexFree(db: Db, column: string): Expression<unknown> {
+  return isSqlite(db) ? sql`+${sql.ref(column)}` : sql.ref(column);
 }

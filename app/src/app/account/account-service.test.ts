@@ -44,7 +44,14 @@ describe('AccountService', () => {
   });
   afterEach(() => backend.verify());
 
-  const security = { question1: 'q1', answer1: 'a1', question2: 'q2', answer2: 'a2', question3: 'q3', answer3: 'a3' };
+  const security = {
+    question1: 'q1',
+    answer1: 'a1',
+    question2: 'q2',
+    answer2: 'a2',
+    question3: 'q3',
+    answer3: 'a3',
+  };
   const identity = {
     realName: '王小明',
     nation: '汉',
@@ -58,10 +65,20 @@ describe('AccountService', () => {
     idPicture1: 'AAAA',
     idPicture2: 'BBBB',
   };
-  const flags = { isFocusNewProduct: true, isFocusGovState: false, isFocusQMDState: true, isFocusProductExpiry: false };
+  const flags = {
+    isFocusNewProduct: true,
+    isFocusGovState: false,
+    isFocusQMDState: true,
+    isFocusProductExpiry: false,
+  };
 
   it.each<[string, (s: AccountService) => Promise<unknown>, string, unknown]>([
-    ['login', (s) => s.login('demo', 'pw'), '/account/Authenticate', { userName: 'demo', pass: 'pw' }],
+    [
+      'login',
+      (s) => s.login('demo', 'pw'),
+      '/account/Authenticate',
+      { userName: 'demo', pass: 'pw' },
+    ],
     [
       'loginByPhoneNo',
       (s) => s.loginByPhoneNo('13800000001', '9', '123456'),
@@ -80,14 +97,30 @@ describe('AccountService', () => {
       '/account/RegisterByPhone',
       { phoneNumber: '13800000001', sMSRequestID: '9', phoneValidCode: '123456' },
     ],
-    ['changePass', (s) => s.changePass('old', 'new123'), '/account/changePass', { oldPass: 'old', newPass: 'new123' }],
+    [
+      'changePass',
+      (s) => s.changePass('old', 'new123'),
+      '/account/changePass',
+      { oldPass: 'old', newPass: 'new123' },
+    ],
     [
       'changePassByPhone',
-      (s) => s.changePassByPhone({ phoneNumber: '1', phoneValidCode: '2', sMSRequestID: '3', newPass: '4' }),
+      (s) =>
+        s.changePassByPhone({
+          phoneNumber: '1',
+          phoneValidCode: '2',
+          sMSRequestID: '3',
+          newPass: '4',
+        }),
       '/account/changePassByPhone',
       { phoneNumber: '1', phoneValidCode: '2', sMSRequestID: '3', newPass: '4' },
     ],
-    ['createPayPass', (s) => s.createPayPass('123456'), '/account/createPayPass', { newPayPass: '123456' }],
+    [
+      'createPayPass',
+      (s) => s.createPayPass('123456'),
+      '/account/createPayPass',
+      { newPayPass: '123456' },
+    ],
     [
       'changePayPass',
       (s) => s.changePayPass('111111', '222222'),
@@ -96,14 +129,25 @@ describe('AccountService', () => {
     ],
     [
       'changePhoneNumber',
-      (s) => s.changePhoneNumber({ phoneNumber: '13800000009', smsRequestID: '5', validCode: '654321' }),
+      (s) =>
+        s.changePhoneNumber({ phoneNumber: '13800000009', smsRequestID: '5', validCode: '654321' }),
       '/account/changePhoneNumber',
       { phoneNumber: '13800000009', smsRequestID: '5', validCode: '654321' },
     ],
-    ['changeHeadPict', (s) => s.changeHeadPict('/u/h.jpg'), '/account/changeHeadPict', { headPictUrl: '/u/h.jpg' }],
+    [
+      'changeHeadPict',
+      (s) => s.changeHeadPict('/u/h.jpg'),
+      '/account/changeHeadPict',
+      { headPictUrl: '/u/h.jpg' },
+    ],
     ['changeSecurity', (s) => s.changeSecurity(security), '/account/changeSecurity', security],
     ['changeIdentity', (s) => s.changeIdentity(identity), '/account/changeIdentity', identity],
-    ['changeNotification', (s) => s.changeNotification(flags), '/account/changeNotification', flags],
+    [
+      'changeNotification',
+      (s) => s.changeNotification(flags),
+      '/account/changeNotification',
+      flags,
+    ],
     [
       'updateMyProfile',
       (s) =>
@@ -125,7 +169,12 @@ describe('AccountService', () => {
         addressDetail: '一号',
       },
     ],
-    ['findPass', (s) => s.findPass({ userName: 'demo' }), '/account/findPass', { userName: 'demo' }],
+    [
+      'findPass',
+      (s) => s.findPass({ userName: 'demo' }),
+      '/account/findPass',
+      { userName: 'demo' },
+    ],
     [
       'findPassByPhone',
       (s) =>
@@ -168,7 +217,12 @@ describe('AccountService', () => {
 
   it.each<[string, (s: AccountService) => Promise<unknown>, string, string]>([
     ['checkIsExistPass', (s) => s.checkIsExistPass(), '/account/CheckPassIsSetted', 'false'],
-    ['checkIsExistPayPass', (s) => s.checkIsExistPayPass(), '/account/CheckPayPassIsSetted', 'true'],
+    [
+      'checkIsExistPayPass',
+      (s) => s.checkIsExistPayPass(),
+      '/account/CheckPayPassIsSetted',
+      'true',
+    ],
     ['getMyProfile', (s) => s.getMyProfile(), '/account/GetProfile', JSON.stringify(PROFILE)],
     [
       'getNotificationDetail',
@@ -176,13 +230,16 @@ describe('AccountService', () => {
       '/account/getNotificationDetail',
       JSON.stringify(flags),
     ],
-  ])('%s reads its path with GET and hands the answer back as it is', async (_name, call, path, answer) => {
-    const done = call(service);
-    const request = backend.expectOne('http://server/api' + path);
-    expect(request.request.method).toBe('GET');
-    request.flush(answer);
-    expect(await done).toEqual(JSON.parse(answer));
-  });
+  ])(
+    '%s reads its path with GET and hands the answer back as it is',
+    async (_name, call, path, answer) => {
+      const done = call(service);
+      const request = backend.expectOne('http://server/api' + path);
+      expect(request.request.method).toBe('GET');
+      request.flush(answer);
+      expect(await done).toEqual(JSON.parse(answer));
+    },
+  );
 
   it.each([
     ['demo', 'demo'],
@@ -192,7 +249,8 @@ describe('AccountService', () => {
   ])('checkUserNameIsExists sends "%s" percent-encoded', async (name, encoded) => {
     const done = service.checkUserNameIsExists(name);
     const request = backend.expectOne(
-      (r) => r.urlWithParams === 'http://server/api/account/CheckUserNameIsExists?userName=' + encoded,
+      (r) =>
+        r.urlWithParams === 'http://server/api/account/CheckUserNameIsExists?userName=' + encoded,
     );
     expect(request.request.method).toBe('GET');
     request.flush('true');
@@ -237,14 +295,17 @@ describe('AccountService', () => {
       ['a refused profile', (r) => r.flush('{"isSuccess":false,"errors":["USER_NAME_INVALID"]}')],
       ['a failed profile request', (r) => r.flush('{}', { status: 500, statusText: 'x' })],
       ['no answer', (r) => r.error(new ProgressEvent('error'), { status: 0 })],
-    ])('fails with its text after %s and leaves no session, not even the token', async (_case, answer) => {
-      const done = service.authenticatedUser('demo', 'tok');
-      answer(backend.expectOne('http://server/api/account/GetProfile'));
-      await expect(done).rejects.toThrow(GET_PROFILE_FAILURE);
-      expect(GET_PROFILE_FAILURE).toBe('Get user profile failure.');
-      expect(service.isAuthenticated()).toBe(false);
-      expect(localStorage.getItem('userToken')).toBeNull();
-      expect(localStorage.getItem('userInfo')).toBeNull();
-    });
+    ])(
+      'fails with its text after %s and leaves no session, not even the token',
+      async (_case, answer) => {
+        const done = service.authenticatedUser('demo', 'tok');
+        answer(backend.expectOne('http://server/api/account/GetProfile'));
+        await expect(done).rejects.toThrow(GET_PROFILE_FAILURE);
+        expect(GET_PROFILE_FAILURE).toBe('Get user profile failure.');
+        expect(service.isAuthenticated()).toBe(false);
+        expect(localStorage.getItem('userToken')).toBeNull();
+        expect(localStorage.getItem('userInfo')).toBeNull();
+      },
+    );
   });
 });

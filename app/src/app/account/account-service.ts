@@ -64,7 +64,11 @@ export class AccountService {
     return this.post('/account/Register', { userName, nickName, pass });
   }
 
-  registerByPhoneNo(phoneNumber: string, sMSRequestID: string, phoneValidCode: string): Promise<SignInResult> {
+  registerByPhoneNo(
+    phoneNumber: string,
+    sMSRequestID: string,
+    phoneValidCode: string,
+  ): Promise<SignInResult> {
     return this.post('/account/RegisterByPhone', { phoneNumber, sMSRequestID, phoneValidCode });
   }
 
@@ -164,7 +168,10 @@ export class AccountService {
    * or token, and a failure with GET_PROFILE_FAILURE when the profile cannot be read. After false or a
    * failure no session is left.
    */
-  async authenticatedUser(userName: string | undefined, token: string | undefined): Promise<boolean> {
+  async authenticatedUser(
+    userName: string | undefined,
+    token: string | undefined,
+  ): Promise<boolean> {
     this.auth.unAuthenticated();
     if (!userName || !token) return false;
     // Stored first so the profile request carries the new Token.

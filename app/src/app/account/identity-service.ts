@@ -12,6 +12,9 @@ export class IdentityService {
   private readonly baseApiUrl = inject(ConfigService).getBaseApiUrl();
 
   getOCRIdentityInfo(request: OcrIdentityRequest): Promise<OcrIdentityResult> {
-    return this.http.post<OcrIdentityResult>(this.baseApiUrl + '/identity/getOCRIdentityInfo', request);
+    return this.http.post<OcrIdentityResult>(
+      this.baseApiUrl + '/identity/getOCRIdentityInfo',
+      request,
+    );
   }
 }

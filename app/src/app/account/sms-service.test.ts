@@ -30,14 +30,17 @@ describe('SmsService and IdentityService', () => {
       (s) => s.sendSMSCode('13800000001', 'PhoneFindPass', 'demo'),
       { phoneNumber: '13800000001', sMSType: 'PhoneFindPass', refID: 'demo' },
     ],
-  ])('sendSMSCode %s posts its request and answers the SMS request id', async (_case, send, body) => {
-    const done = send(TestBed.inject(SmsService));
-    const request = backend.expectOne('http://server/api/sms/SendSMSCode');
-    expect(request.request.method).toBe('POST');
-    expect(JSON.parse(request.request.body as string)).toEqual(body);
-    request.flush('{"isSuccess":true,"errors":[],"smsRequestID":"12"}');
-    expect((await done).smsRequestID).toBe('12');
-  });
+  ])(
+    'sendSMSCode %s posts its request and answers the SMS request id',
+    async (_case, send, body) => {
+      const done = send(TestBed.inject(SmsService));
+      const request = backend.expectOne('http://server/api/sms/SendSMSCode');
+      expect(request.request.method).toBe('POST');
+      expect(JSON.parse(request.request.body as string)).toEqual(body);
+      request.flush('{"isSuccess":true,"errors":[],"smsRequestID":"12"}');
+      expect((await done).smsRequestID).toBe('12');
+    },
+  );
 
   it('sends one side of an identity card to the recognition', async () => {
     const done = TestBed.inject(IdentityService).getOCRIdentityInfo({ idPicture2: 'QUJD' });

@@ -12,6 +12,10 @@ export class SmsService {
   private readonly baseApiUrl = inject(ConfigService).getBaseApiUrl();
 
   sendSMSCode(phoneNumber: string, sMSType: SmsType, refID = ''): Promise<SmsSendResult> {
-    return this.http.post<SmsSendResult>(this.baseApiUrl + '/sms/SendSMSCode', { phoneNumber, sMSType, refID });
+    return this.http.post<SmsSendResult>(this.baseApiUrl + '/sms/SendSMSCode', {
+      phoneNumber,
+      sMSType,
+      refID,
+    });
   }
 }

@@ -183,41 +183,58 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('presale_products_owner').on('presale_products').columns(['owner_id', 'id']).execute();
   await db.schema.createIndex('presale_products_fair').on('presale_products').column('fair_id').execute();
 
+  // One row: moves on with every change of what a search finds, so counts of text searches can be reused.
+  await db.schema
+    .createTable('product_catalog_version')
+    .addColumn('id', 'integer', (c) => c.primaryKey())
+    .addColumn('version', 'integer', (c) => c.notNull())
+    .execute();
+  await sql`INSERT INTO product_catalog_version (id, version) VALUES (1, 0)`.execute(db);
+
   if (isSqlite(db)) await sqliteTextIndexAndCounts(db);
   else await postgresTextIndexAndCounts(db);
 }
 
-/** Trigram index of the names (FTS5) and the per-bucket counts, kept by triggers. */
+/** Latin capitals folded, nothing else, as SQLite's lower() does: both databases match names alike. */
+const FOLD_FROM = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const FOLD_TO = 'abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * Trigram index of the names (FTS5), the kept counts, and the catalogue version that any change of what a
+ * search finds moves on. Triggers keep them, so they cannot drift whatever changes or removes a product,
+ * cascaded deletes included.
+ */
 async function sqliteTextIndexAndCounts(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE VIRTUAL TABLE product_name_fts USING fts5(
-    product_name, content='products', content_rowid='id', tokenize='trigram')`.execute(db);
-  await sql`CREATE TRIGGER products_fts_insert AFTER INSERT ON products BEGIN
-    INSERT INTO product_name_fts (rowid, product_name) VALUES (new.id, new.product_name);
-  END`.execute(db);
-  await sql`CREATE TRIGGER products_fts_delete AFTER DELETE ON products BEGIN
-    INSERT INTO product_name_fts (product_name_fts, rowid, product_name) VALUES ('delete', old.id, old.product_name);
-  END`.execute(db);
+    product_name, content='', contentless_delete=1, tokenize='trigram case_sensitive 1')`.execute(db);
+  const bump = sql`UPDATE product_catalog_version SET version = version + 1;`;
+  const index = sql`INSERT INTO product_name_fts (rowid, product_name) VALUES (new.id, lower(new.product_name));`;
+  const unindex = sql`DELETE FROM product_name_fts WHERE rowid = old.id;`;
+  await sql`CREATE TRIGGER products_fts_insert AFTER INSERT ON products BEGIN ${index} END`.execute(db);
+  await sql`CREATE TRIGGER products_fts_delete AFTER DELETE ON products BEGIN ${unindex} END`.execute(db);
   await sql`CREATE TRIGGER products_fts_update AFTER UPDATE OF product_name ON products BEGIN
-    INSERT INTO product_name_fts (product_name_fts, rowid, product_name) VALUES ('delete', old.id, old.product_name);
-    INSERT INTO product_name_fts (rowid, product_name) VALUES (new.id, new.product_name);
-  END`.execute(db);
+    ${unindex} ${index} END`.execute(db);
 
-  // Triggers also run for cascaded deletes, so the counts cannot drift whatever removes a product.
   const add = sql`INSERT INTO product_counts (fair_id, product_type, has_picture, total)
     SELECT new.fair_id, new.product_type, new.has_picture, 1 WHERE new.status = 'PUB'
     ON CONFLICT (fair_id, product_type, has_picture) DO UPDATE SET total = total + 1;`;
   const remove = sql`UPDATE product_counts SET total = total - 1
     WHERE old.status = 'PUB' AND fair_id = old.fair_id AND product_type = old.product_type
       AND has_picture = old.has_picture;`;
-  await sql`CREATE TRIGGER products_counts_insert AFTER INSERT ON products BEGIN ${add} END`.execute(db);
-  await sql`CREATE TRIGGER products_counts_delete AFTER DELETE ON products BEGIN ${remove} END`.execute(db);
+  await sql`CREATE TRIGGER products_counts_insert AFTER INSERT ON products BEGIN ${add} ${bump} END`.execute(db);
+  await sql`CREATE TRIGGER products_counts_delete AFTER DELETE ON products BEGIN ${remove} ${bump} END`.execute(db);
   await sql`CREATE TRIGGER products_counts_update
     AFTER UPDATE OF status, fair_id, product_type, has_picture ON products BEGIN ${remove} ${add} END`.execute(db);
+  // Every column whose change can change what a search finds or counts.
+  await sql`CREATE TRIGGER products_version_update AFTER UPDATE OF
+    status, fair_id, product_type, has_picture, product_name, address_province, address_city, address_area
+    ON products BEGIN ${bump} END`.execute(db);
 }
 
 async function postgresTextIndexAndCounts(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
-  await sql`CREATE INDEX products_name_trgm ON products USING gin (product_name gin_trgm_ops)`.execute(db);
+  await sql`CREATE INDEX products_name_trgm ON products
+    USING gin (translate(product_name, ${sql.lit(FOLD_FROM)}, ${sql.lit(FOLD_TO)}) gin_trgm_ops)`.execute(db);
   await sql`CREATE FUNCTION product_counts_track() RETURNS trigger LANGUAGE plpgsql AS $$
     BEGIN
       IF TG_OP IN ('UPDATE', 'DELETE') AND OLD.status = 'PUB' THEN
@@ -229,10 +246,13 @@ async function postgresTextIndexAndCounts(db: Kysely<unknown>): Promise<void> {
           VALUES (NEW.fair_id, NEW.product_type, NEW.has_picture, 1)
           ON CONFLICT (fair_id, product_type, has_picture) DO UPDATE SET total = product_counts.total + 1;
       END IF;
+      UPDATE product_catalog_version SET version = version + 1;
       RETURN NULL;
     END $$`.execute(db);
   await sql`CREATE TRIGGER products_counts
-    AFTER INSERT OR DELETE OR UPDATE OF status, fair_id, product_type, has_picture ON products
+    AFTER INSERT OR DELETE OR UPDATE OF
+      status, fair_id, product_type, has_picture, product_name, address_province, address_city, address_area
+    ON products
     FOR EACH ROW EXECUTE FUNCTION product_counts_track()`.execute(db);
 }
 
@@ -247,6 +267,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     'presale_products',
     'product_assessments',
     'product_lists',
+    'product_catalog_version',
     'product_counts',
     'product_name_grams',
     'product_pictures',

@@ -1,19 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRouterLink,
-  IonRouterLinkWithHref,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -53,7 +50,12 @@ const MENU: readonly (readonly MenuEntry[])[] = [
   [
     { label: '我的购物车', target: '/product/product-cart-list', icon: 'cart-outline' },
     { label: '我关注的商品', target: '/product/product-favorite-list', icon: 'heart-outline' },
-    { label: '我关注的新闻', target: '/gov-news/gov-news-list-focus', icon: 'newspaper-outline', hidden: true },
+    {
+      label: '我关注的新闻',
+      target: '/gov-news/gov-news-list-focus',
+      icon: 'newspaper-outline',
+      hidden: true,
+    },
   ],
   [
     { label: '系统设置', target: '/account/account-setting', icon: 'settings-outline' },

@@ -1,21 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonRouterLink,
-  IonRouterLinkWithHref,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, keypadOutline, phonePortraitOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
@@ -74,8 +71,14 @@ export class SignInPhonePage {
   private readonly alertService = inject(AlertService);
 
   protected readonly form = inject(NonNullableFormBuilder).group({
-    phoneNumber: ['', [Validators.required, Validators.pattern(RegularExpressions.PhoneNoRegularExpression)]],
-    smsCode: ['', [Validators.required, Validators.pattern(RegularExpressions.SmsCodeRegularExpression)]],
+    phoneNumber: [
+      '',
+      [Validators.required, Validators.pattern(RegularExpressions.PhoneNoRegularExpression)],
+    ],
+    smsCode: [
+      '',
+      [Validators.required, Validators.pattern(RegularExpressions.SmsCodeRegularExpression)],
+    ],
   });
   protected readonly sysInfo = this.sysService.systemInfo;
   readonly returnUrl = signal<string | undefined>(undefined);
@@ -101,7 +104,9 @@ export class SignInPhonePage {
   protected startVisit(): void {
     this.accountService.logout();
     this.sysService.getSystemInfo();
-    this.returnUrl.set(this.router.parseUrl(this.router.url).queryParamMap.get('returnUrl') ?? undefined);
+    this.returnUrl.set(
+      this.router.parseUrl(this.router.url).queryParamMap.get('returnUrl') ?? undefined,
+    );
     this.errorMessage.set('');
     this.enableLogin();
   }

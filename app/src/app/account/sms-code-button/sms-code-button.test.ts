@@ -30,14 +30,20 @@ describe('SmsCodeButtonComponent', () => {
 
   function setUp() {
     send = vi.fn<SmsService['sendSMSCode']>();
-    TestBed.configureTestingModule({ providers: [{ provide: SmsService, useValue: { sendSMSCode: send } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: SmsService, useValue: { sendSMSCode: send } }],
+    });
     const fixture = TestBed.createComponent(HostPage);
     fixture.detectChanges();
     const host = fixture.componentInstance;
-    const button = () => (fixture.nativeElement as HTMLElement).querySelector('ion-button') as HTMLElement;
+    const button = () =>
+      (fixture.nativeElement as HTMLElement).querySelector('ion-button') as HTMLElement;
     const view = () => {
       fixture.detectChanges();
-      return { text: button().textContent?.trim(), disabled: (button() as HTMLButtonElement).disabled };
+      return {
+        text: button().textContent?.trim(),
+        disabled: (button() as HTMLButtonElement).disabled,
+      };
     };
     const press = () => {
       fixture.detectChanges();

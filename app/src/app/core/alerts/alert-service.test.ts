@@ -1,14 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, Validators, type ValidatorFn } from '@angular/forms';
 import { Router, provideRouter } from '@angular/router';
-import {
-  AlertController,
-  type AlertButton,
-  type AlertOptions,
-  IonicSafeString,
-  LoadingController,
-  type LoadingOptions,
-} from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonicSafeString } from '@ionic/core/components';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import type { AlertButton, AlertOptions, LoadingOptions } from '@ionic/angular';
 import { HttpError } from '../http/http-error';
 import { TEXTS } from '../texts/texts';
 import { AlertService } from './alert-service';

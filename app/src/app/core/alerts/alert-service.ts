@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import type { AbstractControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
-import { AlertController, IonicSafeString, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonicSafeString } from '@ionic/core/components';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { TextService } from '../texts/text-service';
 import {
   type FormErrorEntry,

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AlertService } from '../alerts/alert-service';
 import { TrustedHtml } from '../alerts/trusted-html';
 import { DeviceService } from './device-service';

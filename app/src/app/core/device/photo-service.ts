@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { AlertService } from '../alerts/alert-service';
 import { TrustedHtml } from '../alerts/trusted-html';
 import { DeviceService } from './device-service';

@@ -1,6 +1,6 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AlertService } from '../../core/alerts/alert-service';
 import { ConfigService } from '../../core/config/config-service';
 import { HttpError } from '../../core/http/http-error';

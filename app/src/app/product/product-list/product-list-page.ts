@@ -1,21 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  NavController,
-  type ViewWillEnter,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import type { CodeItem } from '@quellan/protocol/common';
 import { addIcons } from 'ionicons';
 import {
@@ -64,6 +63,7 @@ const ALL_FAIRS = '';
     IonSelect,
     IonSelectOption,
     IonCheckbox,
+    IonSpinner,
     IonFooter,
     PagerComponent,
   ],
@@ -96,6 +96,8 @@ export class ProductListPage implements ViewWillEnter {
   readonly selectedFilterType = signal('');
   readonly selectedSortType = signal('');
 
+  /** A search is under way; an empty page then shows a spinner rather than "nothing found". */
+  protected readonly searching = signal(false);
   protected readonly allFairs = ALL_FAIRS;
   protected readonly fairLabel = fairLabel;
   protected readonly placeholder = TextService.inputProductToFind;
@@ -276,6 +278,7 @@ export class ProductListPage implements ViewWillEnter {
   private async search(request: ProductSearchRequest): Promise<void> {
     const sequence = ++this.searchSequence;
     this.searchCriteria.set(request);
+    this.searching.set(true);
     try {
       const result = await this.productService.search(request);
       if (sequence !== this.searchSequence) return;
@@ -292,7 +295,9 @@ export class ProductListPage implements ViewWillEnter {
         ),
       });
     } catch (error) {
-      if (sequence === this.searchSequence) await this.alerts.alertResponseError(error);
+      if (sequence === this.searchSequence) void this.alerts.alertResponseError(error);
+    } finally {
+      if (sequence === this.searchSequence) this.searching.set(false);
     }
   }
 
