@@ -193,22 +193,48 @@ describe('product search', () => {
     }
   });
 
-  it('keeps exact totals while goods are published, withdrawn, moved and deleted', async () => {
+  it('keeps exact totals, with and without text, while goods are published, withdrawn, moved and deleted', async () => {
     const owner = await signedInUser(server);
     const store = productStore(server.app.db, server.app.files);
-    const before = await expectSearch({ fairID: fairs[0] });
-    const made = await store.create(owner.userId, { productName: '临时', fairID: fairs[0] ?? '', status: 'PUB', contactName: 'x', contactPhoneNumber1: '13912345678' });
+    const search = productSearch(server.app.db);
+    const totals = async () =>
+      Promise.all(
+        [{ fairID: fairs[0] }, { fairID: fairs[0], productName: '临时' }, { productName: '时' }].map(
+          async (request) => (await search.published(criteriaOf(request), null)).totalCount,
+        ),
+      );
+    const before = await totals();
+    const made = await store.create(owner.userId, {
+      productName: '临时',
+      fairID: fairs[0] ?? '',
+      status: 'PUB',
+      contactName: 'x',
+      contactPhoneNumber1: '13912345678',
+    });
     if (!made.ok) throw new Error(made.code);
-    const search = () => productSearch(server.app.db).published(criteriaOf({ fairID: fairs[0] }), null);
-    expect((await search()).totalCount).toBe(before + 1);
+    const plusOne = before.map((n) => n + 1);
+    expect(await totals()).toEqual(plusOne);
     await store.setStatus(owner.userId, made.productId, 'DRA');
-    expect((await search()).totalCount).toBe(before);
+    expect(await totals()).toEqual(before);
     await store.setStatus(owner.userId, made.productId, 'PUB');
-    await server.app.db.updateTable('products').set({ fair_id: Number(fairs[1]) }).where('id', '=', made.productId).execute();
-    expect((await search()).totalCount).toBe(before);
-    await server.app.db.updateTable('products').set({ fair_id: Number(fairs[0]) }).where('id', '=', made.productId).execute();
+    expect(await totals()).toEqual(plusOne);
+    const move = (fair: string | undefined) =>
+      server.app.db.updateTable('products').set({ fair_id: Number(fair) }).where('id', '=', made.productId).execute();
+    await move(fairs[1]);
+    expect(await totals()).toEqual([before[0], before[1], plusOne[2]]);
+    await move(fairs[0]);
+    const renamed = await store.update(owner.userId, {
+      productID: String(made.productId),
+      productName: '长久',
+      fairID: fairs[0] ?? '',
+      status: 'PUB',
+      contactName: 'x',
+      contactPhoneNumber1: '13912345678',
+    });
+    expect(renamed.ok).toBe(true);
+    expect(await totals()).toEqual([plusOne[0], before[1], before[2]]);
     await server.app.db.deleteFrom('users').where('id', '=', owner.userId).execute();
-    expect((await search()).totalCount).toBe(before);
+    expect(await totals()).toEqual(before);
   });
 
   it('answers an empty page far past the end with the exact total', async () => {

@@ -95,7 +95,7 @@ const firstPicture = (eb: ExpressionBuilder<Database, 'products'>) =>
 /** The verified real name of the owner, else the nick name: the account's contact person. */
 const accountName = (eb: ExpressionBuilder<Database, 'products' | 'users'>) =>
   eb.fn.coalesce(
-    eb.fn('nullif', [
+    eb.fn<string | null>('nullif', [
       eb
         .selectFrom('identity_applications')
         .select('identity_applications.real_name')

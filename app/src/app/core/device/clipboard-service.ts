@@ -2,10 +2,11 @@ import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
 import { Clipboard } from '@capacitor/clipboard';
 import { DeviceService } from './device-service';
 
-// Injected so tests can replace the plugin through TestBed; the default is the real one.
+// Injected so tests can replace the plugin through TestBed. The real one is wrapped in a plain object: the
+// plugin proxy answers every property, so the injector would call its "ngOnDestroy" on shutdown.
 export const CLIPBOARD_PLUGIN = new InjectionToken<Pick<typeof Clipboard, 'write'>>('Clipboard', {
   providedIn: 'root',
-  factory: () => Clipboard,
+  factory: () => ({ write: (options) => Clipboard.write(options) }),
 });
 
 export const NO_CLIPBOARD = 'Not found the clipboard.';

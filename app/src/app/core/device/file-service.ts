@@ -14,28 +14,40 @@ import { DeviceService } from './device-service';
 
 export type { UploadCategory, UploadFileRequest, UploadFileResponse } from '@quellan/protocol/file';
 
-// The plugins are injected so tests can replace them through TestBed; the defaults are the real ones.
+// The plugins are injected so tests can replace them through TestBed; the defaults are the real ones, wrapped
+// in plain objects: a Capacitor plugin is a proxy that answers every property, so the injector would take it
+// for a service with ngOnDestroy and call that on shutdown.
 export const CAMERA_PLUGIN = new InjectionToken<
   Pick<typeof Camera, 'getPhoto' | 'chooseFromGallery'>
 >('Camera', {
   providedIn: 'root',
-  factory: () => Camera,
+  factory: () => ({
+    getPhoto: (options) => Camera.getPhoto(options),
+    chooseFromGallery: (options) => Camera.chooseFromGallery(options),
+  }),
 });
 export const FILESYSTEM_PLUGIN = new InjectionToken<
   Pick<typeof Filesystem, 'getUri' | 'mkdir' | 'readFile'>
->('Filesystem', { providedIn: 'root', factory: () => Filesystem });
+>('Filesystem', {
+  providedIn: 'root',
+  factory: () => ({
+    getUri: (options) => Filesystem.getUri(options),
+    mkdir: (options) => Filesystem.mkdir(options),
+    readFile: (options) => Filesystem.readFile(options),
+  }),
+});
 export const FILE_TRANSFER_PLUGIN = new InjectionToken<Pick<typeof FileTransfer, 'downloadFile'>>(
   'FileTransfer',
   {
     providedIn: 'root',
-    factory: () => FileTransfer,
+    factory: () => ({ downloadFile: (options) => FileTransfer.downloadFile(options) }),
   },
 );
 export const FILE_OPENER_PLUGIN = new InjectionToken<Pick<typeof FileOpener, 'open'>>(
   'FileOpener',
   {
     providedIn: 'root',
-    factory: () => FileOpener,
+    factory: () => ({ open: (options) => FileOpener.open(options) }),
   },
 );
 
