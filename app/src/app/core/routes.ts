@@ -37,6 +37,26 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../account/signin-phone/sign-in-phone-page').then((m) => m.SignInPhonePage),
   },
+  {
+    path: 'sys/language-setting',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../sys/language-setting/language-setting-page').then((m) => m.LanguageSettingPage),
+  },
+  {
+    path: 'sys/notification-setting',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../sys/notification-setting/notification-setting-page').then(
+        (m) => m.NotificationSettingPage,
+      ),
+  },
+  {
+    path: 'sys/advanced-setting',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../sys/advanced-setting/advanced-setting-page').then((m) => m.AdvancedSettingPage),
+  },
 ];
 
 /** Marks a row as open only to a signed-in user. */
