@@ -1,5 +1,6 @@
 /**
- * Address of the operator's legal and privacy page, linked from the law-and-privacy declaration.
- * A deployment setting fixed at build time: replace it with the operator's own page.
+ * Address of the legal and privacy page linked from the law-and-privacy declaration. It is shipped with the
+ * app (so it opens without a network, also in the packaged app); an operator who keeps the page elsewhere
+ * sets the full address here for the build.
  */
-export const LEGAL_PAGE_URL = 'https://quellan.example/legal';
+export const LEGAL_PAGE_URL = 'assets/legal.html';
