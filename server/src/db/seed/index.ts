@@ -1,5 +1,6 @@
 import type { App } from '../../app.js';
 import { seedAccounts } from './accounts.js';
+import { seedMarketplace } from './marketplace.js';
 
 /**
  * Demo data for a first start: runs only on a database without users, so it never mixes with real
@@ -10,4 +11,5 @@ export async function seedDemoData(app: App): Promise<void> {
   if (anyUser) return;
   app.log.info('seeding demo data');
   await seedAccounts(app);
+  await seedMarketplace(app);
 }
