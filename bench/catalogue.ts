@@ -44,6 +44,7 @@ export const ITEMS: Record<ProductType, string[]> = {
 const QUALITIES = ['新鲜', '农家', '自产', '特价', '正宗', '散养', '有机', '本地', '精品', '野生', '手工', '老品种', '纯天然', '当季', '刚摘的'];
 const PLACES = ['', '', '', '山东', '桓台', '高青', '沂蒙', '东北', '胶东', '鲁西'];
 const SUFFIXES = ['', '', '', ' 批发', ' 零售', ' 现货', ' 5斤装', ' 一箱', ' 便宜卖', ' 量大从优'];
+const PICTURE = 'product/bench/picture.jpg';
 const DISTRICTS = ['桓台县', '高青县', '沂源县', '张店区', '淄川区', '博山区', '临淄区', '周村区'];
 
 export interface CatalogueSize {
@@ -104,7 +105,7 @@ export async function generateCatalogue(db: Db, size: CatalogueSize, seed = 2026
             address_province: '山东省',
             address_city: '淄博市',
             address_area: rand.pick(DISTRICTS),
-            has_picture: rand.chance(0.75) ? 1 : 0,
+            ...(rand.chance(0.75) ? { has_picture: 1, picture_path: PICTURE } : { has_picture: 0, picture_path: '' }),
             has_price: priced ? 1 : 0,
             price_cents: price,
             view_count: Math.floor(rand.next() ** 3 * 5000),
@@ -121,6 +122,7 @@ export async function generateCatalogue(db: Db, size: CatalogueSize, seed = 2026
         const pictures = inserted
           .filter((row) => row.has_picture)
           .map((row) => ({ product_id: row.id, path: `product/bench/${row.id}.jpg`, position: 0, created_at: at }));
+        // The list shows the first picture from the row itself; the file behind it does not matter here.
         if (pictures.length) await trx.insertInto('product_pictures').values(pictures).execute();
       }
     });

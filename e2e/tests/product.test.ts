@@ -1,17 +1,244 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
 
-test('explore', async ({ page }) => {
-  page.on('console', (m) => console.log('console', m.type(), m.text()));
+/** The visible instance of a screen; Ionic keeps the screens of the stack in the page, hidden. */
+function screen(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+// Facts of the demo data the tests read as a user would see them.
+const SEARCH_TEXT = '鸡蛋';
+const TYPE_TEXT = '禽蛋';
+const FAIR_NAME = '河口集';
+const FAIR_LABEL = '河口集 - 河口镇';
+
+const list = (page: Page) => screen(page, 'app-product-list');
+const detail = (page: Page) => screen(page, 'app-product-detail');
+const names = (page: Page) => list(page).locator('.product .name');
+const status = (page: Page) => list(page).locator('app-pager .status');
+
+/** The count of matching goods from the pager's line " 共n条，第i/p页 ". */
+async function totalOf(page: Page): Promise<number> {
+  const text = (await status(page).textContent()) ?? '';
+  return Number(/共(\d+)条/.exec(text)?.[1]);
+}
+
+/** Picks an entry of one of the three selects: its alert lists the entries as radios, then 确定. */
+async function pick(page: Page, select: string, entry: string): Promise<void> {
+  await list(page).locator(select).click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: entry }).click();
+  await alert.getByRole('button', { name: '确定' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function openList(page: Page): Promise<void> {
   await page.goto('/product?init=true');
-  await page.waitForTimeout(2000);
-  await page.screenshot({ path: '/tmp/shots/list.png' });
-  await page.locator('.fair-switch').click();
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: '/tmp/shots/fairs.png' });
-  await page.keyboard.press('Escape');
-  await page.waitForTimeout(500);
-  await page.locator('.type-select').click();
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: '/tmp/shots/types.png' });
-  expect(1).toBe(1);
+  await expect(names(page)).toHaveCount(10);
+}
+
+async function pictureShown(picture: Locator): Promise<void> {
+  await expect(picture).toHaveJSProperty('complete', true);
+  expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+}
+
+async function signIn(page: Page, userName: string): Promise<void> {
+  const form = screen(page, 'app-signin');
+  await form.getByRole('textbox', { name: '账号' }).fill(userName);
+  await form.getByRole('textbox', { name: '密码' }).fill('quellan123');
+  await form.locator('ion-button.submit').click();
+}
+
+test.describe('the marketplace', () => {
+  test('lists the demo goods with their pictures, contacts and addresses, and pages through them', async ({ page }) => {
+    await openList(page);
+    const first = list(page).locator('.product').first();
+    await pictureShown(first.locator('img'));
+    await expect(first.locator('.contact')).not.toBeEmpty();
+    await expect(first.locator('.address')).not.toBeEmpty();
+    await expect(list(page).locator('.fair-switch')).toHaveText('选择集市');
+    const total = await totalOf(page);
+    expect(total).toBeGreaterThan(20);
+    const pages = Math.ceil(total / 10);
+    await expect(status(page)).toHaveText(` 共${total}条，第1/${pages}页 `);
+
+    const firstPage = await names(page).allTextContents();
+    await list(page).getByText('下一页').click();
+    await expect(status(page)).toHaveText(` 共${total}条，第2/${pages}页 `);
+    await expect.poll(() => names(page).allTextContents()).not.toEqual(firstPage);
+    await list(page).getByText('尾页').click();
+    await expect(status(page)).toHaveText(` 共${total}条，第${pages}/${pages}页 `);
+    await expect(names(page)).toHaveCount(total - (pages - 1) * 10);
+    await list(page).getByText('首页').click();
+    await expect(status(page)).toHaveText(` 共${total}条，第1/${pages}页 `);
+    expect(await names(page).allTextContents()).toEqual(firstPage);
+  });
+
+  test('a Chinese search text narrows the goods to those whose names hold it', async ({ page }) => {
+    await openList(page);
+    const all = await totalOf(page);
+    await list(page).getByRole('textbox', { name: '商品名称' }).fill(SEARCH_TEXT);
+    await list(page).getByRole('button', { name: '查询' }).click();
+    await expect.poll(() => totalOf(page)).toBeLessThan(all);
+    expect(await totalOf(page)).toBeGreaterThan(0);
+    for (const name of await names(page).allTextContents()) expect(name).toContain(SEARCH_TEXT);
+
+    await list(page).getByRole('textbox', { name: '商品名称' }).fill('没有这种东西');
+    await list(page).getByRole('button', { name: '查询' }).click();
+    await expect(list(page).locator('.empty')).toHaveText('没有查找到相关商品');
+    await expect(status(page)).toHaveText(' 共0条，第1/0页 ');
+  });
+
+  test('the type, filter and sort selects change the list', async ({ page }) => {
+    await openList(page);
+    const all = await totalOf(page);
+    const firstPage = await names(page).allTextContents();
+
+    await pick(page, '.type-select', TYPE_TEXT);
+    await expect.poll(() => totalOf(page)).toBeLessThan(all);
+    expect(await totalOf(page)).toBeGreaterThan(0);
+    await pick(page, '.type-select', '全部类型');
+    await expect.poll(() => totalOf(page)).toBe(all);
+
+    await pick(page, '.filter-select', '有图片');
+    await expect.poll(() => totalOf(page)).toBeLessThan(all);
+    for (const src of await list(page)
+      .locator('.product img')
+      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))))
+      expect(src).not.toContain('notfound');
+    await pick(page, '.filter-select', '筛选');
+
+    await pick(page, '.sort-select', '价格从低到高');
+    await expect.poll(() => names(page).allTextContents()).not.toEqual(firstPage);
+    await expect(status(page)).toHaveText(new RegExp(`共${all}条，第1/`));
+  });
+
+  test('the fair chooser lists every fair, narrows the goods to one and back to all', async ({ page }) => {
+    await openList(page);
+    const all = await totalOf(page);
+    await list(page).locator('.fair-switch').click();
+    const sheet = page.locator('ion-action-sheet');
+    const entries = sheet.locator('.action-sheet-button:not(.action-sheet-cancel)');
+    await expect(entries.first()).toHaveText('--所有--');
+    await expect(entries.first()).toHaveAttribute('aria-checked', 'true');
+    await expect(sheet.getByRole('button', { name: '取消' })).toBeVisible();
+    await expect(entries.nth(1)).toHaveText(/ - /);
+    await sheet.getByRole('radio', { name: FAIR_LABEL }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await expect(list(page).locator('.fair-name')).toHaveText(FAIR_NAME);
+    await expect(list(page).locator('.fair-switch')).toHaveText('切换集市');
+    await expect.poll(() => totalOf(page)).toBeLessThan(all);
+    expect(await totalOf(page)).toBeGreaterThan(0);
+
+    await list(page).locator('.fair-switch').click();
+    await expect(sheet.getByRole('radio', { name: FAIR_LABEL })).toHaveAttribute('aria-checked', 'true');
+    await sheet.getByRole('radio', { name: '--所有--' }).click();
+    await expect(list(page).locator('.fair-name')).toHaveText('');
+    await expect(list(page).locator('.fair-switch')).toHaveText('选择集市');
+    await expect.poll(() => totalOf(page)).toBe(all);
+  });
+
+  test('the detail shows the pictures, contact and description, and back keeps the page', async ({ page }) => {
+    await openList(page);
+    await list(page).getByText('下一页').click();
+    await expect(status(page)).toHaveText(/第2\//);
+    const row = list(page)
+      .locator('.product')
+      .filter({ has: page.locator('img:not([src*="notfound"])') })
+      .first();
+    const name = (await row.locator('.name').textContent()) ?? '';
+    await row.getByRole('button', { name: '查看详细' }).click();
+
+    await expect(page).toHaveURL(/\/product\/product-detail\?id=\d+$/);
+    await expect(detail(page).locator('.name')).toHaveText(name);
+    await expect(detail(page).locator('.contact')).toHaveText(/\S+ 1\d{10}/);
+    await expect(detail(page).locator('.address')).not.toBeEmpty();
+    await expect(detail(page).getByRole('button', { name: '拨打电话' })).toBeVisible();
+    await expect(detail(page).locator('.section-label')).toHaveText('商品描述');
+    await expect(detail(page).locator('.detail')).not.toBeEmpty();
+    const thumbnails = detail(page).locator('.thumbnail img');
+    await expect(thumbnails.first()).toBeVisible();
+    await pictureShown(thumbnails.first());
+
+    // In a browser the picture opens in an alert holding it.
+    await detail(page).locator('.thumbnail').first().click();
+    const alert = page.locator('ion-alert');
+    await pictureShown(alert.locator('img'));
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
+
+    await detail(page).getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/product\?from=product-detail&back=back$/);
+    await expect(status(page)).toHaveText(/第2\//);
+    await expect(names(page).filter({ hasText: name })).toHaveCount(1);
+  });
+
+  test('a signed-out user is sent to sign in from the detail, and told to from the list', async ({ page, server }) => {
+    await openList(page);
+    const first = list(page).locator('.product').first();
+    await first.locator('ion-checkbox').click();
+    await list(page).getByRole('button', { name: '加入购物车' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('请先登录！');
+    await alert.getByRole('button', { name: '确定' }).click();
+
+    await first.getByRole('button', { name: '查看详细' }).click();
+    await expect(detail(page).locator('.name')).not.toBeEmpty();
+    const detailUrl = new URL(page.url());
+    const here = detailUrl.pathname + detailUrl.search;
+
+    for (const control of ['收藏', '添加到购物车']) {
+      await detail(page).getByRole('button', { name: control, exact: true }).click();
+      await expect(page).toHaveURL(/\/account\/signin\?/);
+      expect(new URL(page.url()).searchParams.get('returnUrl')).toBe(here);
+      await page.goBack();
+      await expect(page).toHaveURL(here);
+    }
+    const acting = server.seen.filter((r) => /addToCart|Favorite/.test(r.url));
+    expect(acting).toEqual([]);
+  });
+
+  test('after signing in, the user comes back to the product and puts it into the cart and favourites', async ({
+    page,
+  }) => {
+    await openList(page);
+    await list(page).locator('.product').first().getByRole('button', { name: '查看详细' }).click();
+    await expect(detail(page).locator('.name')).not.toBeEmpty();
+    const here = page.url();
+    await detail(page).getByRole('button', { name: '添加到购物车' }).click();
+    await signIn(page, 'laowang');
+    await expect(page).toHaveURL(here);
+
+    await detail(page).getByRole('button', { name: '添加到购物车' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('添加成功！');
+    await alert.getByRole('button', { name: '确定' }).click();
+
+    const heart = detail(page).getByRole('button', { name: '收藏', exact: true });
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('a signed-in user puts the marked goods into the cart from the list', async ({ page }) => {
+    await page.goto('/account/signin');
+    await signIn(page, 'laowang');
+    await expect(page).toHaveURL(/\/account$/);
+    await openList(page);
+    await list(page).getByRole('button', { name: '加入购物车' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('请选择商品！');
+    await alert.getByRole('button', { name: '确定' }).click();
+
+    const boxes = list(page).locator('.product ion-checkbox');
+    await boxes.nth(0).click();
+    await boxes.nth(2).click();
+    await list(page).getByRole('button', { name: '加入购物车' }).click();
+    await expect(alert.locator('.alert-message')).toHaveText('添加成功！');
+    await alert.getByRole('button', { name: '确定' }).click();
+    for (const box of await boxes.all()) await expect(box).toHaveJSProperty('checked', false);
+  });
 });

@@ -35,6 +35,10 @@ function withStatementCache(sqlite: SQLite.Database, size = 500): SqliteDatabase
   const statements = new Map<string, SQLite.Statement>();
   return {
     close: () => sqlite.close(),
+    // Kysely reads it to tell a transaction that SQLite rolled back by itself.
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
     prepare(sql) {
       let statement = statements.get(sql);
       if (statement) {

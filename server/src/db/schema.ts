@@ -141,6 +141,7 @@ export interface ProductTable {
   /** 0 or 1. */
   using_account_contact: Generated<number>;
   using_account_address: Generated<number>;
+  /** With the account switches on, copies of the account's data, renewed by triggers. */
   contact_name: Generated<string>;
   contact_phone1: Generated<string>;
   contact_phone2: Generated<string>;
@@ -148,6 +149,8 @@ export interface ProductTable {
   address_city: Generated<string>;
   address_area: Generated<string>;
   address_detail: Generated<string>;
+  /** The first picture's path, '' without one; with has_picture, kept in step with product_pictures. */
+  picture_path: Generated<string>;
   /** 0 or 1, kept in step with product_pictures and price_cents. */
   has_picture: Generated<number>;
   has_price: Generated<number>;

@@ -76,9 +76,17 @@ describe('POST /product/create', () => {
       contactPhoneNumber1: undefined,
     });
     await account('13711111111');
-    expect(await get(id)).toMatchObject({ contactName: '卡罗', contactPhoneNumber1: '13711111111', addressArea: '高青县' });
+    expect(await get(id)).toMatchObject({
+      contactName: '卡罗',
+      contactPhoneNumber1: '13711111111',
+      addressArea: '高青县',
+    });
     const { body } = await client.post('/product/searchMyRecords', {}, carol.headers);
-    expect(body.records[0]).toMatchObject({ contactName: '卡罗', contactNo: '13711111111', contactAddress: '山东省 高青县' });
+    expect(body.records[0]).toMatchObject({
+      contactName: '卡罗',
+      contactNo: '13711111111',
+      contactAddress: '山东省 高青县',
+    });
   });
 
   it.each([
@@ -94,18 +102,36 @@ describe('POST /product/create', () => {
 
   it.each([
     ['an unknown fair', () => ({ fairID: '999999' }), 'FAIR_NOT_FOUND'],
-    ['another user’s picture', async () => ({ productPictUrls: [await client.picture(bob.userId)] }), 'PICTURE_INVALID'],
-    ['a head picture', async () => ({ productPictUrls: [await client.picture(alice.userId, 'userhead')] }), 'PICTURE_INVALID'],
+    [
+      'another user’s picture',
+      async () => ({ productPictUrls: [await client.picture(bob.userId)] }),
+      'PICTURE_INVALID',
+    ],
+    [
+      'a head picture',
+      async () => ({ productPictUrls: [await client.picture(alice.userId, 'userhead')] }),
+      'PICTURE_INVALID',
+    ],
     ['a picture path never uploaded', () => ({ productPictUrls: ['product/2026/01/none.jpg'] }), 'PICTURE_INVALID'],
     ['publishing without a contact', () => ({ status: 'PUB', contactName: '' }), 'CONTACT_REQUIRED'],
   ])('refuses %s', async (_case, fields, code) => {
-    const body = { productName: '白菜', fairID: fairA, status: 'DRA', contactName: '张三', contactPhoneNumber1: '13912345678' };
+    const body = {
+      productName: '白菜',
+      fairID: fairA,
+      status: 'DRA',
+      contactName: '张三',
+      contactPhoneNumber1: '13912345678',
+    };
     const res = await client.post('/product/create', { ...body, ...(await fields()) }, alice.headers);
     expect(res.body).toEqual({ isSuccess: false, errors: [code] });
   });
 
   it('saves a draft without a contact', async () => {
-    const res = await client.post('/product/create', { productName: '白菜', fairID: fairA, status: 'DRA' }, alice.headers);
+    const res = await client.post(
+      '/product/create',
+      { productName: '白菜', fairID: fairA, status: 'DRA' },
+      alice.headers,
+    );
     expect(res.body.isSuccess).toBe(true);
   });
 
@@ -132,7 +158,10 @@ describe('POST /product/update', () => {
       deleteProductPictIDs: [firstPict.pictID],
     };
     for (let save = 0; save < 2; save++) {
-      expect((await client.post('/product/update', change, alice.headers)).body).toEqual({ isSuccess: true, errors: [] });
+      expect((await client.post('/product/update', change, alice.headers)).body).toEqual({
+        isSuccess: true,
+        errors: [],
+      });
     }
     const product = await get(id, alice.headers);
     expect(product.productPicts.map((p: { pictPath: string }) => p.pictPath)).toEqual([second, fourth, third]);
@@ -158,7 +187,14 @@ describe('POST /product/update', () => {
     const id = await client.product(alice.headers, { fairID: fairA, productName: name, status: 'DRA' });
     const found = async () => (await client.post('/product/search', { productName: name })).body.totalCount;
     expect(await found()).toBe(0);
-    const publish = { productID: id, productName: name, fairID: fairA, status: 'PUB', contactName: '张三', contactPhoneNumber1: '13912345678' };
+    const publish = {
+      productID: id,
+      productName: name,
+      fairID: fairA,
+      status: 'PUB',
+      contactName: '张三',
+      contactPhoneNumber1: '13912345678',
+    };
     await client.post('/product/update', publish, alice.headers);
     expect(await found()).toBe(1);
     await client.post('/product/cancelPublish', { productId: id }, alice.headers);
@@ -181,7 +217,11 @@ describe('owner checks', () => {
     ['update', '/product/update', () => ({ productID: published, productName: '改了', fairID: fairA, status: 'DRA' })],
     ['cancel the publication of', '/product/cancelPublish', () => ({ productId: published })],
     ['delete', '/product/delete', () => ({ productIDs: [published] })],
-    ['delete, among own goods,', '/product/delete', async () => ({ productIDs: [await client.product(bob.headers, { fairID: fairA }), published] })],
+    [
+      'delete, among own goods,',
+      '/product/delete',
+      async () => ({ productIDs: [await client.product(bob.headers, { fairID: fairA }), published] }),
+    ],
   ])('another user cannot %s a product', async (_case, url, body) => {
     const res = await client.post(url, await body(), bob.headers);
     expect(res.body).toEqual({ isSuccess: false, errors: ['PRODUCT_NOT_FOUND'] });
@@ -231,14 +271,18 @@ describe('favourites and cart', () => {
   it('adding and removing are idempotent, and the detail tells the signed-in user', async () => {
     const id = await client.product(alice.headers, { fairID: fairA });
     for (let i = 0; i < 2; i++) {
-      expect((await client.post('/product/addToFavorite', { productIDs: [id, id] }, bob.headers)).body.isSuccess).toBe(true);
+      expect((await client.post('/product/addToFavorite', { productIDs: [id, id] }, bob.headers)).body.isSuccess).toBe(
+        true,
+      );
     }
     const favourites = (await client.post('/product/searchFavorites', { pageSize: 50 }, bob.headers)).body;
     expect(favourites.records.filter((item: { productID: string }) => item.productID === id)).toHaveLength(1);
     expect((await get(id, bob.headers)).isFavorite).toBe(true);
     expect((await get(id, alice.headers)).isFavorite).toBe(false);
     for (let i = 0; i < 2; i++) {
-      expect((await client.post('/product/deleteFromFavorite', { productIDs: [id] }, bob.headers)).body.isSuccess).toBe(true);
+      expect((await client.post('/product/deleteFromFavorite', { productIDs: [id] }, bob.headers)).body.isSuccess).toBe(
+        true,
+      );
     }
     expect((await get(id, bob.headers)).isFavorite).toBe(false);
   });
@@ -265,7 +309,15 @@ describe('POST /product/SearchAssessment', () => {
     const at = new Date().toISOString();
     await server.app.db
       .insertInto('product_assessments')
-      .values([1, 2, 3].map((score) => ({ product_id: Number(id), user_id: bob.userId, score, content: `评价${score}`, created_at: at })))
+      .values(
+        [1, 2, 3].map((score) => ({
+          product_id: Number(id),
+          user_id: bob.userId,
+          score,
+          content: `评价${score}`,
+          created_at: at,
+        })),
+      )
       .execute();
     const { body } = await client.post('/product/SearchAssessment', { productID: id, pageIndex: 1, pageSize: 2 });
     expect(body.totalCount).toBe(3);

@@ -86,7 +86,11 @@ beforeAll(async () => {
       { productType: goods.type, priceCents: goods.price, now: new Date(goods.publishedAt) },
     );
     if (!created.ok) throw new Error(created.code);
-    await server.app.db.updateTable('products').set({ view_count: goods.views }).where('id', '=', created.productId).execute();
+    await server.app.db
+      .updateTable('products')
+      .set({ view_count: goods.views })
+      .where('id', '=', created.productId)
+      .execute();
     catalogue.push({ ...goods, id: String(created.productId) });
   }
 }, 60_000);
@@ -116,7 +120,9 @@ function expected(request: ProductSearchRequest, signedIn: boolean): Goods[] {
     .filter((g) => !request.productType || g.type === request.productType)
     .filter((g) => !text || g.name.toLowerCase().includes(text))
     .filter((g) => request.productSubType !== 'picture' || g.picture)
-    .filter((g) => request.productSubType !== 'recent' || g.publishedAt >= new Date(NOW.getTime() - 3 * DAY).toISOString())
+    .filter(
+      (g) => request.productSubType !== 'recent' || g.publishedAt >= new Date(NOW.getTime() - 3 * DAY).toISOString(),
+    )
     .filter((g) => request.productSubType !== 'local' || !signedIn || g.local)
     .sort(ORDERS[request.sortType ?? 'auto']);
 }
@@ -146,9 +152,12 @@ async function expectSearch(request: ProductSearchRequest, signedIn = false) {
 describe('product search', () => {
   it('offers exactly the orders the sort list names', async () => {
     const res = await server.app.inject({ url: '/api/common/GetProductSortTypes', headers: server.headers });
-    expect(res.json().map((item: { value: string }) => item.value).sort()).toEqual(
-      Object.keys(ORDERS).filter(Boolean).sort(),
-    );
+    expect(
+      res
+        .json()
+        .map((item: { value: string }) => item.value)
+        .sort(),
+    ).toEqual(Object.keys(ORDERS).filter(Boolean).sort());
   });
 
   it.each(Object.keys(ORDERS) as Sort[])('pages in the "%s" order with and without fair and type', async (sortType) => {
@@ -219,7 +228,11 @@ describe('product search', () => {
     await store.setStatus(owner.userId, made.productId, 'PUB');
     expect(await totals()).toEqual(plusOne);
     const move = (fair: string | undefined) =>
-      server.app.db.updateTable('products').set({ fair_id: Number(fair) }).where('id', '=', made.productId).execute();
+      server.app.db
+        .updateTable('products')
+        .set({ fair_id: Number(fair) })
+        .where('id', '=', made.productId)
+        .execute();
     await move(fairs[1]);
     expect(await totals()).toEqual([before[0], before[1], plusOne[2]]);
     await move(fairs[0]);
@@ -238,7 +251,10 @@ describe('product search', () => {
   });
 
   it('answers an empty page far past the end with the exact total', async () => {
-    const page = await productSearch(server.app.db).published(criteriaOf({ pageIndex: 1_000_000, pageSize: 100 }), null);
+    const page = await productSearch(server.app.db).published(
+      criteriaOf({ pageIndex: 1_000_000, pageSize: 100 }),
+      null,
+    );
     expect(page).toEqual({ totalCount: expected({}, false).length, records: [] });
   });
 
@@ -250,7 +266,12 @@ describe('product search', () => {
     ['a page size over 100', { pageSize: 101 }],
     ['page 0', { pageIndex: 0 }],
   ])('answers 400 for %s', async (_case, body) => {
-    const res = await server.app.inject({ method: 'POST', url: '/api/product/search', headers: server.headers, payload: body });
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/api/product/search',
+      headers: server.headers,
+      payload: body,
+    });
     expect(res.statusCode).toBe(400);
   });
 });
@@ -267,7 +288,7 @@ describe.runIf(process.env['TEST_DB'] !== 'postgres')('the search plan', () => {
               null,
               NOW,
             );
-            const compiled = query.compile();
+            const compiled = query.compile(server.app.db);
             const plan = await server.app.db.executeQuery<{ detail: string }>(
               CompiledQuery.raw(`EXPLAIN QUERY PLAN ${compiled.sql}`, [...compiled.parameters]),
             );

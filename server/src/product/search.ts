@@ -1,9 +1,8 @@
-import { sql, type Expression, type ExpressionBuilder, type SelectQueryBuilder } from 'kysely';
+import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
 import type { PagedResult } from '@quellan/protocol/common';
 import type { ProductListItem, ProductSearchRequest } from '@quellan/protocol/product';
 import type { ProductFilterType, ProductSortType, ProductType } from '@quellan/protocol/reference';
 import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
 import { accountContact, addressLine } from './account-contacts.js';
 import { columnContains, indexFree, nameMatches, searchText } from './text-match.js';
 
@@ -67,6 +66,8 @@ export interface SearchCriteria {
 }
 
 type Page = Pick<SearchCriteria, 'pageIndex' | 'pageSize'>;
+/** The signed-in user's district, which the "local" filter compares with. */
+type Home = { addressProvince: string; addressCity: string; addressArea: string };
 
 export function criteriaOf(request: ProductSearchRequest): SearchCriteria {
   return {
@@ -80,114 +81,99 @@ export function criteriaOf(request: ProductSearchRequest): SearchCriteria {
   };
 }
 
-type ProductQuery = SelectQueryBuilder<Database, 'products', object>;
+/** What a list item shows, all of it in the product's row. */
+const LIST_COLUMNS = sql`products.id, products.product_name, products.status, products.picture_path,
+  products.contact_name, products.contact_phone1,
+  products.address_province, products.address_city, products.address_area, products.address_detail`;
 
-const firstPicture = (eb: ExpressionBuilder<Database, 'products'>) =>
-  eb
-    .selectFrom('product_pictures')
-    .select('product_pictures.path')
-    .whereRef('product_pictures.product_id', '=', 'products.id')
-    .orderBy('product_pictures.position')
-    .orderBy('product_pictures.id')
-    .limit(1)
-    .as('pict_path');
-
-/** The verified real name of the owner, else the nick name: the account's contact person. */
-const accountName = (eb: ExpressionBuilder<Database, 'products' | 'users'>) =>
-  eb.fn.coalesce(
-    eb.fn<string | null>('nullif', [
-      eb
-        .selectFrom('identity_applications')
-        .select('identity_applications.real_name')
-        .whereRef('identity_applications.user_id', '=', 'products.owner_id')
-        .where('identity_applications.status', '=', 'APPROVED')
-        .orderBy('identity_applications.id', 'desc')
-        .limit(1),
-      eb.val(''),
-    ]),
-    'users.nick_name',
-  );
-
-/** The product's own value, or the account's where the account stands for it. */
-const either = (
-  eb: ExpressionBuilder<Database, 'products' | 'users'>,
-  flag: 'products.using_account_contact' | 'products.using_account_address',
-  own: Expression<string>,
-  account: Expression<string>,
-) => eb.case().when(flag, '=', 1).then(account).else(own).end();
-
-function inOrder(query: ProductQuery, order: Order): ProductQuery {
-  return order.reduce((ordered, [column, direction]) => ordered.orderBy(sql.ref(`products.${column}`), direction), query);
+interface ListRow {
+  id: number;
+  product_name: string;
+  status: 'DRA' | 'PUB';
+  picture_path: string;
+  contact_name: string;
+  contact_phone1: string;
+  address_province: string;
+  address_city: string;
+  address_area: string;
+  address_detail: string;
 }
+
+const listItem = (row: ListRow): ProductListItem => ({
+  productID: String(row.id),
+  productName: row.product_name,
+  productPictUrl: row.picture_path,
+  contactName: row.contact_name,
+  contactNo: row.contact_phone1,
+  contactAddress: addressLine(row.address_province, row.address_city, row.address_area, row.address_detail),
+  productStatus: row.status,
+});
 
 const isBeyond = (page: Page, total: number) => (page.pageIndex - 1) * page.pageSize >= total;
 
-/** A page of an ordered query as list items; the few values it needs are chosen in SQL, row by row. */
-function pageOf(ordered: ProductQuery, page: Page) {
-  return ordered
-    .innerJoin('users', 'users.id', 'products.owner_id')
-    .select((eb) => [
-      'products.id',
-      'products.product_name',
-      'products.status',
-      firstPicture(eb),
-      either(eb, 'products.using_account_contact', eb.ref('products.contact_name'), accountName(eb)).as('contact_name'),
-      either(eb, 'products.using_account_contact', eb.ref('products.contact_phone1'), eb.ref('users.tel_number')).as(
-        'contact_no',
-      ),
-      ...(['province', 'city', 'area', 'detail'] as const).map((part) =>
-        either(
-          eb,
-          'products.using_account_address',
-          eb.ref(`products.address_${part}`),
-          eb.ref(`users.address_${part}`),
-        ).as(part),
-      ),
-    ])
-    .limit(page.pageSize)
-    .offset((page.pageIndex - 1) * page.pageSize);
-}
+const where = (conditions: RawBuilder<unknown>[]) =>
+  conditions.length ? sql`where ${sql.join(conditions, sql` and `)}` : sql``;
 
-async function listPage(ordered: ProductQuery, page: Page): Promise<ProductListItem[]> {
-  const rows = await pageOf(ordered, page).execute();
-  return rows.map((row) => ({
-    productID: String(row.id),
-    productName: row.product_name,
-    productPictUrl: row.pict_path ?? '',
-    contactName: row.contact_name ?? '',
-    contactNo: row.contact_no ?? '',
-    contactAddress: addressLine(row.province ?? '', row.city ?? '', row.area ?? '', row.detail ?? ''),
-    productStatus: row.status,
-  }));
-}
-
-async function countOf(query: ProductQuery): Promise<number> {
-  const row = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  return Number(row.total);
+/**
+ * Written into the statement rather than bound: SQLite runs a page with a literal limit about a third faster.
+ * Both are whole numbers the request schema bounds, so nothing from outside can change what the SQL says.
+ */
+function limits(page: Page) {
+  const offset = (page.pageIndex - 1) * page.pageSize;
+  if (!Number.isSafeInteger(page.pageSize) || !Number.isSafeInteger(offset)) throw new Error('Page out of range');
+  return sql`limit ${sql.lit(page.pageSize)} offset ${sql.lit(offset)}`;
 }
 
 /**
- * How a text search reads its page. Where the text is in many names, reading the order's index and testing
- * each name stops after about pageEnd × base ÷ matches rows; where it is in few, sorting the matches costs
- * about the matches (each about twice a tested row). The cheaper of the two, from the exact counts.
+ * How a text search reads its page. Reading the order's index and testing each name (the index entries hold
+ * it) stops after about pageEnd × base ÷ matches entries, and never reads more than the base; starting from
+ * the names that hold the text reads every one of them, wherever it is offered, each about five times the
+ * cost of a tested entry (measured on SQLite). The cheaper of the two, from exact counts.
  */
-export function textPlan(matches: number, base: number, pageEnd: number): 'scan' | 'matches' {
-  return 2 * matches * matches > pageEnd * base ? 'scan' : 'matches';
+export function textPlan(
+  counts: { matches: number; everywhere: number; base: number },
+  pageEnd: number,
+): 'scan' | 'matches' {
+  const { matches, everywhere, base } = counts;
+  const scanned = matches === 0 ? base : Math.min(base, (pageEnd * base) / matches);
+  return scanned < 5 * everywhere ? 'scan' : 'matches';
 }
 
-/** Counts of text searches, reused until the catalogue changes. */
+/** Totals of searches, reused until the catalogue changes, and compiled pages. */
 const COUNT_CACHE_SIZE = 10_000;
+const STATEMENT_CACHE_SIZE = 2_000;
 
+type Plan = 'matches' | 'scan' | null;
+
+/** A total and the catalogue version it was counted at. */
+interface Total {
+  version: number;
+  total: number;
+}
+
+/**
+ * The product searches. The public search is the busiest request of the app, so its queries are written as
+ * SQL fragments, which cost a fraction of the query builder to put together.
+ */
 export function productSearch(db: Db) {
-  const counts = new Map<string, { version: number; total: number }>();
+  const counts = new Map<string, Total>();
+  /** Totals of some version, good enough to choose how to read a page. */
+  const roughTotals = new Map<string, number>();
+
+  const run = async <Row>(query: RawBuilder<Row>) => (await query.execute(db)).rows;
 
   async function catalogVersion(): Promise<number> {
-    const row = await db.selectFrom('product_catalog_version').select('version').where('id', '=', 1).executeTakeFirst();
+    const [row] = await run(sql<{ version: number }>`select version from product_catalog_version where id = 1`);
     return Number(row?.version ?? 0);
   }
 
+  async function countOf(conditions: RawBuilder<unknown>[]): Promise<number> {
+    const [row] = await run(sql<{ total: number }>`select count(*) as total from products ${where(conditions)}`);
+    return Number(row?.total ?? 0);
+  }
+
   /** The address the "local" filter compares with, or null when there is nothing to compare. */
-  async function homeOf(criteria: SearchCriteria, viewerId: number | null) {
+  async function homeOf(criteria: SearchCriteria, viewerId: number | null): Promise<Home | null> {
     if (criteria.filter !== 'local' || viewerId === null) return null;
     const home = await accountContact(db, viewerId);
     return home?.addressArea ? home : null;
@@ -197,131 +183,202 @@ export function productSearch(db: Db) {
    * The conditions every search shares: fair, type, filter and text. With `plan` "matches" the query starts
    * from the goods whose names hold the text; with "scan" it tests each name as it reads.
    */
-  function narrowed(
-    query: ProductQuery,
-    criteria: SearchCriteria,
-    home: { addressProvince: string; addressCity: string; addressArea: string } | null,
-    now: Date,
-    plan: 'matches' | 'scan' | null,
-  ): ProductQuery {
-    const column = (name: `products.${string}`) => (plan === 'matches' ? indexFree(db, name) : sql.ref(name));
-    let result = query;
-    if (criteria.fairId !== null) result = result.where(column('products.fair_id'), '=', criteria.fairId);
-    if (criteria.productType) result = result.where(column('products.product_type'), '=', criteria.productType);
-    if (criteria.filter === 'picture') result = result.where(column('products.has_picture'), '=', 1);
+  function conditionsOf(criteria: SearchCriteria, home: Home | null, now: Date, plan: Plan): RawBuilder<unknown>[] {
+    const column = (name: string) =>
+      plan === 'matches' ? indexFree(db, `products.${name}`) : sql.ref(`products.${name}`);
+    const conditions: RawBuilder<unknown>[] = [];
+    if (criteria.fairId !== null) conditions.push(sql`${column('fair_id')} = ${criteria.fairId}`);
+    if (criteria.productType) conditions.push(sql`${column('product_type')} = ${criteria.productType}`);
+    if (criteria.filter === 'picture') conditions.push(sql`${column('has_picture')} = ${1}`);
     if (criteria.filter === 'recent') {
       const since = new Date(now.getTime() - RECENT_DAYS * 86_400_000).toISOString();
-      result = result.where(column('products.published_at'), '>=', since);
+      conditions.push(sql`${column('published_at')} >= ${since}`);
     }
     if (home) {
-      result = result
-        .where(column('products.address_province'), '=', home.addressProvince)
-        .where(column('products.address_city'), '=', home.addressCity)
-        .where(column('products.address_area'), '=', home.addressArea);
+      conditions.push(
+        sql`${column('address_province')} = ${home.addressProvince}`,
+        sql`${column('address_city')} = ${home.addressCity}`,
+        sql`${column('address_area')} = ${home.addressArea}`,
+      );
     }
-    if (criteria.text && plan === 'matches') result = result.where((eb) => nameMatches(db, eb, criteria.text));
-    if (criteria.text && plan === 'scan') {
-      result = result.where(columnContains(db, 'products.product_name', criteria.text));
-    }
-    return result;
+    if (criteria.text && plan === 'matches') conditions.push(nameMatches(db, criteria.text));
+    if (criteria.text && plan === 'scan') conditions.push(columnContains(db, 'products.product_name', criteria.text));
+    return conditions;
   }
+
+  /** Published goods, as the plan reads them. */
+  const published = (criteria: SearchCriteria, home: Home | null, now: Date, plan: Plan) => [
+    sql`${plan === 'matches' ? indexFree(db, 'products.status') : sql.ref('products.status')} = ${'PUB'}`,
+    ...conditionsOf(criteria, home, now, plan),
+  ];
+
+  const orderBy = (order: Order, plan: Plan = null) =>
+    sql`order by ${sql.join(
+      order.map(([name, direction]) => {
+        const column = plan === 'matches' ? indexFree(db, `products.${name}`) : sql.ref(`products.${name}`);
+        return direction === 'asc' ? sql`${column} asc` : sql`${column} desc`;
+      }),
+    )}`;
 
   /** Published goods per fair, type and picture flag, summed from the kept counts. */
   async function keptCount(criteria: SearchCriteria): Promise<number> {
-    let query = db.selectFrom('product_counts').select((eb) => eb.fn.sum<number>('total').as('total'));
-    if (criteria.fairId !== null) query = query.where('fair_id', '=', criteria.fairId);
-    if (criteria.productType) query = query.where('product_type', '=', criteria.productType);
-    if (criteria.filter === 'picture') query = query.where('has_picture', '=', 1);
-    const row = await query.executeTakeFirst();
+    const conditions: RawBuilder<unknown>[] = [];
+    if (criteria.fairId !== null) conditions.push(sql`fair_id = ${criteria.fairId}`);
+    if (criteria.productType) conditions.push(sql`product_type = ${criteria.productType}`);
+    if (criteria.filter === 'picture') conditions.push(sql`has_picture = ${1}`);
+    const [row] = await run(
+      sql<{ total: number | null }>`select sum(total) as total from product_counts ${where(conditions)}`,
+    );
     return Number(row?.total ?? 0);
   }
 
-  /** The exact total of a search that the kept counts cannot give, counted once per catalogue version. */
-  async function countedTotal(query: ProductQuery, key: string | null): Promise<number> {
-    if (key === null) return countOf(query);
-    const version = await catalogVersion();
-    const cached = counts.get(key);
-    if (cached?.version === version) return cached.total;
-    const total = await countOf(query);
+  const keyOf = (criteria: SearchCriteria, home: Home | null) =>
+    // The time moves the "recent" filter's total on without any change of the catalogue.
+    criteria.filter === 'recent'
+      ? null
+      : JSON.stringify([
+          criteria.text,
+          criteria.fairId,
+          criteria.productType,
+          criteria.filter,
+          home ? [home.addressProvince, home.addressCity, home.addressArea] : null,
+        ]);
+
+  function remember(key: string | null, total: Total): Total {
+    if (key === null) return total;
     counts.delete(key);
     if (counts.size >= COUNT_CACHE_SIZE) counts.delete(counts.keys().next().value ?? '');
-    counts.set(key, { version, total });
+    counts.set(key, total);
     return total;
   }
 
-  const published = () => db.selectFrom('products').where(indexFree(db, 'products.status'), '=', 'PUB');
-  const publishedIndexed = () => db.selectFrom('products').where('products.status', '=', 'PUB');
+  /** The exact total of the search as the catalogue stands at that version. */
+  async function countAt(criteria: SearchCriteria, home: Home | null, now: Date, version: number): Promise<Total> {
+    let total: number;
+    if (criteria.text) total = await countOf(published(criteria, home, now, 'matches'));
+    else if (criteria.filter === null || criteria.filter === 'picture') total = await keptCount(criteria);
+    else total = await countOf(published(criteria, home, now, null));
+    return { version, total };
+  }
 
-  /** The query of one page of the public search and the exact total, as they run. */
-  async function publicSearch(criteria: SearchCriteria, viewerId: number | null, now: Date) {
-    const home = await homeOf(criteria, viewerId);
-    const order = PUBLIC_ORDERS[criteria.sort];
-    if (!criteria.text) {
-      const query = narrowed(publishedIndexed(), criteria, home, now, null);
-      const kept = criteria.filter === null || criteria.filter === 'picture';
-      const total = kept ? await keptCount(criteria) : await countOf(query);
-      return { total, ordered: inOrder(query, order) };
+  /** The total of a search, as last counted: exact for its version. */
+  async function knownTotal(criteria: SearchCriteria, home: Home | null, now: Date): Promise<Total> {
+    const key = keyOf(criteria, home);
+    return (key && counts.get(key)) || remember(key, await countAt(criteria, home, now, await catalogVersion()));
+  }
+
+  /** How the page is read: in index order, or for a text the cheaper way for that many matches. */
+  async function planOf(criteria: SearchCriteria, now: Date, matches: number): Promise<Plan> {
+    if (!criteria.text) return null;
+    // Only the choice rests on these, so totals of an older version will do.
+    const withoutText = { ...criteria, text: '', filter: criteria.filter === 'picture' ? criteria.filter : null };
+    const baseKey = keyOf(withoutText, null) ?? '';
+    let base = counts.get(baseKey)?.total ?? roughTotals.get(baseKey);
+    if (base === undefined) {
+      base = await keptCount(withoutText);
+      if (roughTotals.size >= COUNT_CACHE_SIZE) roughTotals.clear();
+      roughTotals.set(baseKey, base);
     }
-    // The time moves the "recent" filter's total on without any change of the catalogue.
-    const key =
-      criteria.filter === 'recent'
-        ? null
-        : JSON.stringify([criteria.text, criteria.fairId, criteria.productType, criteria.filter, home?.addressArea]);
-    const total = await countedTotal(narrowed(published(), criteria, home, now, 'matches'), key);
-    const pageEnd = criteria.pageIndex * criteria.pageSize;
-    const plan = textPlan(total, await keptCount({ ...criteria, text: '' }), pageEnd);
-    if (plan === 'scan') return { total, ordered: inOrder(narrowed(publishedIndexed(), criteria, home, now, 'scan'), order) };
-    const ordered = order.reduce(
-      (q, [column, direction]) => q.orderBy(indexFree(db, `products.${column}`), direction),
-      narrowed(published(), criteria, home, now, 'matches'),
+    const textOnly = { ...criteria, fairId: null, productType: null, filter: null };
+    const narrowedAtAll = criteria.fairId !== null || criteria.productType !== null || criteria.filter !== null;
+    const everywhere = narrowedAtAll ? (await knownTotal(textOnly, null, now)).total : matches;
+    return textPlan({ matches, everywhere, base }, criteria.pageIndex * criteria.pageSize);
+  }
+
+  /** One page of the public search, with the catalogue version it was read at. */
+  const pageSql = (criteria: SearchCriteria, home: Home | null, now: Date, plan: Plan) =>
+    sql<ListRow & { catalog_version: number }>`select ${LIST_COLUMNS},
+        (select version from product_catalog_version where id = 1) as catalog_version
+      from products ${where(published(criteria, home, now, plan))}
+      ${orderBy(PUBLIC_ORDERS[criteria.sort], plan)} ${limits(criteria)}`;
+
+  /** The same request makes the same statement: kept compiled, as the busiest pages are asked again and again. */
+  const statements = new Map<string, CompiledQuery<ListRow & { catalog_version: number }>>();
+
+  function pageStatement(criteria: SearchCriteria, home: Home | null, now: Date, plan: Plan) {
+    const countKey = keyOf(criteria, home);
+    if (countKey === null) return pageSql(criteria, home, now, plan).compile(db);
+    const key = JSON.stringify([countKey, criteria.sort, plan, criteria.pageIndex, criteria.pageSize]);
+    let statement = statements.get(key);
+    if (!statement) {
+      statement = pageSql(criteria, home, now, plan).compile(db);
+      if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value ?? '');
+      statements.set(key, statement);
+    }
+    return statement;
+  }
+
+  async function pageAt(criteria: SearchCriteria, home: Home | null, now: Date, plan: Plan) {
+    const { rows } = await db.executeQuery(pageStatement(criteria, home, now, plan));
+    const version = rows[0] ? Number(rows[0].catalog_version) : await catalogVersion();
+    return { records: rows.map(listItem), version };
+  }
+
+  async function listOf(conditions: RawBuilder<unknown>[], order: RawBuilder<unknown>, page: Page) {
+    const rows = await run(
+      sql<ListRow>`select ${LIST_COLUMNS} from products ${where(conditions)} ${order} ${limits(page)}`,
     );
-    return { total, ordered };
+    return rows.map(listItem);
   }
 
   return {
-    /** Published goods, offered to everybody. */
+    /**
+     * Published goods, offered to everybody. The exact total is counted once per catalogue version and
+     * checked against the version the page was read at, so a search usually costs its page alone.
+     */
     async published(
       criteria: SearchCriteria,
       viewerId: number | null,
       now = new Date(),
     ): Promise<PagedResult<ProductListItem>> {
-      const { total, ordered } = await publicSearch(criteria, viewerId, now);
-      // A page past the end costs nothing, however far it is asked for.
-      return { totalCount: total, records: isBeyond(criteria, total) ? [] : await listPage(ordered, criteria) };
+      const home = await homeOf(criteria, viewerId);
+      const key = keyOf(criteria, home);
+      let known = await knownTotal(criteria, home, now);
+      if (isBeyond(criteria, known.total)) {
+        // A page past the end costs nothing, however far it is asked for.
+        const version = await catalogVersion();
+        if (version === known.version) return { totalCount: known.total, records: [] };
+        known = remember(key, await countAt(criteria, home, now, version));
+        if (isBeyond(criteria, known.total)) return { totalCount: known.total, records: [] };
+      }
+      const plan = await planOf(criteria, now, known.total);
+      const { records, version } = await pageAt(criteria, home, now, plan);
+      if (key === null || version !== known.version) known = remember(key, await countAt(criteria, home, now, version));
+      return { totalCount: known.total, records: isBeyond(criteria, known.total) ? [] : records };
     },
 
     /** The query of one page of the public search, as it runs. */
     async pageQuery(criteria: SearchCriteria, viewerId: number | null, now = new Date()) {
-      return pageOf((await publicSearch(criteria, viewerId, now)).ordered, criteria);
+      const home = await homeOf(criteria, viewerId);
+      const { total } = await countAt(criteria, home, now, 0);
+      return pageSql(criteria, home, now, await planOf(criteria, now, total));
     },
 
     /** The owner's goods, drafts included. */
     async ownedBy(ownerId: number, criteria: SearchCriteria, now = new Date()): Promise<PagedResult<ProductListItem>> {
-      const base = db.selectFrom('products').where('products.owner_id', '=', ownerId);
-      const query = narrowed(base, criteria, await homeOf(criteria, ownerId), now, criteria.text ? 'scan' : null);
-      const total = await countOf(query);
-      const records = isBeyond(criteria, total) ? [] : await listPage(inOrder(query, OWN_ORDERS[criteria.sort]), criteria);
+      const conditions = [
+        sql`products.owner_id = ${ownerId}`,
+        ...conditionsOf(criteria, await homeOf(criteria, ownerId), now, criteria.text ? 'scan' : null),
+      ];
+      const total = await countOf(conditions);
+      const records = isBeyond(criteria, total)
+        ? []
+        : await listOf(conditions, orderBy(OWN_ORDERS[criteria.sort]), criteria);
       return { totalCount: total, records };
     },
 
     /** The user's cart or favourites, last added first; goods that others withdrew drop out of sight. */
     async inList(list: 'cart' | 'favorite', userId: number, page: Page): Promise<PagedResult<ProductListItem>> {
-      const entry = (eb: ExpressionBuilder<Database, 'products'>) =>
-        eb
-          .selectFrom('product_lists')
-          .whereRef('product_lists.product_id', '=', 'products.id')
-          .where('product_lists.user_id', '=', userId)
-          .where('product_lists.list', '=', list);
-      const query = db
-        .selectFrom('products')
-        .where((eb) => eb.exists(entry(eb).select('product_lists.product_id')))
-        .where((eb) => eb.or([eb('products.status', '=', 'PUB'), eb('products.owner_id', '=', userId)]));
-      const total = await countOf(query);
+      const entry = sql`from product_lists where product_lists.product_id = products.id
+        and product_lists.user_id = ${userId} and product_lists.list = ${list}`;
+      const conditions = [
+        sql`exists (select 1 ${entry})`,
+        sql`(products.status = ${'PUB'} or products.owner_id = ${userId})`,
+      ];
+      const total = await countOf(conditions);
       if (isBeyond(page, total)) return { totalCount: total, records: [] };
-      const ordered = query
-        .orderBy((eb) => entry(eb).select('product_lists.added_at'), 'desc')
-        .orderBy('products.id', 'desc');
-      return { totalCount: total, records: await listPage(ordered, page) };
+      const order = sql`order by (select product_lists.added_at ${entry}) desc, products.id desc`;
+      return { totalCount: total, records: await listOf(conditions, order, page) };
     },
   };
 }

@@ -95,7 +95,11 @@ export function productStore(db: Db, files: FileStore) {
     !fields.usingAccountContact &&
     (!fields.contactName?.trim() || !fields.contactPhoneNumber1);
 
-  async function precheck(ownerId: number, fields: ProductFields, newPictures: string[]): Promise<ProductRefusal | null> {
+  async function precheck(
+    ownerId: number,
+    fields: ProductFields,
+    newPictures: string[],
+  ): Promise<ProductRefusal | null> {
     if (lacksContact(fields)) return 'CONTACT_REQUIRED';
     if (!(await fairExists(Number(fields.fairID)))) return 'FAIR_NOT_FOUND';
     if (!(await ownsPictures(ownerId, newPictures))) return 'PICTURE_INVALID';
@@ -130,13 +134,16 @@ export function productStore(db: Db, files: FileStore) {
       .execute();
   }
 
-  async function pictureCount(trx: Transaction<Database>, productId: number): Promise<number> {
+  async function firstPicture(trx: Transaction<Database>, productId: number): Promise<string> {
     const row = await trx
       .selectFrom('product_pictures')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .select('path')
       .where('product_id', '=', productId)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
+      .orderBy('position')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+    return row?.path ?? '';
   }
 
   /** Stored files go once the database no longer points at them. */
@@ -172,6 +179,7 @@ export function productStore(db: Db, files: FileStore) {
             .values({
               ...columns,
               owner_id: ownerId,
+              picture_path: pictures[0] ?? '',
               has_picture: pictures.length ? 1 : 0,
               published_at: columns.status === 'PUB' ? now : null,
               created_at: now,
@@ -229,11 +237,13 @@ export function productStore(db: Db, files: FileStore) {
           }
           await appendPictures(trx, productId, fresh, at);
           const publishedNow = columns.status === 'PUB' && (current.status !== 'PUB' || !current.published_at);
+          const picture = await firstPicture(trx, productId);
           await trx
             .updateTable('products')
             .set({
               ...columns,
-              has_picture: (await pictureCount(trx, productId)) > 0 ? 1 : 0,
+              picture_path: picture,
+              has_picture: picture ? 1 : 0,
               published_at: publishedNow ? at : current.published_at,
             })
             .where('id', '=', productId)
@@ -309,7 +319,7 @@ export function productStore(db: Db, files: FileStore) {
     async get(productId: number, viewerId: number | null): Promise<Omit<ProductRecord, 'isSuccess' | 'errors'> | null> {
       const row = await visible(viewerId).selectAll('products').where('products.id', '=', productId).executeTakeFirst();
       if (!row) return null;
-      const [pictures, favorite, account] = await Promise.all([
+      const [pictures, favorite] = await Promise.all([
         db
           .selectFrom('product_pictures')
           .select(['id', 'path'])
@@ -326,7 +336,6 @@ export function productStore(db: Db, files: FileStore) {
               .where('list', '=', 'favorite')
               .where('product_id', '=', productId)
               .executeTakeFirst(),
-        row.using_account_contact || row.using_account_address ? accountContact(db, row.owner_id) : undefined,
       ]);
       if (viewerId !== row.owner_id) {
         await db
@@ -335,22 +344,20 @@ export function productStore(db: Db, files: FileStore) {
           .where('id', '=', productId)
           .execute();
       }
-      const contact = row.using_account_contact ? account : undefined;
-      const address = row.using_account_address ? account : undefined;
       return {
         productID: String(row.id),
         productName: row.product_name,
         fairID: String(row.fair_id),
         productDetail: row.product_detail,
         usingAccountContact: row.using_account_contact === 1,
-        contactName: contact ? contact.contactName : row.contact_name,
-        contactPhoneNumber1: contact ? contact.telNumber : row.contact_phone1,
+        contactName: row.contact_name,
+        contactPhoneNumber1: row.contact_phone1,
         contactPhoneNumber2: row.contact_phone2,
         usingAccountAddress: row.using_account_address === 1,
-        addressProvince: address ? address.addressProvince : row.address_province,
-        addressCity: address ? address.addressCity : row.address_city,
-        addressArea: address ? address.addressArea : row.address_area,
-        addressDetail: address ? address.addressDetail : row.address_detail,
+        addressProvince: row.address_province,
+        addressCity: row.address_city,
+        addressArea: row.address_area,
+        addressDetail: row.address_detail,
         status: row.status,
         productPicts: pictures.map((picture) => ({ pictID: String(picture.id), pictPath: picture.path })),
         isFavorite: favorite !== undefined,
@@ -363,12 +370,13 @@ export function productStore(db: Db, files: FileStore) {
       viewerId: number | null,
       page: { pageIndex: number; pageSize: number },
     ): Promise<PagedResult<ProductAssessment>> {
-      const product = await visible(viewerId).select('products.id').where('products.id', '=', productId).executeTakeFirst();
+      const product = await visible(viewerId)
+        .select('products.id')
+        .where('products.id', '=', productId)
+        .executeTakeFirst();
       if (!product) return { totalCount: 0, records: [] };
       const query = db.selectFrom('product_assessments').where('product_assessments.product_id', '=', productId);
-      const { total } = await query
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
+      const { total } = await query.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       const rows = await query
         .innerJoin('users', 'users.id', 'product_assessments.user_id')
         .select([

@@ -27,7 +27,13 @@ export function marketplaceClient(server: TestServer) {
     async product(headers: Record<string, string>, fields: Partial<ProductCreateRequest> & { fairID: string }) {
       const { body } = await client.post(
         '/product/create',
-        { productName: '新鲜大白菜', status: 'PUB', contactName: '张三', contactPhoneNumber1: '13912345678', ...fields },
+        {
+          productName: '新鲜大白菜',
+          status: 'PUB',
+          contactName: '张三',
+          contactPhoneNumber1: '13912345678',
+          ...fields,
+        },
         headers,
       );
       if (!body.isSuccess) throw new Error(`create refused: ${body.errors[0]}`);

@@ -1,6 +1,5 @@
-import { SqliteAdapter, sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { SqliteAdapter, sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
 
 /**
  * Substring search in names, the one place where the dialects differ. Latin letters match in either case,
@@ -46,13 +45,9 @@ const likePattern = (text: string) => `%${foldCase(text).replace(/[\\%_]/g, (c) 
 const folded = (column: string) => sql`translate(${sql.ref(column)}, ${sql.lit(UPPER)}, ${sql.lit(LOWER)})`;
 
 /** `products.product_name` contains the text, found through an index of name pieces. */
-export function nameMatches(db: Db, eb: ExpressionBuilder<Database, 'products'>, text: string): Expression<SqlBool> {
+export function nameMatches(db: Db, text: string): RawBuilder<SqlBool> {
   if (characters(text).length < TRIGRAM) {
-    return eb(
-      'products.id',
-      'in',
-      eb.selectFrom('product_name_grams').select('product_name_grams.product_id').where('gram', '=', foldCase(text)),
-    );
+    return sql<SqlBool>`products.id in (select product_id from product_name_grams where gram = ${foldCase(text)})`;
   }
   if (isSqlite(db)) {
     // A quoted FTS5 string is one phrase; with the trigram tokenizer a phrase matches as a substring.
@@ -63,10 +58,12 @@ export function nameMatches(db: Db, eb: ExpressionBuilder<Database, 'products'>,
 }
 
 /** A column contains the text, tested row by row. */
-export function columnContains(db: Db, column: string, text: string): Expression<SqlBool> {
-  return isSqlite(db)
+export function columnContains(db: Db, column: string, text: string): RawBuilder<SqlBool> {
+  if (!isSqlite(db)) return sql<SqlBool>`${folded(column)} like ${likePattern(text)}`;
+  // Without Latin letters case cannot matter, and a plain substring test is a third cheaper than LIKE.
+  return /[A-Za-z]/.test(text)
     ? sql<SqlBool>`${sql.ref(column)} like ${likePattern(text)} escape '\\'`
-    : sql<SqlBool>`${folded(column)} like ${likePattern(text)}`;
+    : sql<SqlBool>`instr(${sql.ref(column)}, ${text}) > 0`;
 }
 
 /**
@@ -74,6 +71,6 @@ export function columnContains(db: Db, column: string, text: string): Expression
  * matches and sort them, rather than walk an index of all goods looking for them; PostgreSQL weighs that
  * from its statistics.
  */
-export function indexFree(db: Db, column: string): Expression<unknown> {
+export function indexFree(db: Db, column: string): RawBuilder<unknown> {
   return isSqlite(db) ? sql`+${sql.ref(column)}` : sql.ref(column);
 }

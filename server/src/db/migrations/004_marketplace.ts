@@ -1,9 +1,10 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import { idColumn, isSqlite } from '../dialect.js';
 
 /**
  * Orders of the public product search, each with the columns of its index after the equality columns.
- * Every (filter, order) pair has an index, so a page is read in order and costs what the page costs.
+ * Every (filter, order) pair has an index, so a page is read in order and costs what the page costs. The
+ * name comes last: a search for a common text tests it on the index entry, before reading the row.
  */
 const SEARCH_ORDERS: Record<string, string[]> = {
   auto: ['has_picture desc', 'published_at desc', 'id desc'],
@@ -64,7 +65,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     // 0 or 1: the owner's account data stand for the product's contact or address.
     .addColumn('using_account_contact', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('using_account_address', 'integer', (c) => c.notNull().defaultTo(0))
-    // As last saved; with the account switches on, a copy of the account's data at that time.
+    // With the account switches on, a copy of the account's data that triggers keep up to date.
     .addColumn('contact_name', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('contact_phone1', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('contact_phone2', 'text', (c) => c.notNull().defaultTo(''))
@@ -72,7 +73,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('address_city', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('address_area', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('address_detail', 'text', (c) => c.notNull().defaultTo(''))
-    // Kept in step with product_pictures and price_cents, so that filters and orders are plain index columns.
+    // Kept in step with product_pictures and price_cents, so that filters and orders are plain index columns
+    // and a list page reads nothing but its rows.
+    .addColumn('picture_path', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('has_picture', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('has_price', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('price_cents', 'integer')
@@ -86,7 +89,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       await db.schema
         .createIndex(`products_pub_${filter}_${order}`)
         .on('products')
-        .columns(['status', ...equalities, ...columns])
+        .columns(['status', ...equalities, ...columns, 'product_name'])
         .execute();
     }
   }
@@ -191,8 +194,69 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await sql`INSERT INTO product_catalog_version (id, version) VALUES (1, 0)`.execute(db);
 
-  if (isSqlite(db)) await sqliteTextIndexAndCounts(db);
-  else await postgresTextIndexAndCounts(db);
+  if (isSqlite(db)) {
+    await sqliteTextIndexAndCounts(db);
+    await sqliteAccountCopies(db);
+  } else {
+    await postgresTextIndexAndCounts(db);
+    await postgresAccountCopies(db);
+  }
+}
+
+/** The account's contact person: the approved real name, else the nick name. */
+const accountName = (userId: RawBuilder<unknown>) => sql`(SELECT coalesce(nullif((
+    SELECT real_name FROM identity_applications
+    WHERE user_id = users.id AND status = 'APPROVED' ORDER BY id DESC LIMIT 1), ''), users.nick_name)
+  FROM users WHERE users.id = ${userId})`;
+
+/**
+ * Goods whose owner lets the account's contact or address stand for theirs hold a copy of it, so that lists
+ * read their rows alone; these triggers renew the copies whenever the profile or the verified name changes.
+ */
+async function sqliteAccountCopies(db: Kysely<unknown>): Promise<void> {
+  const renew = (userId: RawBuilder<unknown>) => sql`
+    UPDATE products SET contact_name = ${accountName(userId)},
+      contact_phone1 = (SELECT tel_number FROM users WHERE id = ${userId})
+      WHERE owner_id = ${userId} AND using_account_contact = 1;`;
+  await sql`CREATE TRIGGER users_to_products AFTER UPDATE OF
+    nick_name, tel_number, address_province, address_city, address_area, address_detail ON users BEGIN
+    ${renew(sql`new.id`)}
+    UPDATE products SET address_province = new.address_province, address_city = new.address_city,
+      address_area = new.address_area, address_detail = new.address_detail
+      WHERE owner_id = new.id AND using_account_address = 1;
+  END`.execute(db);
+  await sql`CREATE TRIGGER identity_insert_to_products AFTER INSERT ON identity_applications BEGIN
+    ${renew(sql`new.user_id`)} END`.execute(db);
+  await sql`CREATE TRIGGER identity_update_to_products AFTER UPDATE OF status, real_name ON identity_applications BEGIN
+    ${renew(sql`new.user_id`)} END`.execute(db);
+  await sql`CREATE TRIGGER identity_delete_to_products AFTER DELETE ON identity_applications BEGIN
+    ${renew(sql`old.user_id`)} END`.execute(db);
+}
+
+async function postgresAccountCopies(db: Kysely<unknown>): Promise<void> {
+  const renew = (userId: RawBuilder<unknown>) => sql`
+    UPDATE products SET contact_name = ${accountName(userId)},
+      contact_phone1 = (SELECT tel_number FROM users WHERE id = ${userId})
+      WHERE owner_id = ${userId} AND using_account_contact = 1;`;
+  await sql`CREATE FUNCTION products_follow_user() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      ${renew(sql`NEW.id`)}
+      UPDATE products SET address_province = NEW.address_province, address_city = NEW.address_city,
+        address_area = NEW.address_area, address_detail = NEW.address_detail
+        WHERE owner_id = NEW.id AND using_account_address = 1;
+      RETURN NULL;
+    END $$`.execute(db);
+  await sql`CREATE TRIGGER users_to_products AFTER UPDATE OF
+    nick_name, tel_number, address_province, address_city, address_area, address_detail ON users
+    FOR EACH ROW EXECUTE FUNCTION products_follow_user()`.execute(db);
+  await sql`CREATE FUNCTION products_follow_identity() RETURNS trigger LANGUAGE plpgsql AS $$
+    DECLARE uid integer := CASE WHEN TG_OP = 'DELETE' THEN OLD.user_id ELSE NEW.user_id END;
+    BEGIN
+      ${renew(sql`uid`)}
+      RETURN NULL;
+    END $$`.execute(db);
+  await sql`CREATE TRIGGER identity_to_products AFTER INSERT OR DELETE OR UPDATE OF status, real_name
+    ON identity_applications FOR EACH ROW EXECUTE FUNCTION products_follow_identity()`.execute(db);
 }
 
 /** Latin capitals folded, nothing else, as SQLite's lower() does: both databases match names alike. */
@@ -259,7 +323,15 @@ async function postgresTextIndexAndCounts(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   if (isSqlite(db)) {
     await sql`DROP TABLE product_name_fts`.execute(db);
+    for (const trigger of ['identity_insert', 'identity_update', 'identity_delete']) {
+      await sql`DROP TRIGGER ${sql.id(`${trigger}_to_products`)}`.execute(db);
+    }
+    await sql`DROP TRIGGER users_to_products`.execute(db);
   } else {
+    await sql`DROP TRIGGER identity_to_products ON identity_applications`.execute(db);
+    await sql`DROP TRIGGER users_to_products ON users`.execute(db);
+    await sql`DROP FUNCTION products_follow_identity`.execute(db);
+    await sql`DROP FUNCTION products_follow_user`.execute(db);
     await sql`DROP TRIGGER products_counts ON products`.execute(db);
     await sql`DROP FUNCTION product_counts_track`.execute(db);
   }

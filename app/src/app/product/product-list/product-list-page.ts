@@ -19,7 +19,6 @@ import type { CodeItem } from '@quellan/protocol/common';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
-  callOutline,
   cartOutline,
   chevronForward,
   locationOutline,
@@ -101,7 +100,6 @@ export class ProductListPage implements ViewWillEnter {
   protected readonly allFairs = ALL_FAIRS;
   protected readonly fairLabel = fairLabel;
   protected readonly placeholder = TextService.inputProductToFind;
-  private readonly notFoundPicture = NOT_FOUND_PICTURE;
   // Answers of searches that a newer search has overtaken are dropped, so the list matches its criteria.
   private searchSequence = 0;
 
@@ -113,7 +111,6 @@ export class ProductListPage implements ViewWillEnter {
       swapHorizontal,
       search,
       personOutline,
-      callOutline,
       chevronForward,
       storefrontOutline,
     });
@@ -204,12 +201,12 @@ export class ProductListPage implements ViewWillEnter {
   }
 
   protected pictureOf(item: ProductListItem): string {
-    return FileService.getFileFullSiteUrl(item.productPictUrl) || this.notFoundPicture;
+    return FileService.getFileFullSiteUrl(item.productPictUrl) || NOT_FOUND_PICTURE;
   }
 
   protected onPictureError(event: Event): void {
     const picture = event.target as HTMLImageElement;
-    if (!picture.src.endsWith(this.notFoundPicture)) picture.src = this.notFoundPicture;
+    if (!picture.src.endsWith(NOT_FOUND_PICTURE)) picture.src = NOT_FOUND_PICTURE;
   }
 
   protected openFairChooser(chooser: IonSelect): void {
