@@ -24,8 +24,49 @@ export function random(seed: number) {
 }
 
 export const ITEMS: Record<ProductType, string[]> = {
-  vegetable: ['大白菜', '小白菜', '青菜', '白萝卜', '胡萝卜', '土豆', '西红柿', '黄瓜', '茄子', '青椒', '豆角', '大葱', '生姜', '大蒜', '南瓜', '冬瓜', '芹菜', '菠菜', '韭菜', '莲藕', '山药', '香菇', '洋葱', '红薯'],
-  fruit: ['红富士苹果', '黄元帅苹果', '鸭梨', '水蜜桃', '葡萄', '西瓜', '甜瓜', '橘子', '柿子', '冬枣', '草莓', '樱桃', '猕猴桃', '石榴', '山楂'],
+  vegetable: [
+    '大白菜',
+    '小白菜',
+    '青菜',
+    '白萝卜',
+    '胡萝卜',
+    '土豆',
+    '西红柿',
+    '黄瓜',
+    '茄子',
+    '青椒',
+    '豆角',
+    '大葱',
+    '生姜',
+    '大蒜',
+    '南瓜',
+    '冬瓜',
+    '芹菜',
+    '菠菜',
+    '韭菜',
+    '莲藕',
+    '山药',
+    '香菇',
+    '洋葱',
+    '红薯',
+  ],
+  fruit: [
+    '红富士苹果',
+    '黄元帅苹果',
+    '鸭梨',
+    '水蜜桃',
+    '葡萄',
+    '西瓜',
+    '甜瓜',
+    '橘子',
+    '柿子',
+    '冬枣',
+    '草莓',
+    '樱桃',
+    '猕猴桃',
+    '石榴',
+    '山楂',
+  ],
   grain: ['东北大米', '小米', '糯米', '面粉', '挂面', '玉米', '小麦', '黄豆', '绿豆', '花生油', '菜籽油'],
   egg: ['土鸡蛋', '鸭蛋', '鹅蛋', '鹌鹑蛋', '咸鸭蛋', '松花蛋'],
   meat: ['猪肉', '五花肉', '排骨', '牛肉', '羊肉', '腊肉', '香肠'],
@@ -41,7 +82,23 @@ export const ITEMS: Record<ProductType, string[]> = {
   snack: ['包子', '馒头', '油条', '煎饼', '凉皮', '粽子', '豆腐', '卤味'],
   other: ['旧自行车', '二手电视', '收音机', '旧书'],
 };
-const QUALITIES = ['新鲜', '农家', '自产', '特价', '正宗', '散养', '有机', '本地', '精品', '野生', '手工', '老品种', '纯天然', '当季', '刚摘的'];
+const QUALITIES = [
+  '新鲜',
+  '农家',
+  '自产',
+  '特价',
+  '正宗',
+  '散养',
+  '有机',
+  '本地',
+  '精品',
+  '野生',
+  '手工',
+  '老品种',
+  '纯天然',
+  '当季',
+  '刚摘的',
+];
 const PLACES = ['', '', '', '山东', '桓台', '高青', '沂蒙', '东北', '胶东', '鲁西'];
 const SUFFIXES = ['', '', '', ' 批发', ' 零售', ' 现货', ' 5斤装', ' 一箱', ' 便宜卖', ' 量大从优'];
 const PICTURE = 'product/bench/picture.jpg';
@@ -114,10 +171,19 @@ export async function generateCatalogue(db: Db, size: CatalogueSize, seed = 2026
             updated_at: new Date(published).toISOString(),
           });
         }
-        const inserted = await trx.insertInto('products').values(rows).returning(['id', 'product_name', 'has_picture']).execute();
-        const grams = inserted.flatMap((row) => nameGrams(row.product_name).map((gram) => ({ gram, product_id: row.id })));
-        for (let g = 0; g < grams.length; g += 10_000) {
-          await trx.insertInto('product_name_grams').values(grams.slice(g, g + 10_000)).execute();
+        const inserted = await trx
+          .insertInto('products')
+          .values(rows)
+          .returning(['id', 'product_name', 'status', 'fair_id', 'product_type', 'has_picture'])
+          .execute();
+        const grams = inserted.flatMap(({ id, product_name, ...attributes }) =>
+          nameGrams(product_name).map((gram) => ({ gram, product_id: id, ...attributes })),
+        );
+        for (let g = 0; g < grams.length; g += 5_000) {
+          await trx
+            .insertInto('product_name_grams')
+            .values(grams.slice(g, g + 5_000))
+            .execute();
         }
         const pictures = inserted
           .filter((row) => row.has_picture)

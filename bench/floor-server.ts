@@ -6,7 +6,10 @@ import Fastify from 'fastify';
  * The floor: a bare Fastify route over a SQLite table of the same size, paging with LIMIT and COUNT(*),
  * no schema, no authentication, prepared statements held once.
  */
-export async function startFloorServer(dir: string, rows: number): Promise<{ port: number; close: () => Promise<void> }> {
+export async function startFloorServer(
+  dir: string,
+  rows: number,
+): Promise<{ port: number; close: () => Promise<void> }> {
   const db = new SQLite(path.join(dir, 'floor.db'));
   db.pragma('journal_mode = WAL');
   db.exec('CREATE TABLE IF NOT EXISTS items (id INTEGER PRIMARY KEY, name TEXT NOT NULL, price INTEGER)');

@@ -13,7 +13,14 @@ function percentile(sorted: number[], fraction: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(fraction * sorted.length))] ?? Number.NaN;
 }
 
-function once(url: string, path: string, bodies: object[], connections: number, seconds: number, headers: Record<string, string>) {
+function once(
+  url: string,
+  path: string,
+  bodies: object[],
+  connections: number,
+  seconds: number,
+  headers: Record<string, string>,
+) {
   let next = 0;
   const latencies: number[] = [];
   return new Promise<LoadResult>((resolve, reject) => {
@@ -48,7 +55,45 @@ function once(url: string, path: string, bodies: object[], connections: number, 
   });
 }
 
-/** Closed-loop load on loopback: a short warm-up that is thrown away, then the measured run. */
+export interface SequentialResult {
+  requests: number;
+  p50: number;
+  p99: number;
+  max: number;
+}
+
+/** One request after the other, each timed on its own: what a single user waits for. */
+export async function sequential(options: {
+  url: string;
+  path: string;
+  bodies: object[];
+  headers?: Record<string, string>;
+}): Promise<SequentialResult> {
+  const latencies: number[] = [];
+  for (const body of options.bodies) {
+    const started = process.hrtime.bigint();
+    const res = await fetch(`${options.url}${options.path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...options.headers },
+      body: JSON.stringify(body),
+    });
+    await res.arrayBuffer();
+    if (!res.ok) throw new Error(`${options.path} answered ${res.status}`);
+    latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
+  }
+  latencies.sort((a, b) => a - b);
+  return {
+    requests: latencies.length,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+    max: latencies[latencies.length - 1] ?? Number.NaN,
+  };
+}
+
+/**
+ * Closed-loop load on loopback. Every body is asked once beforehand, and a short run is thrown away, so that
+ * the measured run sees the server in its steady state.
+ */
 export async function measure(options: {
   url: string;
   path: string;
@@ -58,6 +103,7 @@ export async function measure(options: {
   headers?: Record<string, string>;
 }): Promise<LoadResult> {
   const headers = options.headers ?? {};
+  await sequential({ ...options, bodies: [...new Map(options.bodies.map((b) => [JSON.stringify(b), b])).values()] });
   await once(options.url, options.path, options.bodies, options.connections, 1, headers);
   return once(options.url, options.path, options.bodies, options.connections, options.seconds, headers);
 }

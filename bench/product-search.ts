@@ -17,9 +17,11 @@ import { buildServer } from '../server/src/app.js';
 import { readSettings } from '../server/src/settings.js';
 import { generateCatalogue, random } from './catalogue.js';
 import { startFloorServer } from './floor-server.js';
-import { measure, type LoadResult } from './load.js';
+import { measure, sequential, type LoadResult } from './load.js';
 
 const FLOOR_ROWS = 100_000;
+/** Text searches timed one by one on a fresh server, before any of their totals is known. */
+const COLD = 150;
 const FAIRS = 20;
 const SECRET = 'bench-secret';
 const BUDGET = { p99Ms: 10, shareOfFloor: 0.5, growthOfP99: 2 };
@@ -35,7 +37,23 @@ const { values: args } = parseArgs({
 });
 
 /** Words people search for: whole items, qualities, places, two characters and one, and one that finds nothing. */
-const TEXTS = ['大白菜', '红富士苹果', '土鸡蛋', '小型拖拉机', '花生油', '农家', '新鲜', '桓台', '苹果', '白菜', '鸡蛋', '菜', '鱼', '肉', '猕猴桃干'];
+const TEXTS = [
+  '大白菜',
+  '红富士苹果',
+  '土鸡蛋',
+  '小型拖拉机',
+  '花生油',
+  '农家',
+  '新鲜',
+  '桓台',
+  '苹果',
+  '白菜',
+  '鸡蛋',
+  '菜',
+  '鱼',
+  '肉',
+  '猕猴桃干',
+];
 
 function bodies(kind: 'browse' | 'text' | 'mix', count = 400): object[] {
   const rand = random(kind.length * 7919);
@@ -51,7 +69,13 @@ function bodies(kind: 'browse' | 'text' | 'mix', count = 400): object[] {
 }
 
 async function appRole(dir: string, goods: number) {
-  const settings = { ...readSettings({}), dataDir: dir, appDir: path.join(dir, 'no-app'), seedDemo: false, appSecret: SECRET };
+  const settings = {
+    ...readSettings({}),
+    dataDir: dir,
+    appDir: path.join(dir, 'no-app'),
+    seedDemo: false,
+    appSecret: SECRET,
+  };
   const app = await buildServer(settings, { logger: false });
   const existing = await app.db.selectFrom('products').select('id').limit(1).executeTakeFirst();
   if (!existing) await generateCatalogue(app.db, { goods, fairs: FAIRS, sellers: Math.max(10, goods / 500) });
@@ -94,7 +118,10 @@ async function main() {
   const seconds = Number(args.seconds);
   const connections = Number(args.connections);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellan-bench-'));
-  console.log(`${connections} connections, ${seconds} s per run after 1 s of warm-up, node ${process.version}, ${os.cpus().length} CPUs`);
+  console.log(
+    `${connections} connections, ${seconds} s per run after one pass over its requests and 1 s of warm-up, ` +
+      `node ${process.version}, ${os.cpus().length} CPUs`,
+  );
   try {
     const floor = await child('floor', dir, FLOOR_ROWS);
     const floorResult = await measure({
@@ -112,6 +139,17 @@ async function main() {
       const started = Date.now();
       const app = await child('app', path.join(dir, `goods-${goods}`), goods);
       console.log(`-- ${goods} goods (ready after ${((Date.now() - started) / 1000).toFixed(0)} s)`);
+      // The first time a text is searched after the catalogue changed, its exact total is counted.
+      const distinctTexts = [...new Map(bodies('text').map((b) => [JSON.stringify(b), b])).values()].slice(0, COLD);
+      const cold = await sequential({
+        url: `http://127.0.0.1:${app.port}`,
+        path: '/api/product/search',
+        bodies: distinctTexts,
+        headers: { AppSecret: SECRET },
+      });
+      console.log(
+        `${'text, first search'.padEnd(26)}${String(cold.requests).padStart(9)} one by one  p50 ${fmt(cold.p50)} ms  p99 ${fmt(cold.p99)} ms  max ${fmt(cold.max)} ms`,
+      );
       for (const kind of ['browse', 'text', 'mix'] as const) {
         const result = await measure({
           url: `http://127.0.0.1:${app.port}`,

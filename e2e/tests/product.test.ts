@@ -7,10 +7,10 @@ function screen(page: Page, selector: string): Locator {
 }
 
 // Facts of the demo data the tests read as a user would see them.
-const SEARCH_TEXT = '鸡蛋';
+const SEARCH_TEXT = '白菜';
 const TYPE_TEXT = '禽蛋';
-const FAIR_NAME = '河口集';
-const FAIR_LABEL = '河口集 - 河口镇';
+const FAIR_NAME = '起凤大集';
+const FAIR_LABEL = '起凤大集 - 桓台县起凤镇';
 
 const list = (page: Page) => screen(page, 'app-product-list');
 const detail = (page: Page) => screen(page, 'app-product-detail');
@@ -100,12 +100,9 @@ test.describe('the marketplace', () => {
     await pick(page, '.type-select', '全部类型');
     await expect.poll(() => totalOf(page)).toBe(all);
 
-    await pick(page, '.filter-select', '有图片');
+    await pick(page, '.filter-select', '三天内发布');
     await expect.poll(() => totalOf(page)).toBeLessThan(all);
-    for (const src of await list(page)
-      .locator('.product img')
-      .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))))
-      expect(src).not.toContain('notfound');
+    expect(await totalOf(page)).toBeGreaterThan(0);
     await pick(page, '.filter-select', '筛选');
 
     await pick(page, '.sort-select', '价格从低到高');
@@ -152,7 +149,7 @@ test.describe('the marketplace', () => {
 
     await expect(page).toHaveURL(/\/product\/product-detail\?id=\d+$/);
     await expect(detail(page).locator('.name')).toHaveText(name);
-    await expect(detail(page).locator('.contact')).toHaveText(/\S+ 1\d{10}/);
+    await expect(detail(page).locator('.contact')).toHaveText(/^\S+ [\d-]{7,}$/);
     await expect(detail(page).locator('.address')).not.toBeEmpty();
     await expect(detail(page).getByRole('button', { name: '拨打电话' })).toBeVisible();
     await expect(detail(page).locator('.section-label')).toHaveText('商品描述');

@@ -57,7 +57,7 @@ const DateText = Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}', maxLength
 const PreSaleFields = {
   fairID: Id,
   productType: Type.String({ minLength: 1, maxLength: 30 }),
-  productName: Type.String({ minLength: 1, maxLength: PRESALE_NAME_MAX }),
+  productName: Type.String({ minLength: 1, maxLength: PRESALE_NAME_MAX, pattern: '\\S' }),
   productCount: Type.Union([Type.Integer({ minimum: 0, maximum: 999999999 }), Type.String({ maxLength: 12 })]),
   productCountType: Type.String({ minLength: 1, maxLength: 30 }),
   salePrice: Type.Union([Type.Number({ minimum: 0 }), Type.String({ maxLength: 16 })]),

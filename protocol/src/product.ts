@@ -74,7 +74,7 @@ const PictPaths = Type.Array(Type.String({ minLength: 1, maxLength: 300 }), {
 
 /** The product's own fields; contact and address keys are left out while the account's stand for them. */
 const ProductFields = {
-  productName: Type.String({ minLength: 1, maxLength: PRODUCT_NAME_MAX }),
+  productName: Type.String({ minLength: 1, maxLength: PRODUCT_NAME_MAX, pattern: '\\S' }),
   fairID: Id,
   productDetail: Type.Optional(Type.String({ maxLength: PRODUCT_DETAIL_MAX })),
   usingAccountContact: Type.Optional(Type.Boolean()),

@@ -169,9 +169,14 @@ export interface ProductPictureTable {
   created_at: Timestamp;
 }
 
+/** With copies of the product's status, fair, type and picture flag, kept by triggers. */
 export interface ProductNameGramTable {
   gram: string;
   product_id: number;
+  status: 'DRA' | 'PUB';
+  fair_id: number;
+  product_type: string;
+  has_picture: number;
 }
 
 /** Published goods per bucket, kept by triggers. */

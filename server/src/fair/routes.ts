@@ -20,8 +20,10 @@ const fairIdOf = (request: FairIdRequest) => (request.fairId ? Number(request.fa
 export const fairRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const store = fairStore(app.db);
 
-  app.post('/search', { schema: { body: FairSearchRequest, response: { 200: PagedResult(FairRecord) } } }, async (request) =>
-    store.search({ pageIndex: request.body.pageIndex ?? 1, pageSize: request.body.pageSize ?? 10 }),
+  app.post(
+    '/search',
+    { schema: { body: FairSearchRequest, response: { 200: PagedResult(FairRecord) } } },
+    async (request) => store.search({ pageIndex: request.body.pageIndex ?? 1, pageSize: request.body.pageSize ?? 10 }),
   );
 
   app.post('/get', { schema: { body: FairIdRequest, response: { 200: FairGetResponse } } }, async (request) => {

@@ -78,7 +78,11 @@ export function fairStore(db: Db) {
     ): Promise<Omit<FairDailyDetail, 'isSuccess' | 'errors'> | null> {
       const fair = await db.selectFrom('fairs').selectAll().where('id', '=', fairId).executeTakeFirst();
       if (!fair) return null;
-      const schedule = await db.selectFrom('fair_days').select(['calendar', 'day']).where('fair_id', '=', fairId).execute();
+      const schedule = await db
+        .selectFrom('fair_days')
+        .select(['calendar', 'day'])
+        .where('fair_id', '=', fairId)
+        .execute();
       // Kinds of goods on offer now, from the kept counts rather than a scan of the goods.
       const kinds = await db
         .selectFrom('product_counts')

@@ -37,8 +37,10 @@ export const presaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const signedIn = { signedIn: true };
   const command = { response: { 200: ResponseBase } };
 
-  app.post('/search', { schema: { body: PreSaleProductSearchRequest, response: { 200: PresalePage } } }, async (request) =>
-    store.current(request.body),
+  app.post(
+    '/search',
+    { schema: { body: PreSaleProductSearchRequest, response: { 200: PresalePage } } },
+    async (request) => store.current(request.body),
   );
 
   app.post(
@@ -56,12 +58,17 @@ export const presaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/Create', { config: signedIn, schema: { body: PreSaleProductCreateRequest, ...command } }, async (request) =>
-    answer(await store.create(currentUser(request), request.body)),
+  app.post(
+    '/Create',
+    { config: signedIn, schema: { body: PreSaleProductCreateRequest, ...command } },
+    async (request) => answer(await store.create(currentUser(request), request.body)),
   );
 
-  app.post('/update', { config: signedIn, schema: { body: PreSaleProductUpdateRequest, ...command } }, async (request) =>
-    answer(await store.update(currentUser(request), Number(request.body.preSaleProductID), request.body)),
+  app.post(
+    '/update',
+    { config: signedIn, schema: { body: PreSaleProductUpdateRequest, ...command } },
+    async (request) =>
+      answer(await store.update(currentUser(request), Number(request.body.preSaleProductID), request.body)),
   );
 
   app.post('/delete', { config: signedIn, schema: { body: PreSaleProductIdRequest, ...command } }, async (request) =>

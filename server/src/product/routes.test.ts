@@ -91,6 +91,7 @@ describe('POST /product/create', () => {
 
   it.each([
     ['no name', { productName: '' }],
+    ['a name of blanks', { productName: '   ' }],
     ['a fair that is no id', { fairID: 'abc' }],
     ['an unknown status', { status: 'DEL' }],
     ['a malformed second number', { contactPhoneNumber2: '12ab' }],

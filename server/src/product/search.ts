@@ -4,7 +4,7 @@ import type { ProductListItem, ProductSearchRequest } from '@quellan/protocol/pr
 import type { ProductFilterType, ProductSortType, ProductType } from '@quellan/protocol/reference';
 import type { Db } from '../db/database.js';
 import { accountContact, addressLine } from './account-contacts.js';
-import { columnContains, indexFree, nameMatches, searchText } from './text-match.js';
+import { columnContains, indexFree, nameMatches, searchText, shortText } from './text-match.js';
 
 type Direction = 'asc' | 'desc';
 type OrderColumn = 'has_picture' | 'published_at' | 'has_price' | 'price_cents' | 'view_count' | 'updated_at' | 'id';
@@ -14,7 +14,7 @@ type Order = [OrderColumn, Direction][];
  * Orders of the public search; each matches an index of the marketplace migration column by column, so a
  * page is read in order. `auto` puts goods with pictures first, then the most recently published.
  */
-export const PUBLIC_ORDERS: Record<ProductSortType, Order> = {
+const PUBLIC_ORDERS: Record<ProductSortType, Order> = {
   auto: [
     ['has_picture', 'desc'],
     ['published_at', 'desc'],
@@ -126,11 +126,12 @@ function limits(page: Page) {
 
 /**
  * How a text search reads its page. Reading the order's index and testing each name (the index entries hold
- * it) stops after about pageEnd × base ÷ matches entries, and never reads more than the base; starting from
- * the names that hold the text reads every one of them, wherever it is offered, each about five times the
- * cost of a tested entry (measured on SQLite). The cheaper of the two, from exact counts.
+ * it) stops after about pageEnd × base ÷ matches entries, and never reads more than the base. Starting from
+ * the matches reads every candidate, each about five times the cost of a tested entry (measured on SQLite):
+ * for a short text the pieces already narrowed by fair and type, for a longer one the trigram matches from
+ * everywhere. The cheaper of the two, from exact counts.
  */
-export function textPlan(
+function textPlan(
   counts: { matches: number; everywhere: number; base: number },
   pageEnd: number,
 ): 'scan' | 'matches' {
@@ -180,6 +181,19 @@ export function productSearch(db: Db) {
   }
 
   /**
+   * The published goods whose names hold a short text, narrowed by fair, type and pictures on the index of
+   * name pieces alone.
+   */
+  function gramMatches(criteria: SearchCriteria, gram: string, select: 'product_id' | 'count') {
+    const conditions = [sql`gram = ${gram}`, sql`status = ${'PUB'}`];
+    if (criteria.fairId !== null) conditions.push(sql`fair_id = ${criteria.fairId}`);
+    if (criteria.productType) conditions.push(sql`product_type = ${criteria.productType}`);
+    if (criteria.filter === 'picture') conditions.push(sql`has_picture = ${1}`);
+    const what = select === 'count' ? sql`count(*) as total` : sql`product_id`;
+    return sql<{ total: number }>`select ${what} from product_name_grams ${where(conditions)}`;
+  }
+
+  /**
    * The conditions every search shares: fair, type, filter and text. With `plan` "matches" the query starts
    * from the goods whose names hold the text; with "scan" it tests each name as it reads.
    */
@@ -201,7 +215,12 @@ export function productSearch(db: Db) {
         sql`${column('address_area')} = ${home.addressArea}`,
       );
     }
-    if (criteria.text && plan === 'matches') conditions.push(nameMatches(db, criteria.text));
+    if (criteria.text && plan === 'matches') {
+      const gram = shortText(criteria.text);
+      conditions.push(
+        gram === null ? nameMatches(db, criteria.text) : sql`products.id in (${gramMatches(criteria, gram, 'product_id')})`,
+      );
+    }
     if (criteria.text && plan === 'scan') conditions.push(columnContains(db, 'products.product_name', criteria.text));
     return conditions;
   }
@@ -255,7 +274,10 @@ export function productSearch(db: Db) {
   /** The exact total of the search as the catalogue stands at that version. */
   async function countAt(criteria: SearchCriteria, home: Home | null, now: Date, version: number): Promise<Total> {
     let total: number;
-    if (criteria.text) total = await countOf(published(criteria, home, now, 'matches'));
+    const gram = shortText(criteria.text);
+    const onPieces = criteria.text && gram !== null && (criteria.filter === null || criteria.filter === 'picture');
+    if (onPieces) total = Number((await run(gramMatches(criteria, gram, 'count')))[0]?.total ?? 0);
+    else if (criteria.text) total = await countOf(published(criteria, home, now, 'matches'));
     else if (criteria.filter === null || criteria.filter === 'picture') total = await keptCount(criteria);
     else total = await countOf(published(criteria, home, now, null));
     return { version, total };
@@ -279,9 +301,11 @@ export function productSearch(db: Db) {
       if (roughTotals.size >= COUNT_CACHE_SIZE) roughTotals.clear();
       roughTotals.set(baseKey, base);
     }
+    // The pieces of a short text come narrowed by fair and type already; trigram matches come from everywhere.
     const textOnly = { ...criteria, fairId: null, productType: null, filter: null };
     const narrowedAtAll = criteria.fairId !== null || criteria.productType !== null || criteria.filter !== null;
-    const everywhere = narrowedAtAll ? (await knownTotal(textOnly, null, now)).total : matches;
+    const fromEverywhere = narrowedAtAll && shortText(criteria.text) === null;
+    const everywhere = fromEverywhere ? (await knownTotal(textOnly, null, now)).total : matches;
     return textPlan({ matches, everywhere, base }, criteria.pageIndex * criteria.pageSize);
   }
 

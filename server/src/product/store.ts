@@ -106,9 +106,16 @@ export function productStore(db: Db, files: FileStore) {
     return null;
   }
 
-  async function writeGrams(trx: Transaction<Database>, productId: number, name: string) {
+  /** The name's pieces with the product's attributes as they stand now; triggers keep those up to date. */
+  async function writeGrams(trx: Transaction<Database>, productId: number) {
     await trx.deleteFrom('product_name_grams').where('product_id', '=', productId).execute();
-    const grams = nameGrams(name).map((gram) => ({ gram, product_id: productId }));
+    const product = await trx
+      .selectFrom('products')
+      .select(['product_name', 'status', 'fair_id', 'product_type', 'has_picture'])
+      .where('id', '=', productId)
+      .executeTakeFirstOrThrow();
+    const { product_name: name, ...attributes } = product;
+    const grams = nameGrams(name).map((gram) => ({ gram, product_id: productId, ...attributes }));
     if (grams.length) await trx.insertInto('product_name_grams').values(grams).execute();
   }
 
@@ -188,7 +195,7 @@ export function productStore(db: Db, files: FileStore) {
             .returning('id')
             .executeTakeFirstOrThrow();
           await appendPictures(trx, id, pictures, now);
-          await writeGrams(trx, id, columns.product_name);
+          await writeGrams(trx, id);
           return id;
         });
         return { ok: true, productId };
@@ -248,7 +255,7 @@ export function productStore(db: Db, files: FileStore) {
             })
             .where('id', '=', productId)
             .execute();
-          if (current.product_name !== columns.product_name) await writeGrams(trx, productId, columns.product_name);
+          if (current.product_name !== columns.product_name) await writeGrams(trx, productId);
         }),
       );
       if (outcome.ok) await removeFiles(ownerId, removed);

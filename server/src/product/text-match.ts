@@ -6,7 +6,8 @@ import type { Db } from '../db/database.js';
  * every other character exactly, on both databases and along every path below.
  *
  * - Three characters or more are looked up in the trigram index (FTS5 on SQLite, pg_trgm on PostgreSQL).
- * - Shorter texts, which no trigram can serve, in the table of every one- and two-character piece of a name.
+ * - Shorter texts, which no trigram can serve, in the table of every one- and two-character piece of a name
+ *   (`shortText`; the searches query it themselves).
  * - A text that most names hold is better tested name by name while reading a page in its order.
  */
 
@@ -44,11 +45,13 @@ const likePattern = (text: string) => `%${foldCase(text).replace(/[\\%_]/g, (c) 
 /** The column with Latin capitals folded, as the PostgreSQL trigram index holds it. */
 const folded = (column: string) => sql`translate(${sql.ref(column)}, ${sql.lit(UPPER)}, ${sql.lit(LOWER)})`;
 
-/** `products.product_name` contains the text, found through an index of name pieces. */
+/** Too short for a trigram: searched in the table of name pieces, whose piece is the text itself. */
+export function shortText(text: string): string | null {
+  return characters(text).length < TRIGRAM ? foldCase(text) : null;
+}
+
+/** `products.product_name` contains the text of three characters or more, found through the trigram index. */
 export function nameMatches(db: Db, text: string): RawBuilder<SqlBool> {
-  if (characters(text).length < TRIGRAM) {
-    return sql<SqlBool>`products.id in (select product_id from product_name_grams where gram = ${foldCase(text)})`;
-  }
   if (isSqlite(db)) {
     // A quoted FTS5 string is one phrase; with the trigram tokenizer a phrase matches as a substring.
     const phrase = `"${foldCase(text).replace(/"/g, '""')}"`;

@@ -116,14 +116,25 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['product_id', 'position'])
     .execute();
 
-  // Every distinct one- and two-character piece of each name: serves the searches too short for trigrams.
+  // Every distinct one- and two-character piece of each name, for the searches too short for trigrams. The
+  // product's status, fair, type and picture flag ride along (triggers keep them), so such a search counts and
+  // narrows its matches on the index alone.
   await db.schema
     .createTable('product_name_grams')
     .addColumn('gram', 'text', (c) => c.notNull())
     .addColumn('product_id', 'integer', (c) => c.notNull().references('products.id').onDelete('cascade'))
+    .addColumn('status', 'text', (c) => c.notNull())
+    .addColumn('fair_id', 'integer', (c) => c.notNull())
+    .addColumn('product_type', 'text', (c) => c.notNull())
+    .addColumn('has_picture', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('product_name_grams_pk', ['gram', 'product_id'])
     .execute();
   await db.schema.createIndex('product_name_grams_product').on('product_name_grams').column('product_id').execute();
+  await db.schema
+    .createIndex('product_name_grams_search')
+    .on('product_name_grams')
+    .columns(['gram', 'status', 'fair_id', 'product_type', 'has_picture', 'product_id'])
+    .execute();
 
   // Published goods per fair, type and picture flag: the exact total of a search without text in a few rows.
   await db.schema
@@ -288,7 +299,10 @@ async function sqliteTextIndexAndCounts(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE TRIGGER products_counts_insert AFTER INSERT ON products BEGIN ${add} ${bump} END`.execute(db);
   await sql`CREATE TRIGGER products_counts_delete AFTER DELETE ON products BEGIN ${remove} ${bump} END`.execute(db);
   await sql`CREATE TRIGGER products_counts_update
-    AFTER UPDATE OF status, fair_id, product_type, has_picture ON products BEGIN ${remove} ${add} END`.execute(db);
+    AFTER UPDATE OF status, fair_id, product_type, has_picture ON products BEGIN ${remove} ${add}
+    UPDATE product_name_grams SET status = new.status, fair_id = new.fair_id, product_type = new.product_type,
+      has_picture = new.has_picture WHERE product_id = new.id;
+    END`.execute(db);
   // Every column whose change can change what a search finds or counts.
   await sql`CREATE TRIGGER products_version_update AFTER UPDATE OF
     status, fair_id, product_type, has_picture, product_name, address_province, address_city, address_area
@@ -309,6 +323,10 @@ async function postgresTextIndexAndCounts(db: Kysely<unknown>): Promise<void> {
         INSERT INTO product_counts (fair_id, product_type, has_picture, total)
           VALUES (NEW.fair_id, NEW.product_type, NEW.has_picture, 1)
           ON CONFLICT (fair_id, product_type, has_picture) DO UPDATE SET total = product_counts.total + 1;
+      END IF;
+      IF TG_OP = 'UPDATE' THEN
+        UPDATE product_name_grams SET status = NEW.status, fair_id = NEW.fair_id, product_type = NEW.product_type,
+          has_picture = NEW.has_picture WHERE product_id = NEW.id;
       END IF;
       UPDATE product_catalog_version SET version = version + 1;
       RETURN NULL;

@@ -1,4 +1,3 @@
-import sharp from 'sharp';
 import type { ProductType } from '@quellan/protocol/reference';
 import type { App } from '../../app.js';
 import { fairStore } from '../../fair/store.js';
@@ -7,11 +6,13 @@ import { presaleStore } from '../../presale/store.js';
 import { productStore } from '../../product/store.js';
 import { DEMO_ACCOUNTS } from './accounts.js';
 import { PRODUCT_TYPE_LIST, textOf } from '../../common/lists.js';
+import { demoPicture } from './demo-pictures.js';
 
 interface DemoFair {
   fairName: string;
   fairArea: string;
   schedule: FairDay[];
+  /** Supermarkets, shops, stalls and hawkers; visitors per fair day in thousands, as the screen shows them. */
   figures: { marketCount: number; littleMarketCount: number; littleSakeCount: number; peopleCountDaily: number };
 }
 
@@ -21,19 +22,19 @@ const FAIRS: DemoFair[] = [
     fairName: '起凤大集',
     fairArea: '桓台县起凤镇',
     schedule: daysEndingIn([3, 8], 'lunar'),
-    figures: { marketCount: 420, littleMarketCount: 36, littleSakeCount: 58, peopleCountDaily: 12000 },
+    figures: { marketCount: 4, littleMarketCount: 36, littleSakeCount: 420, peopleCountDaily: 12 },
   },
   {
     fairName: '田庄大集',
     fairArea: '高青县田庄镇',
     schedule: daysEndingIn([1, 6], 'lunar'),
-    figures: { marketCount: 310, littleMarketCount: 24, littleSakeCount: 40, peopleCountDaily: 8500 },
+    figures: { marketCount: 2, littleMarketCount: 24, littleSakeCount: 310, peopleCountDaily: 8.5 },
   },
   {
     fairName: '索镇大集',
     fairArea: '桓台县索镇',
     schedule: daysEndingIn([5, 0], 'solar'),
-    figures: { marketCount: 380, littleMarketCount: 30, littleSakeCount: 45, peopleCountDaily: 10000 },
+    figures: { marketCount: 3, littleMarketCount: 30, littleSakeCount: 380, peopleCountDaily: 10 },
   },
   {
     fairName: '马桥周末集',
@@ -42,7 +43,7 @@ const FAIRS: DemoFair[] = [
       { calendar: 'weekday', day: 6 },
       { calendar: 'weekday', day: 7 },
     ],
-    figures: { marketCount: 150, littleMarketCount: 12, littleSakeCount: 20, peopleCountDaily: 3000 },
+    figures: { marketCount: 1, littleMarketCount: 12, littleSakeCount: 150, peopleCountDaily: 3 },
   },
 ];
 
@@ -103,41 +104,6 @@ const GOODS: DemoGood[] = [
   { type: 'vegetable', name: '冬储白萝卜', detail: '地窖里存的白萝卜，水分足。', price: 0.6 },
 ];
 
-/** Colours of the demo pictures by type: a background, then the colour of what is drawn on it. */
-const PALETTE: Record<ProductType, [string, string]> = {
-  vegetable: ['#e8f5e9', '#43a047'],
-  fruit: ['#fff3e0', '#e53935'],
-  grain: ['#fffde7', '#f9a825'],
-  egg: ['#fbe9e7', '#d7a86e'],
-  meat: ['#fce4ec', '#c2185b'],
-  aquatic: ['#e1f5fe', '#0288d1'],
-  livestock: ['#f1f8e9', '#8d6e63'],
-  specialty: ['#fff8e1', '#ff8f00'],
-  seedling: ['#e8f5e9', '#2e7d32'],
-  agriSupply: ['#efebe9', '#6d4c41'],
-  farmTool: ['#eceff1', '#546e7a'],
-  household: ['#ede7f6', '#5e35b1'],
-  clothing: ['#e3f2fd', '#1e88e5'],
-  handicraft: ['#fff3e0', '#bf7a30'],
-  snack: ['#fff8e1', '#e65100'],
-  other: ['#f5f5f5', '#757575'],
-};
-
-/** A small picture drawn from shapes (no text, so no fonts are needed), different for each good and view. */
-async function demoPicture(type: ProductType, variant: number): Promise<Buffer> {
-  const [background, colour] = PALETTE[type];
-  const shapes = Array.from({ length: 3 + (variant % 4) }, (_, i) => {
-    const x = 60 + ((i * 97 + variant * 53) % 260);
-    const y = 60 + ((i * 61 + variant * 37) % 140);
-    const r = 28 + ((i * 13 + variant * 7) % 30);
-    return `<ellipse cx="${x}" cy="${y}" rx="${r}" ry="${Math.round(r * 0.8)}" fill="${colour}" opacity="${0.55 + (i % 3) * 0.15}"/>`;
-  }).join('');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="300">
-    <rect width="400" height="300" fill="${background}"/>${shapes}
-    <rect x="0" y="250" width="400" height="50" fill="${colour}" opacity="0.25"/></svg>`;
-  return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
-}
-
 /** "YYYY-MM-DD" of a day counted from today in the community's time zone. */
 function dayFromToday(timeZone: string, offsetDays: number): string {
   const date = new Date(Date.now() + offsetDays * 86_400_000);
@@ -174,7 +140,9 @@ export async function seedMarketplace(app: App): Promise<void> {
     )
     .orderBy('id')
     .execute();
-  if (owners.length === 0) return;
+  // The accounts step runs first; without its users there is no one to own the goods.
+  if (owners.length !== DEMO_ACCOUNTS.length)
+    throw new Error('The demo accounts must be seeded before the marketplace');
 
   const fairs = fairStore(app.db);
   const fairIds: number[] = [];

@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PRODUCT_TYPES } from '@quellan/protocol/reference';
+import { startTestServer, type TestServer } from '../../test/server.js';
+import { marketplaceClient } from '../../product/test-support.js';
+
+let server: TestServer;
+let client: ReturnType<typeof marketplaceClient>;
+
+beforeAll(async () => {
+  server = await startTestServer({ seedDemo: true });
+  client = marketplaceClient(server);
+}, 60_000);
+afterAll(() => server.close());
+
+describe('the demo marketplace', () => {
+  it('has fairs with schedules and figures', async () => {
+    const { body } = await client.post('/fair/search', { pageIndex: 1, pageSize: 99999 });
+    expect(body.totalCount).toBeGreaterThanOrEqual(3);
+    for (const fair of body.records) {
+      const detail = (await client.post('/fair/GetDailyDetail', { fairId: fair.fairID })).body;
+      expect(detail).toMatchObject({ isSuccess: true, nextFairDate: expect.any(String) });
+      expect(detail.marketCount + detail.littleMarketCount + detail.littleSakeCount).toBeGreaterThan(0);
+    }
+  });
+
+  it('offers forty goods and more of every type, with pictures on the file site, owned by the demo accounts', async () => {
+    const { body } = await client.post('/product/search', { pageIndex: 1, pageSize: 100 });
+    expect(body.totalCount).toBeGreaterThanOrEqual(40);
+    const types = await server.app.db.selectFrom('products').select('product_type').distinct().execute();
+    expect(types.map((row) => row.product_type).sort()).toEqual([...PRODUCT_TYPES].sort());
+    for (const item of body.records) {
+      expect(item.productPictUrl).toMatch(/^product\//);
+      expect(fs.existsSync(path.join(server.settings.dataDir, 'files', item.productPictUrl))).toBe(true);
+      expect(item.contactName).not.toBe('');
+    }
+    const owners = await server.app.db
+      .selectFrom('products')
+      .innerJoin('users', 'users.id', 'products.owner_id')
+      .select('users.user_name')
+      .distinct()
+      .execute();
+    expect(owners.map((row) => row.user_name).sort()).toEqual(['demo', 'laowang']);
+  });
+
+  it('has a dozen presale offers on sale today', async () => {
+    const { body } = await client.post('/PreSaleProduct/search', { pageIndex: 1, pageSize: 99999 });
+    expect(body.totalCount).toBeGreaterThanOrEqual(10);
+    expect(body.records[0]).toMatchObject({ contactName: expect.any(String), fairName: expect.any(String) });
+  });
+});
