@@ -131,10 +131,7 @@ function limits(page: Page) {
  * for a short text the pieces already narrowed by fair and type, for a longer one the trigram matches from
  * everywhere. The cheaper of the two, from exact counts.
  */
-function textPlan(
-  counts: { matches: number; everywhere: number; base: number },
-  pageEnd: number,
-): 'scan' | 'matches' {
+function textPlan(counts: { matches: number; everywhere: number; base: number }, pageEnd: number): 'scan' | 'matches' {
   const { matches, everywhere, base } = counts;
   const scanned = matches === 0 ? base : Math.min(base, (pageEnd * base) / matches);
   return scanned < 5 * everywhere ? 'scan' : 'matches';
@@ -218,7 +215,9 @@ export function productSearch(db: Db) {
     if (criteria.text && plan === 'matches') {
       const gram = shortText(criteria.text);
       conditions.push(
-        gram === null ? nameMatches(db, criteria.text) : sql`products.id in (${gramMatches(criteria, gram, 'product_id')})`,
+        gram === null
+          ? nameMatches(db, criteria.text)
+          : sql`products.id in (${gramMatches(criteria, gram, 'product_id')})`,
       );
     }
     if (criteria.text && plan === 'scan') conditions.push(columnContains(db, 'products.product_name', criteria.text));
