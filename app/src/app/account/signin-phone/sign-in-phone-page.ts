@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { Router, RouterLink } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,14 +15,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, keypadOutline, phonePortraitOutline } from 'ionicons/icons';
-import { AlertService } from '../../core/alerts/alert-service';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { ErrorCodes } from '../../core/reference/error-codes';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
-import { SysService } from '../../core/sys/sys-service';
 import { TextService } from '../../core/texts/text-service';
-import { AccountService, type SignInResult } from '../account-service';
-import { signInTarget } from '../sign-in-target';
+import type { SignInResult } from '../account-service';
+import { SignInScreen } from '../sign-in-screen';
 import { SmsCodeButtonComponent } from '../sms-code-button/sms-code-button';
 
 type Field = 'phoneNumber' | 'smsCode';
@@ -63,13 +61,7 @@ const MESSAGES: ValidationMessageTable = {
   styleUrls: ['../sign-in-layout.scss', './sign-in-phone-page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SignInPhonePage {
-  private readonly accountService = inject(AccountService);
-  private readonly sysService = inject(SysService);
-  private readonly router = inject(Router);
-  // Injected for the form-error lookup; this screen shows no alerts of its own.
-  private readonly alertService = inject(AlertService);
-
+export class SignInPhonePage extends SignInScreen {
   protected readonly form = inject(NonNullableFormBuilder).group({
     phoneNumber: [
       '',
@@ -80,36 +72,15 @@ export class SignInPhonePage {
       [Validators.required, Validators.pattern(RegularExpressions.SmsCodeRegularExpression)],
     ],
   });
-  protected readonly sysInfo = this.sysService.systemInfo;
-  readonly returnUrl = signal<string | undefined>(undefined);
-  readonly errorMessage = signal('');
-  readonly submitDisabled = signal(false);
-  readonly loginButtonText = signal(TextService.login);
   /** Set by the send-code button when a code was sent from this screen. */
   readonly smsRequestID = signal('');
-  protected readonly switchQuery = computed(() => {
-    const returnUrl = this.returnUrl();
-    return returnUrl ? { returnUrl } : {};
-  });
 
   constructor() {
+    super();
     addIcons({ arrowBack, phonePortraitOutline, keypadOutline });
   }
 
-  ionViewWillEnter(): void {
-    this.startVisit();
-  }
-
-  /** The fields keep what they held: a code may be on its way to the number typed. */
-  protected startVisit(): void {
-    this.accountService.logout();
-    this.sysService.getSystemInfo();
-    this.returnUrl.set(
-      this.router.parseUrl(this.router.url).queryParamMap.get('returnUrl') ?? undefined,
-    );
-    this.errorMessage.set('');
-    this.enableLogin();
-  }
+  // The fields keep what they held on entering: a code may be on its way to the number typed.
 
   onBlur(field: Field): void {
     this.errorMessage.set('');
@@ -117,10 +88,7 @@ export class SignInPhonePage {
   }
 
   async onLogin(): Promise<void> {
-    if (this.submitDisabled()) return;
-    this.errorMessage.set('');
-    this.submitDisabled.set(true);
-    this.loginButtonText.set(TextService.logining);
+    if (!this.beginLogin()) return;
     if (this.form.invalid) {
       this.stop(this.alertService.getFormErrorMessage(this.form, MESSAGES));
       return;
@@ -144,30 +112,10 @@ export class SignInPhonePage {
       this.stop(refusalMessage(answer.errors?.[0]));
       return;
     }
-    let signedIn = false;
-    try {
-      signedIn = await this.accountService.authenticatedUser(answer.userName, answer.userToken);
-    } catch (error) {
-      console.debug('sign-in not completed', error);
+    if (!(await this.complete(answer))) {
+      this.smsRequestID.set('');
+      this.form.controls.smsCode.setValue('');
     }
-    if (signedIn) {
-      void this.router.navigateByUrl(signInTarget(this.returnUrl()));
-      return;
-    }
-    this.smsRequestID.set('');
-    this.form.controls.smsCode.setValue('');
-    this.stop(TextService.getUserProfileFailure);
-    void this.alertService.alertMessage(TextService.getUserProfileFailure);
-  }
-
-  private stop(message: string): void {
-    this.enableLogin();
-    this.errorMessage.set(message);
-  }
-
-  private enableLogin(): void {
-    this.submitDisabled.set(false);
-    this.loginButtonText.set(TextService.login);
   }
 }
 

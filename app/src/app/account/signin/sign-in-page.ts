@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { Router, RouterLink } from '@angular/router';
+import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,12 +15,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, lockClosedOutline, personOutline } from 'ionicons/icons';
-import { AlertService } from '../../core/alerts/alert-service';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
-import { SysService } from '../../core/sys/sys-service';
 import { TextService } from '../../core/texts/text-service';
-import { AccountService, type SignInResult } from '../account-service';
-import { signInTarget } from '../sign-in-target';
+import type { SignInResult } from '../account-service';
+import { SignInScreen } from '../sign-in-screen';
 
 type Field = 'userName' | 'pass';
 
@@ -53,44 +51,20 @@ const MESSAGES: ValidationMessageTable = {
   styleUrl: '../sign-in-layout.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SignInPage {
-  private readonly accountService = inject(AccountService);
-  private readonly sysService = inject(SysService);
-  private readonly alertService = inject(AlertService);
-  private readonly router = inject(Router);
-
+export class SignInPage extends SignInScreen {
   protected readonly form = inject(NonNullableFormBuilder).group({
     userName: ['', Validators.required],
     pass: ['', Validators.required],
   });
-  protected readonly sysInfo = this.sysService.systemInfo;
-  readonly returnUrl = signal<string | undefined>(undefined);
-  readonly errorMessage = signal('');
-  readonly submitDisabled = signal(false);
-  readonly loginButtonText = signal(TextService.login);
-  /** The switch link keeps the destination, so switching there and back still ends where it should. */
-  protected readonly switchQuery = computed(() => {
-    const returnUrl = this.returnUrl();
-    return returnUrl ? { returnUrl } : {};
-  });
 
   constructor() {
+    super();
     addIcons({ arrowBack, personOutline, lockClosedOutline });
   }
 
-  ionViewWillEnter(): void {
-    this.startVisit();
-  }
-
-  protected startVisit(): void {
+  protected override startVisit(): void {
     this.form.reset();
-    this.accountService.logout();
-    this.sysService.getSystemInfo();
-    this.returnUrl.set(
-      this.router.parseUrl(this.router.url).queryParamMap.get('returnUrl') ?? undefined,
-    );
-    this.errorMessage.set('');
-    this.enableLogin();
+    super.startVisit();
   }
 
   /** Leaving a field clears the error line and names the field if it was left empty. */
@@ -100,13 +74,9 @@ export class SignInPage {
   }
 
   async onLogin(): Promise<void> {
-    if (this.submitDisabled()) return;
-    this.errorMessage.set('');
-    this.submitDisabled.set(true);
-    this.loginButtonText.set(TextService.logining);
+    if (!this.beginLogin()) return;
     if (this.form.invalid) {
-      this.enableLogin();
-      this.errorMessage.set(this.alertService.getFormErrorMessage(this.form, MESSAGES));
+      this.stop(this.alertService.getFormErrorMessage(this.form, MESSAGES));
       return;
     }
     const { userName, pass } = this.form.getRawValue();
@@ -115,34 +85,13 @@ export class SignInPage {
       answer = await this.accountService.login(userName, pass);
     } catch (error) {
       void this.alertService.alertResponseError(error);
-      this.enableLogin();
-      this.errorMessage.set(TextService.loginFailure);
+      this.stop(TextService.loginFailure);
       return;
     }
     if (answer.isSuccess !== true) {
-      this.enableLogin();
-      this.errorMessage.set(TextService.userNameOrPassError);
+      this.stop(TextService.userNameOrPassError);
       return;
     }
-    let signedIn = false;
-    try {
-      signedIn = await this.accountService.authenticatedUser(answer.userName, answer.userToken);
-    } catch (error) {
-      console.debug('sign-in not completed', error);
-    }
-    if (signedIn) {
-      // The button stays disabled while the screen is left.
-      void this.router.navigateByUrl(signInTarget(this.returnUrl()));
-      return;
-    }
-    this.form.controls.pass.setValue('');
-    this.enableLogin();
-    this.errorMessage.set(TextService.getUserProfileFailure);
-    void this.alertService.alertMessage(TextService.getUserProfileFailure);
-  }
-
-  private enableLogin(): void {
-    this.submitDisabled.set(false);
-    this.loginButtonText.set(TextService.login);
+    if (!(await this.complete(answer))) this.form.controls.pass.setValue('');
   }
 }
