@@ -58,6 +58,3 @@ export const routes: Routes = [
       import('../sys/advanced-setting/advanced-setting-page').then((m) => m.AdvancedSettingPage),
   },
 ];
-
-/** Marks a row as open only to a signed-in user. */
-export const guarded = { canActivate: [AuthGuard] };
