@@ -22,6 +22,23 @@ export default tseslint.config(
     },
   },
   {
+    // The database layer is the ground floor: features build on it, never the other way round.
+    files: ['server/src/db/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./\\.\\./|^\\.\\./(?!dialect|schema|database)',
+              message: 'db/ is the ground layer: it imports no feature, demo or app module.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,

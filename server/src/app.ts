@@ -17,7 +17,7 @@ import { fileStore } from './file/file-store.js';
 import { productRoutes } from './product/routes.js';
 import { fairRoutes } from './fair/routes.js';
 import { presaleRoutes } from './presale/routes.js';
-import { seedDemoData } from './db/seed/index.js';
+import { seedDemoData } from './demo/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

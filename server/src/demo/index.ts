@@ -1,4 +1,4 @@
-import type { App } from '../../app.js';
+import type { App } from '../app.js';
 import { seedAccounts } from './accounts.js';
 import { seedMarketplace } from './marketplace.js';
 

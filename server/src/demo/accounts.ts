@@ -1,5 +1,5 @@
-import type { App } from '../../app.js';
-import { hashSecret } from '../../account/secrets.js';
+import type { App } from '../app.js';
+import { hashSecret } from '../account/secrets.js';
 
 interface DemoAccount {
   userName: string;

@@ -1,11 +1,11 @@
 import type { ProductType } from '@quellan/protocol/reference';
-import type { App } from '../../app.js';
-import { fairStore } from '../../fair/store.js';
-import { daysEndingIn, type FairDay } from '../../fair/schedule.js';
-import { presaleStore } from '../../presale/store.js';
-import { productStore } from '../../product/store.js';
+import type { App } from '../app.js';
+import { fairStore } from '../fair/store.js';
+import { daysEndingIn, type FairDay } from '../fair/schedule.js';
+import { presaleStore } from '../presale/store.js';
+import { productStore } from '../product/store.js';
 import { DEMO_ACCOUNTS } from './accounts.js';
-import { PRODUCT_TYPE_LIST, textOf } from '../../common/lists.js';
+import { PRODUCT_TYPE_LIST, textOf } from '../common/lists.js';
 import { demoPicture } from './demo-pictures.js';
 
 interface DemoFair {
@@ -110,26 +110,25 @@ function dayFromToday(timeZone: string, offsetDays: number): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(date);
 }
 
-const PRESALES: { good: number; count: number; unit: string; price: number; from: number; to: number }[] = [
-  { good: 0, count: 2000, unit: '斤', price: 0.7, from: -2, to: 20 },
-  { good: 4, count: 500, unit: '斤', price: 3.2, from: -5, to: 30 },
-  { good: 5, count: 300, unit: '斤', price: 5.5, from: 0, to: 15 },
-  { good: 7, count: 100, unit: '袋', price: 42, from: -1, to: 40 },
-  { good: 10, count: 1000, unit: '个', price: 0.9, from: -3, to: 10 },
-  { good: 13, count: 2, unit: '头', price: 17, from: 1, to: 25 },
-  { good: 16, count: 200, unit: '条', price: 8.5, from: -7, to: 7 },
-  { good: 18, count: 30, unit: '只', price: 55, from: -1, to: 12 },
-  { good: 21, count: 80, unit: '瓶', price: 38, from: -10, to: 60 },
-  { good: 26, count: 40, unit: '袋', price: 145, from: 0, to: 30 },
-  { good: 37, count: 100, unit: '斤', price: 2.8, from: -2, to: 5 },
-  { good: 44, count: 600, unit: '斤', price: 5.5, from: -4, to: 45 },
+const PRESALES: { good: string; count: number; unit: string; price: number; from: number; to: number }[] = [
+  { good: '自家种的大白菜', count: 2000, unit: '斤', price: 0.7, from: -2, to: 20 },
+  { good: '红富士苹果', count: 500, unit: '斤', price: 3.2, from: -5, to: 30 },
+  { good: '沾化冬枣', count: 300, unit: '斤', price: 5.5, from: 0, to: 15 },
+  { good: '东北大米', count: 100, unit: '袋', price: 42, from: -1, to: 40 },
+  { good: '散养土鸡蛋', count: 1000, unit: '个', price: 0.9, from: -3, to: 10 },
+  { good: '农家土猪肉', count: 2, unit: '头', price: 17, from: 1, to: 25 },
+  { good: '水库草鱼', count: 200, unit: '条', price: 8.5, from: -7, to: 7 },
+  { good: '老母鸡', count: 30, unit: '只', price: 55, from: -1, to: 12 },
+  { good: '山里野生蜂蜜', count: 80, unit: '瓶', price: 38, from: -10, to: 60 },
+  { good: '复合肥', count: 40, unit: '袋', price: 145, from: 0, to: 30 },
+  { good: '大锅豆腐', count: 100, unit: '斤', price: 2.8, from: -2, to: 5 },
+  { good: '新小米', count: 600, unit: '斤', price: 5.5, from: -4, to: 45 },
   // Already over: shows only among its owner's own offers.
-  { good: 1, count: 300, unit: '斤', price: 2.2, from: -30, to: -3 },
+  { good: '新鲜西红柿', count: 300, unit: '斤', price: 2.2, from: -30, to: -3 },
 ];
 
 /** Fairs with their schedules and figures, goods with pictures, and presale offers of the demo accounts. */
 export async function seedMarketplace(app: App): Promise<void> {
-  if (!app.settings.seedDemo) return;
   const owners = await app.db
     .selectFrom('users')
     .select(['id', 'user_name'])
@@ -192,9 +191,10 @@ export async function seedMarketplace(app: App): Promise<void> {
 
   const presales = presaleStore(app.db, app.settings.timeZone);
   for (const [index, offer] of PRESALES.entries()) {
-    const good = GOODS[offer.good];
+    const good = GOODS.find((g) => g.name === offer.good);
+    if (!good) throw new Error(`Demo presale offer names no demo good: ${offer.good}`);
     const owner = owners[index % owners.length];
-    if (!good || !owner) continue;
+    if (!owner) continue;
     const outcome = await presales.create(owner.id, {
       fairID: String(fairIds[index % fairIds.length]),
       // The presale form keeps the type's name, not its code.
