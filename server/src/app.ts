@@ -18,6 +18,8 @@ import { productRoutes } from './product/routes.js';
 import { fairRoutes } from './fair/routes.js';
 import { presaleRoutes } from './presale/routes.js';
 import { nongLiRoutes } from './nongli/routes.js';
+import { fairNewsRoutes, govNewsRoutes } from './news/routes.js';
+import { contactRoutes } from './contact/routes.js';
 import { seedDemoData } from './demo/index.js';
 
 declare module 'fastify' {
@@ -90,6 +92,9 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
       await api.register(fairRoutes, { prefix: '/fair' });
       await api.register(presaleRoutes, { prefix: '/PreSaleProduct' });
       await api.register(nongLiRoutes, { prefix: '/nongli' });
+      await api.register(fairNewsRoutes, { prefix: '/fairNews' });
+      await api.register(govNewsRoutes, { prefix: '/govNews' });
+      await api.register(contactRoutes, { prefix: '/contact' });
     },
     { prefix: '/api' },
   );
