@@ -2,10 +2,21 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { OcrIdentityRequest, OcrIdentityResult } from '@quellan/protocol/identity';
 import { ok, refusal } from '../errors.js';
 import { decodeFileData } from '../file/routes.js';
-import { pictureCheckRecognizer, type IdentityRecognizer } from './recognition.js';
+import { OcrBusyError, ocrPool } from './ocr-pool.js';
+import { ocrRecognizer, pictureCheckRecognizer, type IdentityRecognizer } from './recognition.js';
 
 export const identityRoutes: FastifyPluginAsyncTypebox<{ recognizer?: IdentityRecognizer }> = async (app, options) => {
-  const recognizer = options.recognizer ?? pictureCheckRecognizer;
+  let recognizer = options.recognizer;
+  if (!recognizer && app.settings.identityRecognizer === 'ocr') {
+    const pool = ocrPool({
+      workers: app.settings.ocrWorkers,
+      queueLimit: app.settings.ocrQueueLimit,
+      intraOpThreads: app.settings.ocrThreads,
+    });
+    app.addHook('onClose', () => pool.close());
+    recognizer = ocrRecognizer(pool);
+  }
+  const reader = recognizer ?? pictureCheckRecognizer;
 
   app.post(
     '/getOCRIdentityInfo',
@@ -14,8 +25,13 @@ export const identityRoutes: FastifyPluginAsyncTypebox<{ recognizer?: IdentityRe
       const front = 'idPicture1' in request.body;
       const picture = decodeFileData('idPicture1' in request.body ? request.body.idPicture1 : request.body.idPicture2);
       if (picture && picture.length > app.settings.maxUserIdImgKb * 1024) return refusal('FILE_TOO_LARGE');
-      const fields = picture ? await recognizer.recognize(picture, front ? 'front' : 'back') : null;
-      return fields ? { ...ok(), ...fields } : refusal('PICT_NOT_RECOGNIZE');
+      try {
+        const fields = picture ? await reader.recognize(picture, front ? 'front' : 'back') : null;
+        return fields ? { ...ok(), ...fields } : refusal('PICT_NOT_RECOGNIZE');
+      } catch (error) {
+        if (error instanceof OcrBusyError) return refusal('SERVER_BUSY');
+        throw error;
+      }
     },
   );
 };
