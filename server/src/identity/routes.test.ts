@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RELAXED_LIMITS, accountClient, nextUserName } from '../account/test-support.js';
 import { samplePicture } from '../file/sample-files.js';
 import { startTestServer, type TestServer } from '../test/server.js';
+import { identityApplications } from './store.js';
 
 const card = (name: string) => fs.readFile(new URL(`./test-cards/${name}`, import.meta.url));
 
@@ -96,5 +97,83 @@ describe('recognition under load', () => {
     } finally {
       await busy.close();
     }
+  });
+});
+
+describe('identity applications', () => {
+  const CARD = {
+    realName: '李明远',
+    nation: '01',
+    gender: 'M',
+    idNumber: '110105199003071239',
+    birthDate: '1990-03-07',
+    address: '北京市朝阳区建国路88号幸福小区3号楼2单元501室',
+    effectiveDateFrom: '2016-03-15',
+    effectiveDateTo: '2036-03-15',
+    signatureOrgName: '北京市公安局朝阳分局',
+  };
+  const apply = async (userToken: string) =>
+    client.post(
+      '/account/changeIdentity',
+      {
+        ...CARD,
+        idPicture1: (await card('front.jpg')).toString('base64'),
+        idPicture2: (await card('back.jpg')).toString('base64'),
+      },
+      userToken,
+    );
+  const picture = (side: string, userToken: string) =>
+    server.app.inject({
+      url: `/api/identity/picture?side=${side}`,
+      headers: { ...server.headers, Token: userToken },
+    });
+
+  it('shows the card pictures to their owner only', async () => {
+    const owner = (await client.register(nextUserName())).token;
+    const other = (await client.register(nextUserName())).token;
+    expect((await apply(owner)).body.isSuccess).toBe(true);
+
+    const front = await picture('front', owner);
+    expect(front.statusCode).toBe(200);
+    expect(front.headers['content-type']).toBe('image/jpeg');
+    expect(front.headers['cache-control']).toBe('private, no-store');
+    expect((await picture('back', owner)).statusCode).toBe(200);
+
+    expect((await picture('front', other)).statusCode).toBe(404);
+    expect((await picture('front', '')).statusCode).toBe(401);
+    expect((await picture('side', owner)).statusCode).toBe(400);
+  });
+
+  it('moves from PENDING to one decision, which later decisions do not change', async () => {
+    const { token: userToken, userName } = await client.register(nextUserName());
+    await apply(userToken);
+    const { id } = await server.app.db
+      .selectFrom('identity_applications')
+      .innerJoin('users', 'users.id', 'identity_applications.user_id')
+      .select('identity_applications.id')
+      .where('users.user_name', '=', userName)
+      .executeTakeFirstOrThrow();
+    const store = identityApplications(server.app.db);
+    expect(await store.review(id, 'REJECTED')).toBe(true);
+    expect(await store.review(id, 'APPROVED')).toBe(false);
+    expect((await client.get('/account/GetProfile', userToken)).body).toMatchObject({
+      identityVerifyStatus: 'REJECTED',
+      isIdentityConfirmed: false,
+    });
+
+    // After a refusal the resident applies again, and that application can pass.
+    await apply(userToken);
+    const latest = await server.app.db
+      .selectFrom('identity_applications')
+      .select(['id', 'status'])
+      .where('id', '>', id)
+      .executeTakeFirstOrThrow();
+    expect(latest.status).toBe('PENDING');
+    expect(await store.review(latest.id, 'APPROVED')).toBe(true);
+    expect((await client.get('/account/GetProfile', userToken)).body).toMatchObject({
+      identityVerifyStatus: 'APPROVED',
+      isIdentityConfirmed: true,
+      realName: '李明远',
+    });
   });
 });

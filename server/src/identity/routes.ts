@@ -1,8 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 import { OcrIdentityRequest, OcrIdentityResult } from '@quellan/protocol/identity';
+import { currentUser } from '../auth/plugin.js';
 import { ok, refusal } from '../errors.js';
 import { decodeFileData } from '../file/routes.js';
 import { OcrBusyError, ocrPool } from './ocr-pool.js';
+import { identityApplications } from './store.js';
 import { ocrRecognizer, pictureCheckRecognizer, type IdentityRecognizer } from './recognition.js';
 
 export const identityRoutes: FastifyPluginAsyncTypebox<{ recognizer?: IdentityRecognizer }> = async (app, options) => {
@@ -32,6 +35,29 @@ export const identityRoutes: FastifyPluginAsyncTypebox<{ recognizer?: IdentityRe
         if (error instanceof OcrBusyError) return refusal('SERVER_BUSY');
         throw error;
       }
+    },
+  );
+
+  const applications = identityApplications(app.db);
+
+  // The card pictures of the caller's latest application, to the caller alone; never under /files.
+  app.get(
+    '/picture',
+    {
+      config: { signedIn: true, rateLimit: false },
+      schema: { querystring: Type.Object({ side: Type.Union([Type.Literal('front'), Type.Literal('back')]) }) },
+    },
+    async (request, reply) => {
+      const userId = currentUser(request);
+      const pictures = await applications.latestPictures(userId);
+      const filePath = pictures?.[request.query.side];
+      const file = filePath ? await app.files.read(userId, filePath) : null;
+      if (!file) return reply.code(404).send(refusal('FILE_NOT_FOUND'));
+      return reply
+        .header('Content-Type', file.contentType)
+        .header('Cache-Control', 'private, no-store')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(file.data);
     },
   );
 };
