@@ -49,11 +49,9 @@ function scene(set: IconSet, art: DemoArt, view: number): string {
   switch (view % 3) {
     case 1:
       // The one at the back first, so the front ones cover it.
-      return [
-        placed(set, main, 260, 60, 300),
-        placed(set, main, 130, 170, 300),
-        placed(set, main, 400, 190, 280),
-      ].join('');
+      return [placed(set, main, 260, 60, 300), placed(set, main, 130, 170, 300), placed(set, main, 400, 190, 280)].join(
+        '',
+      );
     case 2:
       return companion
         ? [placed(set, companion, 470, 230, 260), placed(set, main, 110, 90, 400)].join('')

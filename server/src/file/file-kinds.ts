@@ -19,7 +19,6 @@ export type FileKind = keyof typeof FILE_KINDS;
 export const IMAGE_KINDS: readonly FileKind[] = ['jpg', 'png'];
 export const ATTACHMENT_KINDS: readonly FileKind[] = [...IMAGE_KINDS, 'pdf', 'docx', 'xlsx', 'txt', 'zip', 'rar'];
 
-
 /**
  * The kind of the content, decided by really reading it (a picture is decoded whole, an archive's
  * directory is walked), among the allowed kinds; null when it is none of them.

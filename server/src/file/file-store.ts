@@ -21,11 +21,7 @@ declare module 'fastify' {
 }
 
 export type FileRefusal =
-  | 'CATEGORY_INVALID'
-  | 'FILE_DATA_INVALID'
-  | 'FILE_TOO_LARGE'
-  | 'FILE_TYPE_NOT_ALLOWED'
-  | 'IMAGE_TOO_LARGE';
+  'CATEGORY_INVALID' | 'FILE_DATA_INVALID' | 'FILE_TOO_LARGE' | 'FILE_TYPE_NOT_ALLOWED' | 'IMAGE_TOO_LARGE';
 
 export interface FileStore {
   /**

@@ -171,7 +171,12 @@ describe('stored pictures', () => {
       .jpeg()
       .withExif({
         IFD0: { Make: 'PhoneMaker', Model: 'P1' },
-        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '36/1 48/1 0/1', GPSLongitudeRef: 'E', GPSLongitude: '118/1 3/1 0/1' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '36/1 48/1 0/1',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '118/1 3/1 0/1',
+        },
       })
       .toBuffer();
     expect((await sharp(photo).metadata()).exif?.toString('latin1')).toContain('PhoneMaker');
