@@ -39,7 +39,11 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/upload',
-    { config: { signedIn: true }, schema: { body: UploadFileRequest, response: { 200: UploadFileResponse } } },
+    {
+      config: { signedIn: true },
+      bodyLimit: app.settings.bodyLimitBytes,
+      schema: { body: UploadFileRequest, response: { 200: UploadFileResponse } },
+    },
     async (request) =>
       upload(app.files, {
         ownerId: currentUser(request),
@@ -52,7 +56,11 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A form with the file and a "category" field (and optionally "fileName"), in any order.
   app.post(
     '/uploadfile',
-    { config: { signedIn: true }, schema: { response: { 200: UploadFileResponse } } },
+    {
+      config: { signedIn: true },
+      bodyLimit: app.settings.bodyLimitBytes,
+      schema: { response: { 200: UploadFileResponse } },
+    },
     async (request) => {
       const fields: Record<string, string> = {};
       let data: Buffer | null = null;
