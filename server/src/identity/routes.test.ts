@@ -1,4 +1,5 @@
 import fs from 'node:fs/promises';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RELAXED_LIMITS, accountClient, nextUserName } from '../account/test-support.js';
 import { samplePicture } from '../file/sample-files.js';
@@ -112,12 +113,12 @@ describe('identity applications', () => {
     effectiveDateTo: '2036-03-15',
     signatureOrgName: '北京市公安局朝阳分局',
   };
-  const apply = async (userToken: string) =>
+  const apply = async (userToken: string, front?: Buffer) =>
     client.post(
       '/account/changeIdentity',
       {
         ...CARD,
-        idPicture1: (await card('front.jpg')).toString('base64'),
+        idPicture1: (front ?? (await card('front.jpg'))).toString('base64'),
         idPicture2: (await card('back.jpg')).toString('base64'),
       },
       userToken,
@@ -128,14 +129,20 @@ describe('identity applications', () => {
       headers: { ...server.headers, Token: userToken },
     });
 
-  it('shows the card pictures to their owner only', async () => {
+  it('shows the card pictures, stored without their EXIF data, to their owner only', async () => {
     const owner = (await client.register(nextUserName())).token;
     const other = (await client.register(nextUserName())).token;
-    expect((await apply(owner)).body.isSuccess).toBe(true);
+    const withPosition = await sharp(await card('front.jpg'))
+      .withExif({ IFD0: { Make: 'PhoneMaker', Copyright: 'somebody' } })
+      .jpeg()
+      .toBuffer();
+    expect((await sharp(withPosition).metadata()).exif).toBeDefined();
+    expect((await apply(owner, withPosition)).body.isSuccess).toBe(true);
 
     const front = await picture('front', owner);
     expect(front.statusCode).toBe(200);
     expect(front.headers['content-type']).toBe('image/jpeg');
+    expect((await sharp(front.rawPayload).metadata()).exif).toBeUndefined();
     expect(front.headers['cache-control']).toBe('private, no-store');
     expect((await picture('back', owner)).statusCode).toBe(200);
 
