@@ -3,6 +3,7 @@ import { seedAccounts } from './accounts.js';
 import { seedMarketplace } from './marketplace.js';
 import { seedNews } from './news.js';
 import { seedContacts } from './contacts.js';
+import { seedMessages } from './messages.js';
 
 /**
  * Demo data for a first start: runs only on a database without users, so it never mixes with real
@@ -16,4 +17,5 @@ export async function seedDemoData(app: App): Promise<void> {
   await seedMarketplace(app);
   await seedNews(app);
   await seedContacts(app);
+  await seedMessages(app);
 }
