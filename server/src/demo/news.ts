@@ -1,8 +1,7 @@
-import type { ProductType } from '@quellan/protocol/reference';
 import type { App } from '../app.js';
 import { groupStore, type GroupInput } from '../group/store.js';
 import { newsStore } from '../news/store.js';
-import { demoPicture } from './demo-pictures.js';
+import { demoPicture, type DemoArt } from './demo-pictures.js';
 
 /** The organisations of the demo community; `fair` names the fair whose area one serves. */
 const GROUPS: (GroupInput & { fair?: string })[] = [
@@ -51,7 +50,7 @@ interface DemoNews {
   /** Paragraphs of the body; a picture stands after the first and a list after the second. */
   paragraphs: string[];
   list?: string[];
-  picture?: ProductType;
+  picture?: DemoArt;
   attachment?: { fileName: string; text: string };
 }
 
@@ -65,7 +64,7 @@ const FAIR_NEWS: DemoNews[] = [
       '市场服务中心提醒：购买年货请认准正规摊位，保留好小票，遇到问题可拨打服务电话。',
     ],
     list: ['蔬菜水果区：集市南街', '肉禽水产区：集市北街', '年画对联区：十字路口西侧', '农机农资区：集市东头'],
-    picture: 'vegetable',
+    picture: { main: 'firecracker', companion: 'red-envelope' },
     attachment: {
       fileName: '腊月集日摊位安排表.txt',
       text: '腊月集日摊位安排表\n\n一、蔬菜水果区：集市南街，1-60号摊位\n二、肉禽水产区：集市北街，61-100号摊位\n三、年画对联区：十字路口西侧，101-130号摊位\n四、农机农资区：集市东头，131-150号摊位\n\n请商户按号入位，文明经营。\n',
@@ -78,7 +77,7 @@ const FAIR_NEWS: DemoNews[] = [
       '服务点每个集日都有志愿者值守，群众如遇短斤少两，可到服务点免费复秤。',
     ],
     list: ['免费复秤', '失物招领', '饮水休息', '咨询投诉'],
-    picture: 'grain',
+    picture: { main: 'balance-scale' },
   },
   {
     title: '冬季赶集安全提示',
@@ -87,7 +86,7 @@ const FAIR_NEWS: DemoNews[] = [
       '集市人多，请看管好随身财物和小孩，使用明火取暖的摊位要配备灭火器。',
     ],
     list: ['注意交通安全', '看管好随身财物', '摊位配备灭火器'],
-    picture: 'livestock',
+    picture: { main: 'fire-extinguisher', companion: 'motor-scooter' },
   },
 ];
 
@@ -100,7 +99,7 @@ const GOV_NEWS: (DemoNews & { group: string })[] = [
       '有条件的地块要适时浇好越冬水，做到夜冻日消、冬灌适时。',
     ],
     list: ['适时浇越冬水', '镇压划锄保墒', '严禁放牧啃青', '防止冻害发生'],
-    picture: 'grain',
+    picture: { main: 'sheaf-of-rice', companion: 'seedling' },
   },
   {
     group: '起凤镇人民政府',
@@ -165,7 +164,7 @@ export async function seedNews(app: App): Promise<void> {
     const publisher = GROUPS.find((g) => g.fair === fair.fair_name)?.groupName;
     for (const [index, news] of FAIR_NEWS.entries()) {
       const picture = news.picture
-        ? await saveFile(await demoPicture(news.picture, fairIndex * 7 + index), 'news.jpg')
+        ? await saveFile(await demoPicture(news.picture, fairIndex + index, index), 'news.jpg')
         : null;
       const attachments = news.attachment
         ? [
@@ -190,7 +189,7 @@ export async function seedNews(app: App): Promise<void> {
 
   const govNews = newsStore(app.db, 'gov', app.settings.timeZone);
   for (const [index, news] of GOV_NEWS.entries()) {
-    const picture = news.picture ? await saveFile(await demoPicture(news.picture, 40 + index), 'news.jpg') : null;
+    const picture = news.picture ? await saveFile(await demoPicture(news.picture, index, 0), 'news.jpg') : null;
     const groupId = groupIds.get(news.group);
     if (groupId === undefined) throw new Error(`Demo government news names no demo organisation: ${news.group}`);
     await govNews.create({
