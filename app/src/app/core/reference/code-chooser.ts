@@ -48,8 +48,11 @@ export const ALL = '';
     :host {
       display: block;
     }
+    /* A screen sets height and alignment on the host. */
     ion-select {
       width: 100%;
+      min-height: inherit;
+      justify-content: inherit;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
