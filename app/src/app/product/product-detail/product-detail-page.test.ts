@@ -22,8 +22,8 @@ const eggs = Object.assign(emptyProductRecord(), {
   addressArea: '',
   addressDetail: '河口镇',
   productPicts: [
-    { pictID: '1', pictPath: 'Files/Eggs.JPG' },
-    { pictID: '2', pictPath: '' },
+    { pictID: '1', pictPath: 'Files/Eggs.JPG', pictThumbPath: 'Files/Eggs.thumb.jpg' },
+    { pictID: '2', pictPath: '', pictThumbPath: '' },
   ],
   isFavorite: false,
 });
