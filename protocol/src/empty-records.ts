@@ -1,6 +1,7 @@
 // Types only from the schema files: the app imports these values, and its bundle must not carry the schemas.
 import type { PagedResult, ResponseBase } from './common.js';
 import type { FairDailyDetail, FairRecord, MyFairLocation } from './fair.js';
+import type { LunarDateDetail } from './nongli.js';
 import type { PreSaleProductRecord } from './presale.js';
 import type { ProductRecord } from './product.js';
 
@@ -66,3 +67,15 @@ export const emptyFairDailyDetail = (): FairDailyDetail => ({
 });
 
 export const emptyMyFairLocation = (): MyFairLocation => ({ fairID: '', myAddress: '' });
+
+/** A screen may put the local day into `internationDate` (YYYY-MM-DD) to show it before the answer. */
+export const emptyLunarDateDetail = (): LunarDateDetail => ({
+  ...accepted(),
+  internationDate: '',
+  currentWeek: '',
+  nongLiMonth2: '',
+  nongLiDay2: '',
+  ganZhiYear: '',
+  huangLiGood: '',
+  huangLiNotProposed: '',
+});
