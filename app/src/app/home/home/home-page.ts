@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
+import { NgTemplateOutlet } from '@angular/common';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -64,6 +65,7 @@ function localDay(now: Date): Pick<LunarDateDetail, 'internationDate' | 'current
   imports: [
     ReactiveFormsModule,
     RouterLink,
+    NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -115,6 +117,15 @@ export class HomePage implements ViewWillEnter {
   protected readonly preSaleProducts = signal(emptyPage<PreSaleProductRecord>());
   protected readonly fairNews = signal(emptyPage<FairNewsRecord>());
   protected readonly govNews = signal(emptyPage<GovNewsRecord>());
+  // The two news rows differ only in their keys; each shows its newest headline.
+  protected readonly fairHeadline = computed(() => {
+    const first = this.fairNews().records[0];
+    return first ? { id: first.fairNewsID, title: first.title } : null;
+  });
+  protected readonly govHeadline = computed(() => {
+    const first = this.govNews().records[0];
+    return first ? { id: first.govNewsID, title: first.title } : null;
+  });
   protected readonly products = signal(emptyPage<ProductListItem>());
   protected readonly recentContacts = signal(emptyPage<ContactRecord>());
   // Whose contacts are shown: another user's must never stay on screen after a change of account.
