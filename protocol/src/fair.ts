@@ -1,10 +1,10 @@
 import { Type, type Static } from 'typebox';
-import { Id, OptionalId, ResponseBase } from './common.js';
+import { Id, OptionalId, PageIndex, ResponseBase, WholeListPageSize } from './common.js';
 
 /** Every screen asks for all fairs in one page, so the page may be far larger than elsewhere. */
 export const FairSearchRequest = Type.Object({
-  pageIndex: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 99999, default: 10 })),
+  pageIndex: PageIndex,
+  pageSize: WholeListPageSize,
 });
 export type FairSearchRequest = Static<typeof FairSearchRequest>;
 

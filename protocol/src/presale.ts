@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, OptionalId, ResponseBase } from './common.js';
+import { Id, OptionalId, PageIndex, ResponseBase, WholeListPageSize } from './common.js';
 import { ProductFilterType, ProductSortType, ProductType } from './reference.js';
 
 export const PRESALE_NAME_MAX = 30;
@@ -37,10 +37,13 @@ export type PreSaleProductGetResponse = Static<typeof PreSaleProductGetResponse>
 
 const Unset = [Type.Literal(''), Type.Null()] as const;
 
-/** The own-offers screen asks for everything in one page. */
+/**
+ * The own-offers screen asks for everything in one page; the public search answers at most MAX_PAGE_SIZE
+ * records a page whatever it is asked.
+ */
 export const PreSaleProductSearchRequest = Type.Object({
-  pageIndex: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 99999, default: 10 })),
+  pageIndex: PageIndex,
+  pageSize: WholeListPageSize,
   productName: Type.Optional(Type.Union([Type.String({ maxLength: PRESALE_NAME_MAX }), Type.Null()])),
   /** The `value` of a product-type entry. */
   productType: Type.Optional(Type.Union([ProductType, ...Unset])),

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { PagedResult, ResponseBase } from '@quellan/protocol/common';
+import { PagedResult, ResponseBase, WHOLE_LIST_CEILING } from '@quellan/protocol/common';
 import {
   FairDailyDetail,
   FairGetResponse,
@@ -23,7 +23,11 @@ export const fairRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/search',
     { schema: { body: FairSearchRequest, response: { 200: PagedResult(FairRecord) } } },
-    async (request) => store.search({ pageIndex: request.body.pageIndex ?? 1, pageSize: request.body.pageSize ?? 10 }),
+    async (request) =>
+      store.search({
+        pageIndex: request.body.pageIndex ?? 1,
+        pageSize: Math.min(request.body.pageSize ?? 10, WHOLE_LIST_CEILING),
+      }),
   );
 
   app.post('/get', { schema: { body: FairIdRequest, response: { 200: FairGetResponse } } }, async (request) => {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { PagedResult, ResponseBase } from '@quellan/protocol/common';
+import { MAX_PAGE_SIZE, PagedResult, ResponseBase, WHOLE_LIST_CEILING } from '@quellan/protocol/common';
 import {
   PreSaleProductCreateRequest,
   PreSaleProductGetResponse,
@@ -40,13 +40,18 @@ export const presaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/search',
     { schema: { body: PreSaleProductSearchRequest, response: { 200: PresalePage } } },
-    async (request) => store.current(request.body),
+    async (request) =>
+      store.current({ ...request.body, pageSize: Math.min(request.body.pageSize ?? 10, MAX_PAGE_SIZE) }),
   );
 
   app.post(
     '/searchMyRecord',
     { config: signedIn, schema: { body: PreSaleProductSearchRequest, response: { 200: PresalePage } } },
-    async (request) => store.ownedBy(currentUser(request), request.body),
+    async (request) =>
+      store.ownedBy(currentUser(request), {
+        ...request.body,
+        pageSize: Math.min(request.body.pageSize ?? 10, WHOLE_LIST_CEILING),
+      }),
   );
 
   app.post(
