@@ -22,7 +22,9 @@ async function upload(
   if (!isUploadCategory(input.category)) return { ...refusal('CATEGORY_INVALID'), filePath: '' };
   if (!input.data) return { ...refusal('FILE_DATA_INVALID'), filePath: '' };
   const saved = await files.save({ ...input, data: input.data });
-  return 'error' in saved ? { ...refusal(saved.error), filePath: '' } : { ...ok(), filePath: saved.filePath };
+  return 'error' in saved
+    ? { ...refusal(saved.error), filePath: '' }
+    : { ...ok(), filePath: saved.filePath, thumbnailPath: saved.thumbnailPath };
 }
 
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
