@@ -161,7 +161,7 @@ describe('bad input on every route of the API description', () => {
   let headers: Record<string, string>;
 
   beforeAll(async () => {
-    server = await startTestServer({ ...RELAXED_LIMITS, seedDemo: true });
+    server = await startTestServer(RELAXED_LIMITS);
     headers = (await signedInUser(server)).headers;
     ops = operations((await server.app.inject({ url: OPENAPI_PATH })).json());
   }, 120_000);
