@@ -1,21 +1,14 @@
 import { Type, type Static, type TSchema } from 'typebox';
+import { FIRST_PAGE, MAX_PAGE_INDEX, MAX_PAGE_SIZE } from './paging.js';
 
-/** Most records a search answers in one page. */
-export const MAX_PAGE_SIZE = 100;
-/** Most records of a list the app asks for whole (`pageSize` 99999: fairs, organisations, own offers). */
-export const WHOLE_LIST_CEILING = 2000;
-/** No one pages this far; the bound keeps every OFFSET a small integer on every database. */
-export const MAX_PAGE_INDEX = 100_000;
-
-export const PageIndex = Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_INDEX, default: 1 }));
-/** A list the app asks for whole: any size is taken, at most WHOLE_LIST_CEILING records are answered. */
-export const WholeListPageSize = Type.Optional(Type.Integer({ minimum: 1, maximum: 99999, default: 10 }));
+/** The paging keys of a search; lists that are asked for whole allow a larger page. */
+export const pagingFields = (maxPageSize = MAX_PAGE_SIZE) => ({
+  pageIndex: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_INDEX, default: FIRST_PAGE.pageIndex })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: maxPageSize, default: FIRST_PAGE.pageSize })),
+});
 
 /** Base of every search request; families add their filter fields. */
-export const SearchRequest = Type.Object({
-  pageIndex: PageIndex,
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 10 })),
-});
+export const SearchRequest = Type.Object(pagingFields());
 export type SearchRequest = Static<typeof SearchRequest>;
 
 /** Answer of every command and base of every single-record answer. */

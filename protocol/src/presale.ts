@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { Id, OptionalId, PageIndex, ResponseBase, WholeListPageSize } from './common.js';
+import { Id, OptionalId, ResponseBase, pagingFields } from './common.js';
+import { WHOLE_LIST_PAGE_SIZE } from './paging.js';
 import { ProductFilterType, ProductSortType, ProductType } from './reference.js';
 
 export const PRESALE_NAME_MAX = 30;
@@ -42,8 +43,7 @@ const Unset = [Type.Literal(''), Type.Null()] as const;
  * records a page whatever it is asked.
  */
 export const PreSaleProductSearchRequest = Type.Object({
-  pageIndex: PageIndex,
-  pageSize: WholeListPageSize,
+  ...pagingFields(WHOLE_LIST_PAGE_SIZE),
   productName: Type.Optional(Type.Union([Type.String({ maxLength: PRESALE_NAME_MAX }), Type.Null()])),
   /** The `value` of a product-type entry. */
   productType: Type.Optional(Type.Union([ProductType, ...Unset])),

@@ -1,4 +1,4 @@
-import { MAX_PAGE_SIZE, WHOLE_LIST_CEILING } from '@quellan/protocol/common';
+import { MAX_PAGE_SIZE, WHOLE_LIST_CEILING } from '@quellan/protocol/paging';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
 
