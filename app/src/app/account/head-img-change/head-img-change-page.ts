@@ -23,7 +23,7 @@ import { DeviceService } from '../../core/device/device-service';
 import { FileService } from '../../core/device/file-service';
 import { PhotoService } from '../../core/device/photo-service';
 import { CodeService } from '../../core/reference/code-service';
-import { UserInfo } from '../../core/storage/user-info';
+import { emptyUserInfo } from '../../core/storage/user-info';
 import { TextService } from '../../core/texts/text-service';
 import { AccountService } from '../account-service';
 import { type PictureChoice, asDataUrl, preparePicture } from '../picture-choice';
@@ -55,7 +55,7 @@ export class HeadImgChangePage {
   private readonly alertService = inject(AlertService);
   private readonly texts = inject(TextService);
 
-  readonly userInfo = signal(new UserInfo());
+  readonly userInfo = signal(emptyUserInfo());
   readonly isApp = signal(false);
   readonly maxHeadImgSize = signal(0);
   readonly maxHeadImgSizeMB = computed(() => this.maxHeadImgSize() / 1024);

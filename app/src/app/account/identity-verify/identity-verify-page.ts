@@ -30,7 +30,7 @@ import { FileService } from '../../core/device/file-service';
 import { PhotoService } from '../../core/device/photo-service';
 import { CodeService } from '../../core/reference/code-service';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
-import { UserInfo } from '../../core/storage/user-info';
+import { emptyUserInfo } from '../../core/storage/user-info';
 import { TextService } from '../../core/texts/text-service';
 import { AccountService } from '../account-service';
 import { IdentityService, type OcrIdentityResult } from '../identity-service';
@@ -141,7 +141,7 @@ export class IdentityVerifyPage {
     effectiveDateTo: ['', Validators.required],
     signatureOrgName: ['', Validators.required],
   });
-  readonly userInfo = signal(new UserInfo());
+  readonly userInfo = signal(emptyUserInfo());
   readonly isApp = signal(false);
   readonly from = signal('');
   readonly maxHeadImgSize = signal(0);

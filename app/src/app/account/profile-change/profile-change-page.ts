@@ -25,7 +25,7 @@ import { FileService } from '../../core/device/file-service';
 import { PhoneService } from '../../core/device/phone-service';
 import { AddressCascade } from '../../core/reference/address-cascade';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
-import { UserInfo } from '../../core/storage/user-info';
+import { emptyUserInfo } from '../../core/storage/user-info';
 import { TextService } from '../../core/texts/text-service';
 import { AccountService } from '../account-service';
 import { identityStatusText } from '../identity-status';
@@ -93,7 +93,7 @@ export class ProfileChangePage {
     addressDetail: ['', Validators.maxLength(100)],
   });
   readonly address = new AddressCascade(this.userInfoForm);
-  readonly userInfo = signal(new UserInfo());
+  readonly userInfo = signal(emptyUserInfo());
   readonly submitDisabled = signal(false);
 
   protected readonly messages = MESSAGES;

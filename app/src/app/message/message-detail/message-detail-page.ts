@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, attachOutline } from 'ionicons/icons';
+import { accepted } from '@quellan/protocol/empty-records';
 import { AlertService } from '../../core/alerts/alert-service';
 import { FileService } from '../../core/device/file-service';
 import { MessageService, type MessageDetail } from '../message-service';
@@ -38,7 +39,7 @@ export class MessageDetailPage {
   private readonly fileService = inject(FileService);
   private readonly route = inject(ActivatedRoute);
 
-  readonly message = signal<MessageDetail>({ isSuccess: true, errors: [] });
+  readonly message = signal<MessageDetail>(accepted());
 
   constructor() {
     addIcons({ arrowBack, attachOutline });

@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, createOutline } from 'ionicons/icons';
+import { emptyPage } from '@quellan/protocol/empty-records';
 import { AlertService } from '../../core/alerts/alert-service';
 import { PagerComponent } from '../../core/navigation/pager';
 import {
@@ -57,7 +58,7 @@ export class MessageListPage {
 
   readonly searchForm = inject(NonNullableFormBuilder).group({ searchValue: '' });
   readonly searchCriteria = signal<Required<MessageSearchRequest>>(allMessages(1));
-  readonly messages = signal<MessageSearchResult>({ totalCount: 0, records: [] });
+  readonly messages = signal<MessageSearchResult>(emptyPage());
   private readonly from = signal('');
 
   protected readonly backTarget = computed(
