@@ -80,7 +80,10 @@ export const presaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
       answer(reply, await store.update(currentUser(request), Number(request.body.preSaleProductID), request.body)),
   );
 
-  app.post('/delete', { config: signedIn, schema: { body: PreSaleProductIdRequest, ...command } }, async (request, reply) =>
-    answer(reply, await store.delete(currentUser(request), Number(request.body.preSaleProductID))),
+  app.post(
+    '/delete',
+    { config: signedIn, schema: { body: PreSaleProductIdRequest, ...command } },
+    async (request, reply) =>
+      answer(reply, await store.delete(currentUser(request), Number(request.body.preSaleProductID))),
   );
 };

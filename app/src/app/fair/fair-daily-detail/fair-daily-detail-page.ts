@@ -36,7 +36,12 @@ import {
   FairService,
   fairLabel,
 } from '../fair-service';
-import { LunarDateDetail, NongLiService, chineseDate, nongLiDateText } from '../../home/nong-li-service';
+import {
+  LunarDateDetail,
+  NongLiService,
+  chineseDate,
+  nongLiDateText,
+} from '../../home/nong-li-service';
 import { daysBetween, pickerDate } from '../fair-dates';
 import { PresaleTableComponent } from '../presale-table/presale-table';
 

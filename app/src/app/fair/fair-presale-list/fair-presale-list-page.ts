@@ -15,7 +15,14 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import type { CodeItem } from '@quellan/protocol/common';
 import { addIcons } from 'ionicons';
-import { arrowBack, call, listOutline, locationOutline, search, swapHorizontal } from 'ionicons/icons';
+import {
+  arrowBack,
+  call,
+  listOutline,
+  locationOutline,
+  search,
+  swapHorizontal,
+} from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
 import { PhoneService } from '../../core/device/phone-service';
 import { PagedResult } from '../../core/http/api-types';

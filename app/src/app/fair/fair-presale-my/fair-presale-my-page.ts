@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -16,6 +17,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import type { CodeItem, ResponseBase } from '@quellan/protocol/common';
 import { addIcons } from 'ionicons';
+import { map } from 'rxjs';
 import { arrowBack, calendarOutline, createOutline, trashOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
 import { FormErrorLineComponent } from '../../core/alerts/form-error-line';
@@ -117,6 +119,13 @@ export class FairPresaleMyPage implements ViewWillEnter {
     preSaleTimeFrom: ['', Validators.required],
     preSaleTimeTo: ['', Validators.required],
   });
+  /** The offer form's values as a signal, for the parts of the template that show them as text. */
+  protected readonly formValue = toSignal(
+    this.form.valueChanges.pipe(map(() => this.form.getRawValue())),
+    {
+      initialValue: this.form.getRawValue(),
+    },
+  );
   protected readonly locationForm = this.formBuilder.group({
     myLocationFairID: [''],
     myLocationAddress: [''],
@@ -174,7 +183,10 @@ export class FairPresaleMyPage implements ViewWillEnter {
 
   protected onCreateSubmit(): Promise<void> {
     return this.submitOffer(
-      () => this.presaleService.add(Object.assign(new PreSaleProductCreateRequest(), this.form.getRawValue())),
+      () =>
+        this.presaleService.add(
+          Object.assign(new PreSaleProductCreateRequest(), this.form.getRawValue()),
+        ),
       TextService.addSuccess,
       TextService.addFailure,
     );
@@ -232,7 +244,9 @@ export class FairPresaleMyPage implements ViewWillEnter {
   }
 
   protected onGotoBack(): void {
-    void this.nav.navigateBack(BACK_TARGETS[this.from] ?? '/fair/fair-presale-list?from=fair-presale-my');
+    void this.nav.navigateBack(
+      BACK_TARGETS[this.from] ?? '/fair/fair-presale-list?from=fair-presale-my',
+    );
   }
 
   protected pickDate(control: 'preSaleTimeFrom' | 'preSaleTimeTo', day: string): void {
