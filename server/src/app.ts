@@ -17,6 +17,7 @@ import { fileStore } from './file/file-store.js';
 import { productRoutes } from './product/routes.js';
 import { fairRoutes } from './fair/routes.js';
 import { presaleRoutes } from './presale/routes.js';
+import { messageRoutes } from './message/routes.js';
 import { nongLiRoutes } from './nongli/routes.js';
 import { seedDemoData } from './demo/index.js';
 import { securityHeaders } from './http/security-headers.js';
@@ -95,6 +96,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
       await api.register(productRoutes, { prefix: '/product' });
       await api.register(fairRoutes, { prefix: '/fair' });
       await api.register(presaleRoutes, { prefix: '/PreSaleProduct' });
+      await api.register(messageRoutes, { prefix: '/message' });
       await api.register(nongLiRoutes, { prefix: '/nongli' });
     },
     { prefix: '/api' },

@@ -37,6 +37,8 @@ export interface FileStore {
   /** Removes a stored file, only for its owner; false when the path is not that user's file. */
   remove(ownerId: number, filePath: string): Promise<boolean>;
   ownerOf(filePath: string): Promise<number | null>;
+  /** The content of a stored file for its owner; null for anyone else or a path that is not stored. */
+  read(ownerId: number, filePath: string): Promise<{ data: Buffer; contentType: string } | null>;
 }
 
 interface CategoryRule {
@@ -147,6 +149,16 @@ export function fileStore(db: Db, settings: Settings): FileStore {
 
     async ownerOf(filePath) {
       return (await records.find(filePath))?.ownerId ?? null;
+    },
+
+    async read(ownerId, filePath) {
+      const found = await records.find(filePath);
+      if (found?.ownerId !== ownerId) return null;
+      const full = inside(rootOf(found.category), filePath);
+      if (!full) return null;
+      const kind = path.extname(filePath).slice(1);
+      const contentType = Object.hasOwn(FILE_KINDS, kind) ? FILE_KINDS[kind as FileKind] : 'application/octet-stream';
+      return { data: await fs.readFile(full), contentType };
     },
   };
 }
