@@ -177,7 +177,7 @@ test.describe('the fair tab', () => {
 
     await mine.getByRole('button', { name: '保存位置' }).click();
     await closeAlert(page, '请选择所在集市！');
-    await mine.locator('#location-fair').click();
+    await mine.locator('.location-fair').click();
     await choose(page, '起凤大集 - 桓台县起凤镇');
     await mine.getByRole('textbox', { name: '详细位置' }).fill('南头卖苹果的三轮车');
     await mine.getByRole('button', { name: '保存位置' }).click();
@@ -185,10 +185,10 @@ test.describe('the fair tab', () => {
 
     await mine.getByRole('button', { name: '添加商品' }).click();
     await closeAlert(page, '请选择商品类型！');
-    await mine.locator('#presale-type').click();
+    await mine.locator('.presale-type').click();
     await choose(page, '水果');
     await mine.getByRole('textbox', { name: '名称' }).fill('嘎啦苹果');
-    await mine.locator('#presale-fair').click();
+    await mine.locator('.presale-fair').click();
     await choose(page, '起凤大集 - 桓台县起凤镇');
     await mine.getByRole('textbox', { name: '数量', exact: true }).fill('007');
     await mine.getByRole('button', { name: '添加商品' }).click();
@@ -214,7 +214,10 @@ test.describe('the fair tab', () => {
     await expect(row.locator('.goods-row td')).toHaveText(['水果', '嘎啦苹果', '800 斤', '2.6 元/斤']);
     // The form starts afresh at the fair just saved as the resident's own.
     await expect(mine.getByRole('textbox', { name: '名称' })).toHaveValue('');
-    await expect(mine.locator('#presale-fair')).toHaveJSProperty('value', await fairIdOf(server, '起凤大集'));
+    await expect(mine.locator('.presale-fair ion-select')).toHaveJSProperty(
+      'value',
+      await fairIdOf(server, '起凤大集'),
+    );
     await page.screenshot({ path: '/work/notes/shots/issue-10/e2e-presale-my-added.png' });
 
     // The fair tab now starts at the saved fair, with the place and the new offer.

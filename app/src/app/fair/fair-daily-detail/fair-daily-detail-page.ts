@@ -5,12 +5,16 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
+import {
+  emptyFairDailyDetail,
+  emptyLunarDateDetail,
+  emptyPage,
+} from '@quellan/protocol/empty-records';
+import { WHOLE_LIST_PAGE_SIZE } from '@quellan/protocol/paging';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -21,27 +25,16 @@ import {
   swapHorizontal,
 } from 'ionicons/icons';
 import { DatePickerComponent } from '../../core/forms/date-picker';
-import { PagedResult } from '../../core/http/api-types';
 import { FooterNavComponent } from '../../core/navigation/footer-nav';
+import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
+import { TEXTS } from '../../core/texts/texts';
 import {
   type PreSaleProductRecord,
   FairPreSaleProductService,
-  PreSaleProductSearchRequest,
 } from '../fair-pre-sale-product-service';
-import {
-  type FairRecord,
-  FairDailyDetail,
-  FairSearchRequest,
-  FairService,
-  fairLabel,
-} from '../fair-service';
-import {
-  LunarDateDetail,
-  NongLiService,
-  chineseDate,
-  nongLiDateText,
-} from '../../home/nong-li-service';
+import { type FairRecord, FairService, fairChoices } from '../fair-service';
+import { NongLiService, chineseDate, nongLiDateText } from '../../home/nong-li-service';
 import { daysBetween, pickerDate } from '../fair-dates';
 import { PresaleTableComponent } from '../presale-table/presale-table';
 
@@ -62,8 +55,7 @@ const YEARS_AROUND = 3;
     IonIcon,
     IonTitle,
     IonContent,
-    IonSelect,
-    IonSelectOption,
+    CodeChooserComponent,
     DatePickerComponent,
     FooterNavComponent,
     PresaleTableComponent,
@@ -80,16 +72,18 @@ export class FairDailyDetailPage implements ViewWillEnter {
   private readonly presaleService = inject(FairPreSaleProductService);
   private readonly nongLiService = inject(NongLiService);
 
-  protected readonly dailyDetail = signal(new LunarDateDetail());
+  protected readonly texts = TEXTS;
+  protected readonly dailyDetail = signal(emptyLunarDateDetail());
   protected readonly selectedNongLiDate = signal(new Date());
   protected readonly minDailyYearStr = signal('');
   protected readonly maxDailyYearStr = signal('');
-  protected readonly currentFairID = signal<string | null>('');
-  protected readonly fairs = signal(new PagedResult<FairRecord>());
-  protected readonly fairDetail = signal(new FairDailyDetail());
+  protected readonly currentFairID = signal<string | null>(ALL);
+  protected readonly fairs = signal(emptyPage<FairRecord>());
+  protected readonly fairChoices = computed(() => fairChoices(this.fairs().records));
+  protected readonly fairDetail = signal(emptyFairDailyDetail());
   protected readonly nextFairDays = signal<number | undefined>(undefined);
   protected readonly myFairLocation = signal<string | undefined>(undefined);
-  protected readonly preSaleProducts = signal(new PagedResult<PreSaleProductRecord>());
+  protected readonly preSaleProducts = signal(emptyPage<PreSaleProductRecord>());
   protected readonly isAuthenticated = signal(false);
 
   protected readonly pickedDay = computed(() => pickerDate(this.selectedNongLiDate()));
@@ -103,19 +97,25 @@ export class FairDailyDetailPage implements ViewWillEnter {
   });
   protected readonly ganZhiLine = computed(() => {
     const year = this.dailyDetail().ganZhiYear;
-    return year ? year + '年' : '';
+    return year ? year + TEXTS.yearSuffix : '';
   });
   // 无 says "nothing to advise" only where the other side has advice; with neither, both stay empty.
   protected readonly goodText = computed(() => {
     const day = this.dailyDetail();
-    return day.huangLiGood || (day.huangLiNotProposed ? '无' : '');
+    return day.huangLiGood || (day.huangLiNotProposed ? TEXTS.almanacNone : '');
   });
   protected readonly avoidText = computed(() => {
     const day = this.dailyDetail();
-    return day.huangLiNotProposed || (day.huangLiGood ? '无' : '');
+    return day.huangLiNotProposed || (day.huangLiGood ? TEXTS.almanacNone : '');
   });
-  protected readonly nextFairDate = computed(() => chineseDate(this.fairDetail().nextFairDate));
-  protected readonly fairLabel = fairLabel;
+  protected readonly nextFairLine = computed(
+    () =>
+      TEXTS.nextFairDay +
+      chineseDate(this.fairDetail().nextFairDate) +
+      TEXTS.daysLaterOpen +
+      this.nextFairDays() +
+      TEXTS.daysLaterClose,
+  );
   // Each fair switch (and each picked day) starts a new round; answers of an earlier round are dropped.
   private fairRound = 0;
   private dayRound = 0;
@@ -140,12 +140,13 @@ export class FairDailyDetailPage implements ViewWillEnter {
     this.loadDay(today);
     const userFair = (this.isAuthenticated() && this.auth.getUserInfo().fairID) || null;
     this.currentFairID.set(userFair);
-    const fairs = Object.assign(new FairSearchRequest(), { pageIndex: 1, pageSize: 99999 });
-    this.fairService.search(fairs).then((result) => this.fairs.set(result), logFailure('fairs'));
+    this.fairService
+      .search({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE })
+      .then((result) => this.fairs.set(result), logFailure('fairs'));
     this.loadFair(userFair);
   }
 
-  protected onSwithNongLiDateChanged(day: string): void {
+  protected showDay(day: string): void {
     const [year, month, date] = day.split('-').map(Number);
     if (!year || !month || !date) return;
     const picked = new Date(year, month - 1, date);
@@ -153,29 +154,25 @@ export class FairDailyDetailPage implements ViewWillEnter {
     this.loadDay(picked);
   }
 
-  protected onSwitchFairChanged(fairID: string): void {
+  protected switchFair(fairID: string): void {
     this.currentFairID.set(fairID);
     this.loadFair(fairID);
   }
 
-  protected goToPreSaleList(): void {
+  protected openPresaleList(): void {
     void this.router.navigate(['/fair/fair-presale-list'], {
       queryParams: { from: 'fair-daily-detail' },
     });
   }
 
-  protected goToMyFairLocation(): void {
+  protected openMyPresale(): void {
     void this.router.navigate(['/fair/fair-presale-my'], {
       queryParams: { from: 'fair-daily-detail' },
     });
   }
 
-  protected onGotoBack(): void {
+  protected goBack(): void {
     void this.nav.navigateBack('/');
-  }
-
-  protected openFairChooser(chooser: IonSelect): void {
-    void chooser.open();
   }
 
   /**
@@ -184,7 +181,7 @@ export class FairDailyDetailPage implements ViewWillEnter {
    */
   private loadDay(day: Date): void {
     const round = ++this.dayRound;
-    this.dailyDetail.set(Object.assign(new LunarDateDetail(), { internationDate: day }));
+    this.dailyDetail.set({ ...emptyLunarDateDetail(), internationDate: pickerDate(day) });
     this.nongLiService.get(nongLiDateText(day)).then((answer) => {
       if (round === this.dayRound) this.dailyDetail.set(answer);
     }, logFailure('lunar day'));
@@ -201,7 +198,7 @@ export class FairDailyDetailPage implements ViewWillEnter {
         this.nextFairDays.set(daysBetween(detail.currentDate, detail.nextFairDate));
       }, logFailure('daily figures'));
     } else {
-      this.fairDetail.set(new FairDailyDetail());
+      this.fairDetail.set(emptyFairDailyDetail());
       this.nextFairDays.set(undefined);
     }
     this.myFairLocation.set(undefined);
@@ -210,12 +207,7 @@ export class FairDailyDetailPage implements ViewWillEnter {
         if (current()) this.myFairLocation.set(location.myAddress);
       }, logFailure('location'));
     }
-    const offers = Object.assign(new PreSaleProductSearchRequest(), {
-      pageIndex: 1,
-      pageSize: 10,
-      fairID,
-    });
-    this.presaleService.search(offers).then((result) => {
+    this.presaleService.search({ pageIndex: 1, pageSize: 10, fairID }).then((result) => {
       if (current()) this.preSaleProducts.set(result);
     }, logFailure('offers'));
   }

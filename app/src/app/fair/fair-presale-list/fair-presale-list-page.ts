@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -6,14 +6,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import type { CodeItem } from '@quellan/protocol/common';
+import { emptyPage } from '@quellan/protocol/empty-records';
+import { WHOLE_LIST_PAGE_SIZE } from '@quellan/protocol/paging';
+import type { CodeOf, ProductSortType, ProductType } from '@quellan/protocol/reference';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -25,20 +25,22 @@ import {
 } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
 import { PhoneService } from '../../core/device/phone-service';
-import { PagedResult } from '../../core/http/api-types';
 import { PagerComponent } from '../../core/navigation/pager';
+import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
 import { CodeService } from '../../core/reference/code-service';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
-import { TextService } from '../../core/texts/text-service';
+import { TEXTS } from '../../core/texts/texts';
 import {
   type PreSaleProductRecord,
+  type PreSaleProductSearchRequest,
   FairPreSaleProductService,
-  PreSaleProductSearchRequest,
 } from '../fair-pre-sale-product-service';
-import { type FairRecord, FairSearchRequest, FairService, fairLabel } from '../fair-service';
+import { type FairRecord, FairService, fairChoices } from '../fair-service';
 import { PresaleTableComponent } from '../presale-table/presale-table';
 
 const PAGE_SIZE = 15;
+
+type Criteria = PreSaleProductSearchRequest & { pageIndex: number; pageSize: number };
 
 /** Where the back arrow leads, by the screen the user came from. */
 const BACK_TARGETS: Readonly<Record<string, string>> = {
@@ -58,9 +60,8 @@ const BACK_TARGETS: Readonly<Record<string, string>> = {
     IonTitle,
     IonContent,
     IonInput,
-    IonSelect,
-    IonSelectOption,
     IonSpinner,
+    CodeChooserComponent,
     PagerComponent,
     PresaleTableComponent,
   ],
@@ -79,24 +80,22 @@ export class FairPresaleListPage implements ViewWillEnter {
   private readonly fairService = inject(FairService);
   private readonly presaleService = inject(FairPreSaleProductService);
 
-  protected readonly searchCriteria = signal(new PreSaleProductSearchRequest());
-  protected readonly preSaleProducts = signal(new PagedResult<PreSaleProductRecord>());
-  protected readonly productTypes = signal<CodeItem[]>([]);
-  protected readonly sortTypes = signal<CodeItem[]>([]);
-  protected readonly fairs = signal(new PagedResult<FairRecord>());
-  protected readonly currentFairID = signal<string | null>('');
+  protected readonly texts = TEXTS;
+  protected readonly searchCriteria = signal<Criteria>({ pageIndex: 1, pageSize: PAGE_SIZE });
+  protected readonly preSaleProducts = signal(emptyPage<PreSaleProductRecord>());
+  protected readonly productTypes = signal<CodeOf<ProductType>[]>([]);
+  protected readonly sortTypes = signal<CodeOf<ProductSortType>[]>([]);
+  protected readonly fairs = signal(emptyPage<FairRecord>());
+  protected readonly fairChoices = computed(() => fairChoices(this.fairs().records));
+  protected readonly currentFairID = signal<string | null>(ALL);
   protected readonly currentFairName = signal('');
-  protected readonly from = signal('');
+  private readonly from = signal('');
 
   protected readonly searchValue = signal('');
-  protected readonly selectedProductType = signal('');
-  protected readonly selectedSortType = signal('');
-  /** No control sets it: offers have no filter. */
-  private readonly selectedFilterType = signal('');
+  protected readonly selectedProductType = signal<ProductType | typeof ALL>(ALL);
+  protected readonly selectedSortType = signal<ProductSortType | typeof ALL>(ALL);
 
   protected readonly searching = signal(false);
-  protected readonly fairLabel = fairLabel;
-  protected readonly placeholder = TextService.inputProductToFind;
   // A newer search's answer wins even when an older one arrives after it.
   private searchSequence = 0;
 
@@ -104,77 +103,70 @@ export class FairPresaleListPage implements ViewWillEnter {
     addIcons({ arrowBack, call, listOutline, locationOutline, search, swapHorizontal });
   }
 
+  /** Every entry starts afresh at the user's own fair. */
   ionViewWillEnter(): void {
     const userFair = (this.auth.isAuthenticated() && this.auth.getUserInfo().fairID) || null;
     this.loadLists();
     this.from.set(this.route.snapshot.queryParamMap.get('from') ?? '');
     this.searchValue.set('');
-    this.selectedProductType.set('');
-    this.selectedSortType.set('');
+    this.selectedProductType.set(ALL);
+    this.selectedSortType.set(ALL);
     this.currentFairID.set(userFair);
     this.loadFairName(userFair);
-    void this.search(
-      Object.assign(new PreSaleProductSearchRequest(), {
-        pageIndex: 1,
-        pageSize: PAGE_SIZE,
-        productName: '',
-        fairID: userFair,
-      }),
-    );
+    void this.search({ pageIndex: 1, pageSize: PAGE_SIZE, productName: '', fairID: userFair });
   }
 
-  protected onSearchClick(): void {
+  /** 查询 takes the whole form; a chooser changes only its own condition. */
+  protected searchWithForm(): void {
     this.searchWith({
       productName: this.searchValue(),
       productType: this.selectedProductType(),
-      productSubType: this.selectedFilterType(),
+      // Offers have no filter to choose.
+      productSubType: ALL,
       sortType: this.selectedSortType(),
       fairID: this.currentFairID(),
       pageIndex: 1,
     });
   }
 
-  protected onProductTypeChanged(value: string): void {
+  protected searchByType(value: ProductType | typeof ALL): void {
     this.selectedProductType.set(value);
     this.searchWith({ productType: value, pageIndex: 1 });
   }
 
-  protected onSortTypeChanged(value: string): void {
+  protected searchBySort(value: ProductSortType | typeof ALL): void {
     this.selectedSortType.set(value);
     this.searchWith({ sortType: value, pageIndex: 1 });
   }
 
-  protected onPageIndexChanged(pageIndex: number): void {
+  protected goToPage(pageIndex: number): void {
     this.searchWith({ pageIndex });
   }
 
-  protected onSwitchFairChanged(fairID: string): void {
+  protected switchFair(fairID: string): void {
     this.currentFairID.set(fairID);
     this.loadFairName(fairID);
     this.searchWith({ fairID, pageIndex: 1 });
   }
 
-  protected onCall(offer: PreSaleProductRecord): void {
+  protected callSeller(offer: PreSaleProductRecord): void {
     if (offer.contactNo) this.phone.call(offer.contactNo);
   }
 
-  protected goToMyPreSaleList(): void {
+  protected openMyPresale(): void {
     void this.router.navigate(['/fair/fair-presale-my'], {
       queryParams: { from: 'fair-daily-detail' },
     });
   }
 
-  protected onGotoBack(): void {
+  protected goBack(): void {
     void this.nav.navigateBack(BACK_TARGETS[this.from()] ?? '/fair');
   }
 
-  protected openFairChooser(chooser: IonSelect): void {
-    void chooser.open();
-  }
-
   private loadLists(): void {
-    const fairs = Object.assign(new FairSearchRequest(), { pageIndex: 1, pageSize: 99999 });
-    this.fairService.search(fairs).then((result) => this.fairs.set(result), logFailure('fairs'));
+    this.fairService
+      .search({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE })
+      .then((result) => this.fairs.set(result), logFailure('fairs'));
     this.codes
       .getProductTypes()
       .then((list) => this.productTypes.set(list), logFailure('product types'));
@@ -193,13 +185,11 @@ export class FairPresaleListPage implements ViewWillEnter {
     }, logFailure('fair name'));
   }
 
-  private searchWith(changes: Partial<PreSaleProductSearchRequest>): void {
-    void this.search(
-      Object.assign(new PreSaleProductSearchRequest(), this.searchCriteria(), changes),
-    );
+  private searchWith(changes: Partial<Criteria>): void {
+    void this.search({ ...this.searchCriteria(), ...changes });
   }
 
-  private async search(request: PreSaleProductSearchRequest): Promise<void> {
+  private async search(request: Criteria): Promise<void> {
     const sequence = ++this.searchSequence;
     this.searchCriteria.set(request);
     this.searching.set(true);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -8,14 +8,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import type { CodeItem, ResponseBase } from '@quellan/protocol/common';
+import { emptyPage } from '@quellan/protocol/empty-records';
+import { WHOLE_LIST_PAGE_SIZE } from '@quellan/protocol/paging';
 import { addIcons } from 'ionicons';
 import { map } from 'rxjs';
 import { arrowBack, calendarOutline, createOutline, trashOutline } from 'ionicons/icons';
@@ -24,20 +24,18 @@ import { FormErrorLineComponent } from '../../core/alerts/form-error-line';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { DatePickerComponent } from '../../core/forms/date-picker';
 import { HttpError } from '../../core/http/http-error';
-import { PagedResult } from '../../core/http/api-types';
+import { CodeChooserComponent } from '../../core/reference/code-chooser';
 import { CodeService } from '../../core/reference/code-service';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
-import { UserInfo } from '../../core/storage/user-info';
+import { type UserInfo, emptyUserInfo } from '../../core/storage/user-info';
 import { TextService } from '../../core/texts/text-service';
+import { TEXTS } from '../../core/texts/texts';
 import {
   type PreSaleProductRecord,
   FairPreSaleProductService,
-  PreSaleProductCreateRequest,
-  PreSaleProductSearchRequest,
-  PreSaleProductUpdateRequest,
 } from '../fair-pre-sale-product-service';
-import { type FairRecord, FairSearchRequest, FairService, fairLabel } from '../fair-service';
+import { type FairRecord, FairService, fairChoices } from '../fair-service';
 import { PresaleTableComponent } from '../presale-table/presale-table';
 
 /** Checked in this order; the first failing control decides the message. */
@@ -81,9 +79,8 @@ const BACK_TARGETS: Readonly<Record<string, string>> = {
     IonTitle,
     IonContent,
     IonInput,
-    IonSelect,
-    IonSelectOption,
     IonTextarea,
+    CodeChooserComponent,
     DatePickerComponent,
     FormErrorLineComponent,
     PresaleTableComponent,
@@ -130,19 +127,27 @@ export class FairPresaleMyPage implements ViewWillEnter {
     myLocationFairID: [''],
     myLocationAddress: [''],
   });
+  protected readonly locationFairID = toSignal(
+    this.locationForm.controls.myLocationFairID.valueChanges,
+    {
+      initialValue: '',
+    },
+  );
 
   protected readonly preSaleProductID = signal<string | null>(null);
-  protected readonly preSaleProducts = signal(new PagedResult<PreSaleProductRecord>());
-  protected readonly fairs = signal(new PagedResult<FairRecord>());
+  protected readonly preSaleProducts = signal(emptyPage<PreSaleProductRecord>());
+  protected readonly fairs = signal(emptyPage<FairRecord>());
+  protected readonly fairChoices = computed(() => fairChoices(this.fairs().records));
+  // Offers keep the entries' texts, so the texts are also the values chosen.
   protected readonly productTypes = signal<CodeItem[]>([]);
   protected readonly productCountTypes = signal<CodeItem[]>([]);
   protected readonly salePriceTypes = signal<CodeItem[]>([]);
-  protected readonly userInfo = signal(new UserInfo());
+  protected readonly userInfo = signal<UserInfo>(emptyUserInfo());
   protected readonly submitDisabled = signal(false);
   protected readonly minYear = signal(new Date().getFullYear() - 2);
   protected readonly maxYear = LAST_PRESALE_YEAR;
   protected readonly messages = MESSAGES;
-  protected readonly fairLabel = fairLabel;
+  protected readonly texts = TEXTS;
   private myFairID: string | null = null;
   private from = '';
 
@@ -159,7 +164,7 @@ export class FairPresaleMyPage implements ViewWillEnter {
     void this.loadMyOffers();
   }
 
-  protected async onEdit(offer: PreSaleProductRecord): Promise<void> {
+  protected async editOffer(offer: PreSaleProductRecord): Promise<void> {
     this.preSaleProductID.set(offer.preSaleProductID);
     try {
       const answer = await this.presaleService.get(offer.preSaleProductID);
@@ -181,43 +186,34 @@ export class FairPresaleMyPage implements ViewWillEnter {
     }
   }
 
-  protected onCreateSubmit(): Promise<void> {
+  protected addOffer(): Promise<void> {
     return this.submitOffer(
-      () =>
-        this.presaleService.add(
-          Object.assign(new PreSaleProductCreateRequest(), this.form.getRawValue()),
-        ),
+      () => this.presaleService.add(this.form.getRawValue()),
       TextService.addSuccess,
       TextService.addFailure,
     );
   }
 
-  protected onUpdateSubmit(): Promise<void> {
+  protected saveOffer(): Promise<void> {
     const preSaleProductID = this.preSaleProductID() ?? '';
     return this.submitOffer(
-      () =>
-        this.presaleService.update(
-          Object.assign(new PreSaleProductUpdateRequest(), {
-            preSaleProductID,
-            ...this.form.getRawValue(),
-          }),
-        ),
+      () => this.presaleService.update({ preSaleProductID, ...this.form.getRawValue() }),
       TextService.saveSuccess,
       TextService.saveFailure,
     );
   }
 
-  protected onCancelUpdate(): void {
+  protected cancelEdit(): void {
     this.resetForm();
   }
 
-  protected onDelete(offer: PreSaleProductRecord): Promise<void> {
+  protected confirmDelete(offer: PreSaleProductRecord): Promise<void> {
     return this.alerts.confirmMessage(TextService.areYouSureToDelete, () => {
       void this.deleteOffer(offer.preSaleProductID);
     });
   }
 
-  protected async onSaveMyLocation(): Promise<void> {
+  protected async saveMyLocation(): Promise<void> {
     this.submitDisabled.set(true);
     const { myLocationFairID, myLocationAddress } = this.locationForm.getRawValue();
     if (!myLocationFairID) {
@@ -243,15 +239,20 @@ export class FairPresaleMyPage implements ViewWillEnter {
     }
   }
 
-  protected onGotoBack(): void {
+  protected goBack(): void {
     void this.nav.navigateBack(
       BACK_TARGETS[this.from] ?? '/fair/fair-presale-list?from=fair-presale-my',
     );
   }
 
-  protected pickDate(control: 'preSaleTimeFrom' | 'preSaleTimeTo', day: string): void {
-    this.form.controls[control].setValue(day);
+  /** A chooser or date picker of the offer form sets its control. */
+  protected setField(control: keyof typeof this.form.controls, value: string): void {
+    this.form.controls[control].setValue(value);
     this.form.controls[control].markAsDirty();
+  }
+
+  protected setLocationFair(fairID: string): void {
+    this.locationForm.controls.myLocationFairID.setValue(fairID);
   }
 
   protected contactName(): string {
@@ -322,15 +323,14 @@ export class FairPresaleMyPage implements ViewWillEnter {
       console.debug(`could not load the ${what}`, error);
     this.codes
       .getProductTypes()
-      .then((list) => this.productTypes.set(list), logFailure('product types'));
+      .then((list) => this.productTypes.set(byText(list)), logFailure('product types'));
     this.codes
       .getProductCountTypes()
-      .then((list) => this.productCountTypes.set(list), logFailure('count types'));
+      .then((list) => this.productCountTypes.set(byText(list)), logFailure('count types'));
     this.codes
       .getSalePriceTypes()
-      .then((list) => this.salePriceTypes.set(list), logFailure('price types'));
-    const fairs = Object.assign(new FairSearchRequest(), { pageIndex: 1, pageSize: 99999 });
-    this.fairService.search(fairs).then(
+      .then((list) => this.salePriceTypes.set(byText(list)), logFailure('price types'));
+    this.fairService.search({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE }).then(
       (result) => {
         this.fairs.set(result);
         this.myFairID = this.userInfo().fairID || null;
@@ -349,15 +349,17 @@ export class FairPresaleMyPage implements ViewWillEnter {
 
   private async loadMyOffers(): Promise<void> {
     try {
-      const request = Object.assign(new PreSaleProductSearchRequest(), {
-        pageIndex: 1,
-        pageSize: 99999,
-      });
-      this.preSaleProducts.set(await this.presaleService.searchMyRecord(request));
+      this.preSaleProducts.set(
+        await this.presaleService.searchMyRecord({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE }),
+      );
     } catch (error) {
       await this.alerts.alertResponseError(error);
     }
   }
+}
+
+function byText(list: readonly CodeItem[]): CodeItem[] {
+  return list.map((entry) => ({ value: entry.text, text: entry.text }));
 }
 
 function withCode(failure: string, answer: Pick<ResponseBase, 'errors'>): string {

@@ -7,6 +7,7 @@ import {
   input,
 } from '@angular/core';
 import type { PreSaleProductRecord } from '../fair-pre-sale-product-service';
+import { TEXTS } from '../../core/texts/texts';
 import { presalePeriod, presalePrice, presaleQuantity } from '../presale-format';
 
 /**
@@ -26,6 +27,7 @@ export class PresaleTableComponent {
   readonly showPeriod = input(false);
 
   protected readonly extra = contentChild(TemplateRef<{ $implicit: PreSaleProductRecord }>);
+  protected readonly texts = TEXTS;
   protected readonly period = presalePeriod;
   protected readonly quantity = presaleQuantity;
   protected readonly price = presalePrice;
