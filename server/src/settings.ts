@@ -62,6 +62,10 @@ export interface Settings {
   /** Newest app version, and the address of its Android package; empty means <publicUrl>/files/app/quellan.apk. */
   latestAppVersion: string;
   apkUrl: string;
+  /** An operators' console session not used for this long ends. */
+  consoleIdleMinutes: number;
+  /** The built console served at /console/; nothing is served there when the folder is missing. */
+  consoleDir: string;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -147,5 +151,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     isProduction: flag(env, 'IS_PRODUCTION', true),
     latestAppVersion: text(env, 'LATEST_APP_VERSION', '1.0'),
     apkUrl: text(env, 'APK_URL', ''),
+    consoleIdleMinutes: integer(env, 'CONSOLE_IDLE_MINUTES', 30),
+    consoleDir: path.resolve(text(env, 'CONSOLE_DIR', path.join(repoRoot, 'console/dist'))),
   };
 }
