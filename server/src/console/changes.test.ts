@@ -158,6 +158,37 @@ describe('fairs', () => {
     }
     expect((await admin.browser.post('/fairs/99999', fair())).status).toBe(404);
   });
+
+  it("lists a fair's presale offers with who offers them", async () => {
+    const fairId = Number((await admin.browser.post('/fairs', fair({ fairName: '北关集' }))).body.id);
+    const seller = await signedInUser(server);
+    await server.app.db
+      .updateTable('users')
+      .set({ fair_id: fairId, tel_number: '13900001111' })
+      .where('id', '=', seller.userId)
+      .execute();
+    const at = new Date().toISOString();
+    await server.app.db
+      .insertInto('presale_products')
+      .values({
+        owner_id: seller.userId,
+        fair_id: fairId,
+        product_type: '蔬菜',
+        product_name: '冬白菜',
+        product_count: 500,
+        product_count_type: '斤',
+        sale_price_cents: 80,
+        sale_price_type: '元/斤',
+        presale_from: '2027-01-01',
+        presale_to: '2027-01-10',
+        created_at: at,
+        updated_at: at,
+      })
+      .execute();
+    expect((await admin.browser.get(`/fairs/${fairId}/presales`)).body).toMatchObject([
+      { productName: '冬白菜', salePrice: 0.8, presaleFrom: '2027-01-01', contactNo: '13900001111' },
+    ]);
+  });
 });
 
 describe('operators', () => {

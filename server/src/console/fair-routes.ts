@@ -200,7 +200,7 @@ export const fairAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         .innerJoin('users', 'users.id', 'presale_products.owner_id')
         .selectAll('presale_products')
         .select('users.user_name')
-        .where('fair_id', '=', Number(request.params.id))
+        .where('presale_products.fair_id', '=', Number(request.params.id))
         .orderBy('presale_from', 'desc')
         .orderBy('presale_products.id', 'desc')
         .limit(500)
