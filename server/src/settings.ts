@@ -16,8 +16,10 @@ export interface Settings {
   corsOrigins: string[];
   /** The built app served at /; nothing is served there when the folder is missing. */
   appDir: string;
-  /** Largest request body; Base64 pictures make bodies large. */
+  /** Largest body of the routes that take a file (Base64 pictures make bodies large). */
   bodyLimitBytes: number;
+  /** Largest body of every other route. */
+  jsonBodyLimitBytes: number;
   /** A session not used for this long ends. */
   sessionIdleDays: number;
   logLevel: string;
@@ -66,6 +68,12 @@ export interface Settings {
   consoleIdleMinutes: number;
   /** The built console served at /console/; nothing is served there when the folder is missing. */
   consoleDir: string;
+  /** How identity cards are read: "ocr" on this machine's CPU, "none" only checks that the picture decodes. */
+  identityRecognizer: 'ocr' | 'none';
+  /** Cards read at the same time, pictures allowed to wait beyond those, and inference threads per card. */
+  ocrWorkers: number;
+  ocrQueueLimit: number;
+  ocrThreads: number;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -103,6 +111,13 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   return raw === 'true';
 }
 
+function recognizer(env: NodeJS.ProcessEnv): 'ocr' | 'none' {
+  const value = text(env, 'IDENTITY_RECOGNIZER', 'ocr');
+  if (value !== 'ocr' && value !== 'none')
+    throw new Error(`Setting IDENTITY_RECOGNIZER must be ocr or none, got "${value}"`);
+  return value;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer(env, 'PORT', 8100);
   return {
@@ -118,6 +133,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     appDir: path.resolve(text(env, 'APP_DIR', path.join(repoRoot, 'app/www'))),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_MB', 16) * 1024 * 1024,
+    jsonBodyLimitBytes: integer(env, 'JSON_BODY_LIMIT_KB', 256) * 1024,
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
@@ -153,5 +169,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     apkUrl: text(env, 'APK_URL', ''),
     consoleIdleMinutes: integer(env, 'CONSOLE_IDLE_MINUTES', 30),
     consoleDir: path.resolve(text(env, 'CONSOLE_DIR', path.join(repoRoot, 'console/dist'))),
+    identityRecognizer: recognizer(env),
+    ocrWorkers: Math.max(1, integer(env, 'OCR_WORKERS', 2)),
+    ocrQueueLimit: integer(env, 'OCR_QUEUE_LIMIT', 20),
+    // Two threads read a card in about the time of eight, at a sixth of the CPU.
+    ocrThreads: Math.max(1, integer(env, 'OCR_THREADS', 2)),
   };
 }

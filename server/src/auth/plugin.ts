@@ -14,6 +14,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route acts for a user: without a valid Token it answers 401. */
     signedIn?: boolean;
+    /** Open to anyone, without the app's secret (the API's own description). */
+    withoutAppSecret?: boolean;
   }
 }
 
@@ -37,6 +39,7 @@ export const authPlugin = fp<{ appSecret: string; sessions: SessionStore }>(asyn
     if (!request.url.startsWith('/api/') || request.method === 'OPTIONS') return;
     // The console has its own sign-in and cookie session; a resident's token means nothing there.
     if (isConsoleUrl(request.url)) return;
+    if (request.routeOptions.config.withoutAppSecret) return;
     if (!secretsEqual(header(request, 'appsecret'), options.appSecret)) {
       return reply.code(401).send(refusal('APP_SECRET_INVALID'));
     }

@@ -267,6 +267,36 @@ export interface AuditLogTable {
   created_at: Timestamp;
 }
 
+export interface MessageTable {
+  id: Generated<number>;
+  owner_id: number;
+  category: string;
+  title: string;
+  content: string;
+  status: 'PENDING' | 'REPLIED' | 'CLOSED';
+  created_at: Timestamp;
+  processed_at: Timestamp | null;
+}
+
+export interface MessageAttachmentTable {
+  id: Generated<number>;
+  message_id: number;
+  /** The app's identifier of the attachment. */
+  file_id: string;
+  file_name: string;
+  path: string;
+  position: number;
+}
+
+export interface MessageEntryTable {
+  id: Generated<number>;
+  message_id: number;
+  author: 'resident' | 'operator';
+  author_id: number | null;
+  content: string;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -290,4 +320,7 @@ export interface Database {
   operators: OperatorTable;
   operator_sessions: OperatorSessionTable;
   audit_log: AuditLogTable;
+  messages: MessageTable;
+  message_attachments: MessageAttachmentTable;
+  message_entries: MessageEntryTable;
 }
