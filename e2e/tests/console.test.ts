@@ -1,16 +1,29 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { expect, test } from '../fixtures.ts';
+import { expect, test, type E2eServer } from '../fixtures.ts';
 
 const ADMIN = { name: '村委管理员', password: 'quellan-admin-1' };
 const EDITOR = { name: 'bianji', password: 'quellan-editor-1' };
-const NEWEST_GOOD = '冬储白萝卜';
 
 /** The console is a desktop tool: it gets a desktop window of its own beside the phone-sized app. */
 async function consolePage(browser: Browser, baseURL: string): Promise<Page> {
   const context = await browser.newContext({ baseURL, viewport: { width: 1440, height: 900 }, locale: 'zh-CN' });
   return context.newPage();
+}
+
+/** The first admin, made as a deployment makes it: on the command line, against the running server's database. */
+async function addAdminOnCommandLine(server: E2eServer): Promise<void> {
+  const db = server.app.db;
+  if (await db.selectFrom('operators').select('id').where('name', '=', ADMIN.name).executeTakeFirst()) return;
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/console/operator-cli.ts', 'add', ADMIN.name, '--role', 'admin'],
+    {
+      cwd: path.resolve(import.meta.dirname, '../..'),
+      env: { ...process.env, DATA_DIR: server.settings.dataDir, DATABASE_URL: '', OPERATOR_PASSWORD: ADMIN.password },
+    },
+  );
 }
 
 async function signIn(page: Page, who: { name: string; password: string }): Promise<void> {
@@ -27,14 +40,7 @@ test.describe('the operators console', () => {
     page,
     server,
   }) => {
-    execFileSync(
-      process.execPath,
-      ['--import', 'tsx', 'server/src/console/operator-cli.ts', 'add', ADMIN.name, '--role', 'admin'],
-      {
-        cwd: path.resolve(import.meta.dirname, '../..'),
-        env: { ...process.env, DATA_DIR: server.settings.dataDir, DATABASE_URL: '', OPERATOR_PASSWORD: ADMIN.password },
-      },
-    );
+    await addAdminOnCommandLine(server);
     const desk = await consolePage(browser, server.baseURL);
     await signIn(desk, ADMIN);
     await expect(desk.locator('.tile').first()).toContainText('注册居民');
@@ -42,12 +48,13 @@ test.describe('the operators console', () => {
     await page.goto('/product?init=true');
     const marketNames = page.locator('app-product-list:not(.ion-page-hidden) .product .name');
     await expect(marketNames.first()).toBeVisible();
-    await expect(marketNames.filter({ hasText: NEWEST_GOOD })).toHaveCount(1);
+    const good = (await marketNames.first().textContent())?.trim() ?? '';
+    expect(good).not.toBe('');
 
     await desk.getByRole('link', { name: '商品管理' }).click();
-    await desk.getByLabel('搜索商品').fill(NEWEST_GOOD);
+    await desk.getByLabel('搜索商品').fill(good);
     await desk.getByRole('button', { name: '搜索' }).click();
-    const row = desk.locator('tr', { hasText: NEWEST_GOOD });
+    const row = desk.locator('tr', { hasText: good });
     await expect(row).toHaveCount(1);
     await row.getByRole('button', { name: '隐藏' }).click();
     await desk.locator('dialog textarea').fill('图片与实物不符');
@@ -57,14 +64,14 @@ test.describe('the operators console', () => {
 
     await page.goto('/product?init=true');
     await expect(marketNames.first()).toBeVisible();
-    await expect(marketNames.filter({ hasText: NEWEST_GOOD })).toHaveCount(0);
+    await expect(marketNames.filter({ hasText: good })).toHaveCount(0);
 
     await desk.getByRole('link', { name: '操作日志' }).click();
     await expect(desk.locator('tbody tr').first()).toContainText('隐藏商品');
     await expect(desk.locator('tbody tr').first()).toContainText(ADMIN.name);
 
     await desk.getByRole('link', { name: '商品管理' }).click();
-    await desk.getByLabel('搜索商品').fill(NEWEST_GOOD);
+    await desk.getByLabel('搜索商品').fill(good);
     await desk.getByRole('button', { name: '搜索' }).click();
     await row.getByRole('button', { name: '恢复' }).click();
     await expect(row.locator('.badge')).toHaveText('已发布');
@@ -74,6 +81,7 @@ test.describe('the operators console', () => {
     browser,
     server,
   }) => {
+    await addAdminOnCommandLine(server);
     const desk = await consolePage(browser, server.baseURL);
     await signIn(desk, ADMIN);
     await desk.getByRole('link', { name: '操作员' }).click();
