@@ -15,7 +15,7 @@ import { refusal } from '../errors.js';
 import { accountContacts } from '../product/account-contacts.js';
 import { addDays, civilDateIn, dateText, isFairDay, type CivilDate } from '../fair/schedule.js';
 import { currentOperator } from './access.js';
-import { recordChange } from './audit-log.js';
+import { recordChange, type Actor } from './audit-log.js';
 
 /** About a year: a lunar 30th meets at least five times within it. */
 const HORIZON_DAYS = 400;
@@ -89,6 +89,37 @@ const audited = ({ nextFairDays: _days, id: _id, ...fields }: ConsoleFair) => fi
 export const fairAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { timeZone } = app.settings;
 
+  /** Creates a fair, or replaces the fields and fair days of the one given, with its audit entry. */
+  const save = (operator: Actor, fields: FairFields, schedule: FairDayRule[], before?: ConsoleFair) =>
+    app.db.transaction().execute(async (trx) => {
+      let id: number;
+      if (before) {
+        id = Number(before.id);
+        await trx.updateTable('fairs').set(columnsOf(fields)).where('id', '=', id).execute();
+        await trx.deleteFrom('fair_days').where('fair_id', '=', id).execute();
+      } else {
+        ({ id } = await trx
+          .insertInto('fairs')
+          .values({ ...columnsOf(fields), created_at: new Date().toISOString() })
+          .returning('id')
+          .executeTakeFirstOrThrow());
+      }
+      if (schedule.length) {
+        await trx
+          .insertInto('fair_days')
+          .values(schedule.map((rule) => ({ fair_id: id, ...rule })))
+          .execute();
+      }
+      await recordChange(trx, operator, {
+        action: before ? 'fair.update' : 'fair.create',
+        targetType: 'fair',
+        targetId: id,
+        before: before && audited(before),
+        after: { ...fields, schedule },
+      });
+      return id;
+    });
+
   app.get(
     '/fairs',
     { config: { operatorRight: 'signedIn' }, schema: { response: { 200: Type.Array(ConsoleFair) } } },
@@ -129,26 +160,7 @@ export const fairAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const schedule = checkedSchedule(request.body.schedule);
       if (!schedule) return reply.code(400).send(refusal('FAIR_SCHEDULE_INVALID'));
-      const id = await app.db.transaction().execute(async (trx) => {
-        const { id } = await trx
-          .insertInto('fairs')
-          .values({ ...columnsOf(request.body), created_at: new Date().toISOString() })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        if (schedule.length) {
-          await trx
-            .insertInto('fair_days')
-            .values(schedule.map((rule) => ({ fair_id: id, ...rule })))
-            .execute();
-        }
-        await recordChange(trx, currentOperator(request), {
-          action: 'fair.create',
-          targetType: 'fair',
-          targetId: id,
-          after: { ...request.body, schedule },
-        });
-        return id;
-      });
+      const id = await save(currentOperator(request), request.body, schedule);
       const [fair] = await loadFairs(app.db, timeZone, id);
       return fair;
     },
@@ -166,23 +178,7 @@ export const fairAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!schedule) return reply.code(400).send(refusal('FAIR_SCHEDULE_INVALID'));
       const [before] = await loadFairs(app.db, timeZone, id);
       if (!before) return reply.code(404).send(refusal('NOT_FOUND'));
-      await app.db.transaction().execute(async (trx) => {
-        await trx.updateTable('fairs').set(columnsOf(request.body)).where('id', '=', id).execute();
-        await trx.deleteFrom('fair_days').where('fair_id', '=', id).execute();
-        if (schedule.length) {
-          await trx
-            .insertInto('fair_days')
-            .values(schedule.map((rule) => ({ fair_id: id, ...rule })))
-            .execute();
-        }
-        await recordChange(trx, currentOperator(request), {
-          action: 'fair.update',
-          targetType: 'fair',
-          targetId: id,
-          before: audited(before),
-          after: { ...request.body, schedule },
-        });
-      });
+      await save(currentOperator(request), request.body, schedule, before);
       const [fair] = await loadFairs(app.db, timeZone, id);
       return fair;
     },
