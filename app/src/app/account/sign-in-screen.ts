@@ -1,24 +1,33 @@
 import { Directive, computed, inject, signal } from '@angular/core';
+import type { FormControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import { AlertService } from '../core/alerts/alert-service';
+import type { ValidationMessageTable } from '../core/alerts/form-errors';
 import { SysService } from '../core/sys/sys-service';
 import { TextService } from '../core/texts/text-service';
+import { TEXTS } from '../core/texts/texts';
 import { AccountService, type SignInResult } from './account-service';
 import { signInTarget } from './sign-in-target';
 
-/** What the two sign-in screens share: entering signs out, the login button's states, completing a sign-in. */
+/**
+ * What the two sign-in screens share: entering signs out, the empty-field notice, the login button's states,
+ * completing a sign-in. Their frame is `SignInLayoutComponent`.
+ */
 @Directive()
-export abstract class SignInScreen {
+export abstract class SignInScreen<Field extends string> {
   protected readonly accountService = inject(AccountService);
   protected readonly sysService = inject(SysService);
   protected readonly alertService = inject(AlertService);
   protected readonly router = inject(Router);
 
-  protected readonly sysInfo = this.sysService.systemInfo;
-  readonly returnUrl = signal<string | undefined>(undefined);
-  readonly errorMessage = signal('');
-  readonly submitDisabled = signal(false);
-  readonly loginButtonText = signal(TextService.login);
+  protected abstract readonly form: FormGroup<Record<Field, FormControl<string>>>;
+  protected abstract readonly messages: ValidationMessageTable;
+
+  protected readonly texts = TEXTS;
+  protected readonly returnUrl = signal<string | undefined>(undefined);
+  protected readonly errorMessage = signal('');
+  protected readonly submitDisabled = signal(false);
+  protected readonly loginButtonText = signal(TextService.login);
   /** The switch link keeps the destination, so switching there and back still ends where it should. */
   protected readonly switchQuery = computed(() => {
     const returnUrl = this.returnUrl();
@@ -37,6 +46,12 @@ export abstract class SignInScreen {
     );
     this.errorMessage.set('');
     this.enableLogin();
+  }
+
+  /** Leaving a field clears the error line and names the field if it was left empty. */
+  protected reportIfEmpty(field: Field): void {
+    this.errorMessage.set('');
+    if (!this.form.controls[field].value) this.errorMessage.set(this.messages[field][0].message);
   }
 
   /** Locks the button for a sign-in; false when one is already running. */

@@ -82,20 +82,20 @@ describe('AccountSettingPage', () => {
   ])('with a login password %s, 登录密码 opens %s', async (hasPass, target) => {
     const { page } = open();
     checkIsExistPass.mockResolvedValue(hasPass);
-    await page.onChangePass();
+    await page['openChangePass']();
     expect(navigate).toHaveBeenCalledWith([target], { queryParams: { from: 'account-setting' } });
   });
 
   it('stays put when the password check fails', async () => {
     const { page } = open();
     checkIsExistPass.mockRejectedValue(new HttpError(500));
-    await page.onChangePass();
+    await page['openChangePass']();
     expect(navigate).not.toHaveBeenCalled();
   });
 
   it('sends a signed-out user to sign-in first, to come back here', async () => {
     const { page } = open(false);
-    await page.onChangePass();
+    await page['openChangePass']();
     expect(checkIsExistPass).not.toHaveBeenCalled();
     expect(navigate).toHaveBeenCalledWith(['/account/signin'], {
       queryParams: { returnUrl: '/account/account-setting' },

@@ -127,13 +127,13 @@ export class AccountSettingPage {
     return entry.target.startsWith('/');
   }
 
-  protected onAction(entry: SettingEntry): void {
-    if (entry.target === 'changePass') void this.onChangePass();
-    else if (entry.target === 'signOut') this.onSignOut();
+  protected runAction(entry: SettingEntry): void {
+    if (entry.target === 'changePass') void this.openChangePass();
+    else if (entry.target === 'signOut') this.signOut();
   }
 
   /** Accounts without a login password (registered by phone) set one by SMS code instead. */
-  async onChangePass(): Promise<void> {
+  protected async openChangePass(): Promise<void> {
     // Signed out, the check cannot succeed: sign in first, then come back here.
     if (!this.auth.checkAndNavigateToSignInPage(this.router.url)) return;
     let hasPass: boolean;
@@ -147,7 +147,7 @@ export class AccountSettingPage {
     void this.router.navigate([target], { queryParams: FROM });
   }
 
-  onSignOut(): void {
+  protected signOut(): void {
     this.accountService.logout();
     void this.router.navigateByUrl(ACCOUNT_HOME);
   }

@@ -28,7 +28,7 @@ const TICK_MS = 1000;
     fill="outline"
     size="default"
     [disabled]="sendSMSDisabled()"
-    (click)="onSendSMSCode()"
+    (click)="sendCode()"
     >{{ sendSMSButtonText() }}</ion-button
   >`,
   styles: `
@@ -60,10 +60,10 @@ export class SmsCodeButtonComponent {
   /** The screen's error line. */
   readonly errorMessage = model('');
 
-  readonly sendSMSDisabled = signal(false);
-  readonly smsTimer = signal(0);
-  readonly smsSendStatus = signal('');
-  readonly sendSMSButtonText = signal(TextService.sendSMSCode);
+  protected readonly sendSMSDisabled = signal(false);
+  protected readonly smsTimer = signal(0);
+  protected readonly smsSendStatus = signal('');
+  protected readonly sendSMSButtonText = signal(TextService.sendSMSCode);
 
   private timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -71,7 +71,7 @@ export class SmsCodeButtonComponent {
     inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
   }
 
-  async onSendSMSCode(): Promise<void> {
+  protected async sendCode(): Promise<void> {
     if (this.sendSMSDisabled()) return;
     if (this.forgetRequestOnPress()) this.smsRequestID.set('');
     this.errorMessage.set('');
@@ -95,11 +95,11 @@ export class SmsCodeButtonComponent {
       console.debug('sending the SMS code failed', error);
       this.smsSendStatus.set(TextService.sendFailure);
     }
-    this.onLockSendSMS();
+    this.tickLock();
   }
 
   /** One tick of the lock: shows the status with the seconds left, or frees the button at 0. */
-  onLockSendSMS(): void {
+  protected tickLock(): void {
     const left = this.smsTimer();
     if (left <= 0) {
       this.sendSMSDisabled.set(false);
@@ -109,7 +109,7 @@ export class SmsCodeButtonComponent {
     this.sendSMSDisabled.set(true);
     this.sendSMSButtonText.set(`${this.smsSendStatus()}(${left})`);
     this.smsTimer.set(left - 1);
-    this.timer = setTimeout(() => this.onLockSendSMS(), TICK_MS);
+    this.timer = setTimeout(() => this.tickLock(), TICK_MS);
   }
 }
 
