@@ -11,7 +11,8 @@ import { signInTarget } from './sign-in-target';
 
 /**
  * What the two sign-in screens share: entering signs out, the empty-field notice, the login button's states,
- * completing a sign-in. Their frame is `SignInLayoutComponent`.
+ * completing a sign-in. Their frame, `SignInLayoutComponent`, finds the screen by this class, so each
+ * screen provides itself as `SignInScreen`.
  */
 @Directive()
 export abstract class SignInScreen<Field extends string> {
@@ -25,14 +26,18 @@ export abstract class SignInScreen<Field extends string> {
 
   protected readonly texts = TEXTS;
   protected readonly returnUrl = signal<string | undefined>(undefined);
-  protected readonly errorMessage = signal('');
-  protected readonly submitDisabled = signal(false);
-  protected readonly loginButtonText = signal(TextService.login);
+  // Read by the frame as well as the screen's own fields.
+  readonly errorMessage = signal('');
+  readonly submitDisabled = signal(false);
+  readonly loginButtonText = signal(TextService.login);
   /** The switch link keeps the destination, so switching there and back still ends where it should. */
-  protected readonly switchQuery = computed(() => {
+  readonly switchQuery = computed(() => {
     const returnUrl = this.returnUrl();
     return returnUrl ? { returnUrl } : {};
   });
+
+  /** Checks the form and signs in; the frame's button and the fields' Enter call it. */
+  abstract signIn(): Promise<void>;
 
   ionViewWillEnter(): void {
     this.startVisit();

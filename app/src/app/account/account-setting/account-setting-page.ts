@@ -1,19 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
-  arrowBack,
   constructOutline,
   idCardOutline,
   informationCircleOutline,
@@ -28,8 +21,10 @@ import {
 } from 'ionicons/icons';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { SysService } from '../../core/sys/sys-service';
+import { TEXTS } from '../../core/texts/texts';
 import { AccountService } from '../account-service';
 import { ACCOUNT_HOME } from '../sign-in-target';
+import { SettingLayoutComponent } from '../../core/navigation/setting-layout';
 
 interface SettingEntry {
   label: string;
@@ -70,20 +65,7 @@ const GROUPS: readonly (readonly SettingEntry[])[] = [
 /** "系统设置": passwords, phone, identity, security, language, contacts, notifications, about, sign-out. */
 @Component({
   selector: 'app-account-setting',
-  imports: [
-    RouterLink,
-    IonRouterLink,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [RouterLink, IonRouterLink, IonIcon, IonList, IonItem, IonLabel, SettingLayoutComponent],
   templateUrl: './account-setting-page.html',
   styleUrl: './account-setting-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -94,6 +76,7 @@ export class AccountSettingPage {
   private readonly sysService = inject(SysService);
   private readonly router = inject(Router);
 
+  protected readonly texts = TEXTS;
   protected readonly sysInfo = this.sysService.systemInfo;
   protected readonly from = FROM;
   /** The developer entry shows only while the server says it is not a production server. */
@@ -104,7 +87,6 @@ export class AccountSettingPage {
 
   constructor() {
     addIcons({
-      arrowBack,
       keyOutline,
       walletOutline,
       phonePortraitOutline,

@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { type Params, RouterLink } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,11 +13,28 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { SysService } from '../../core/sys/sys-service';
 import { TEXTS } from '../../core/texts/texts';
+import { SignInScreen } from '../sign-in-screen';
+
+const MODES = {
+  password: {
+    heading: TEXTS.login,
+    backLink: '/account',
+    switchText: TEXTS.switchToPhoneSignIn,
+    switchLink: '/account/signin-phone',
+  },
+  phone: {
+    heading: TEXTS.phoneSignInTitle,
+    backLink: '/account/signin',
+    switchText: TEXTS.switchToPassSignIn,
+    switchLink: '/account/signin',
+  },
+} as const;
 
 /**
  * The frame of a sign-in screen around its form, which the screen projects: header with the way back,
  * logo and version, the error line, the sign-in button, the link to the other way of signing in, and
- * the links to registration and password recovery.
+ * the links to registration and password recovery. `mode` says which way of signing in the screen offers;
+ * the error line, the button and its state come from the enclosing `SignInScreen`.
  */
 @Component({
   selector: 'app-sign-in-layout',
@@ -39,18 +56,11 @@ import { TEXTS } from '../../core/texts/texts';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignInLayoutComponent {
-  readonly heading = input.required<string>();
-  readonly backLink = input.required<string>();
-  readonly errorMessage = input('');
-  /** A sign-in is running: the button is locked and shows a spinner. */
-  readonly busy = input(false);
-  readonly buttonText = input.required<string>();
-  readonly switchText = input.required<string>();
-  readonly switchLink = input.required<string>();
-  readonly switchQuery = input<Params>({});
-  readonly signIn = output();
+  readonly mode = input.required<keyof typeof MODES>();
 
+  protected readonly screen = inject(SignInScreen);
   protected readonly texts = TEXTS;
+  protected readonly words = computed(() => MODES[this.mode()]);
   protected readonly sysInfo = inject(SysService).systemInfo;
 
   constructor() {

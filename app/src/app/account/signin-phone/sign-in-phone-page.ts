@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -42,6 +42,7 @@ const MESSAGES: ValidationMessageTable = {
   ],
   templateUrl: './sign-in-phone-page.html',
   styleUrls: ['../sign-in-fields.scss', './sign-in-phone-page.scss'],
+  providers: [{ provide: SignInScreen, useExisting: forwardRef(() => SignInPhonePage) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignInPhonePage extends SignInScreen<Field> {
@@ -66,7 +67,7 @@ export class SignInPhonePage extends SignInScreen<Field> {
 
   // The fields keep what they held on entering: a code may be on its way to the number typed.
 
-  protected async signIn(): Promise<void> {
+  async signIn(): Promise<void> {
     if (!this.beginLogin()) return;
     if (this.form.invalid) {
       this.stop(this.alertService.getFormErrorMessage(this.form, MESSAGES));

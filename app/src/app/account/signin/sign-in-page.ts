@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -25,6 +25,7 @@ const MESSAGES: ValidationMessageTable = {
   imports: [ReactiveFormsModule, IonList, IonItem, IonIcon, IonInput, SignInLayoutComponent],
   templateUrl: './sign-in-page.html',
   styleUrl: '../sign-in-fields.scss',
+  providers: [{ provide: SignInScreen, useExisting: forwardRef(() => SignInPage) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignInPage extends SignInScreen<Field> {
@@ -44,7 +45,7 @@ export class SignInPage extends SignInScreen<Field> {
     super.startVisit();
   }
 
-  protected async signIn(): Promise<void> {
+  async signIn(): Promise<void> {
     if (!this.beginLogin()) return;
     if (this.form.invalid) {
       this.stop(this.alertService.getFormErrorMessage(this.form, MESSAGES));

@@ -265,6 +265,7 @@ const catalogue = {
   smsCodePlaceholder: '手机验证码',
 
   // Setting screens.
+  accountSettingTitle: '系统设置',
   languageSettingTitle: '系统语言设置',
   notificationSettingTitle: '系统推送设置',
   advancedSettingTitle: '高级选项',

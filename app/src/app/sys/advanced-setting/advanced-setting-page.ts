@@ -3,7 +3,7 @@ import { ConfigService } from '../../core/config/config-service';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { SysService } from '../../core/sys/sys-service';
 import { TEXTS } from '../../core/texts/texts';
-import { SettingLayoutComponent } from '../setting-layout/setting-layout';
+import { SettingLayoutComponent } from '../../core/navigation/setting-layout';
 
 /** "高级选项": the app's internal state as text, for diagnosis. */
 @Component({

@@ -12,7 +12,7 @@ import { CodeService } from '../../core/reference/code-service';
 import { SysService } from '../../core/sys/sys-service';
 import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
-import { SettingLayoutComponent } from '../setting-layout/setting-layout';
+import { SettingLayoutComponent } from '../../core/navigation/setting-layout';
 
 const MESSAGES: ValidationMessageTable = {
   language: [{ type: 'required', message: TextService.languageRequired }],

@@ -8,7 +8,7 @@ import { AccountService, type NotificationSettings } from '../../account/account
 import { AlertService } from '../../core/alerts/alert-service';
 import { TextService } from '../../core/texts/text-service';
 import { TEXTS, type TextKey } from '../../core/texts/texts';
-import { SettingLayoutComponent } from '../setting-layout/setting-layout';
+import { SettingLayoutComponent } from '../../core/navigation/setting-layout';
 
 type Flag = keyof NotificationSettings;
 

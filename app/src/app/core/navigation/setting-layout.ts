@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { TEXTS } from '../../core/texts/texts';
+import { TEXTS } from '../texts/texts';
 
 /**
  * The frame of a setting screen around its content, which the screen projects:
