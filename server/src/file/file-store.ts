@@ -52,6 +52,8 @@ const CATEGORIES: Record<string, CategoryRule> = {
   userhead: { kinds: IMAGE_KINDS, limitKb: (s) => s.maxUserHeadImgKb, servedPublicly: true },
   product: { kinds: IMAGE_KINDS, limitKb: (s) => s.maxProductImgKb, servedPublicly: true },
   message: { kinds: ATTACHMENT_KINDS, limitKb: (s) => s.maxUploadFileKb, servedPublicly: true },
+  // Pictures in news content and files attached to news.
+  news: { kinds: ATTACHMENT_KINDS, limitKb: (s) => s.maxUploadFileKb, servedPublicly: true },
   idcard: { kinds: IMAGE_KINDS, limitKb: (s) => s.maxUserIdImgKb, servedPublicly: false },
 };
 
