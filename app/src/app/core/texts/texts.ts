@@ -229,6 +229,9 @@ const catalogue = {
   phoneNumberIsUsedAlready: '该手机号已经被占用！',
   phoneNumberOrCodeError: '手机号或验证码不正确！',
   sendSMSCode: '发送验证码',
+  // A send refused as too frequent: the wait left, then one of these, e.g. 25秒后重发.
+  smsResendAfterSeconds: '秒后重发',
+  smsResendAfterMinutes: '分钟后重发',
   sending: '发送中...',
   sending2: '发送中',
   smsCodeError: '验证码不正确！',
