@@ -167,7 +167,9 @@ describe('SmsCodeButtonComponent', () => {
     again.detectChanges();
     const button = () => {
       again.detectChanges();
-      return (again.nativeElement as HTMLElement).querySelector('ion-button') as HTMLIonButtonElement;
+      return (again.nativeElement as HTMLElement).querySelector(
+        'ion-button',
+      ) as HTMLIonButtonElement;
     };
     expect(button().textContent?.trim()).toBe('发送成功(20)');
     button().click();

@@ -82,7 +82,10 @@ export class SmsCodeButtonComponent {
     if (answer?.isSuccess === true && answer.smsRequestID) {
       this.smsRequestID.set(answer.smsRequestID);
       lock.countDown(TextService.sendSuccess);
-    } else if (answer?.errors?.[0] === ErrorCodes.SMS_SEND_TOO_FREQUENT && answer.retryAfterSeconds) {
+    } else if (
+      answer?.errors?.[0] === ErrorCodes.SMS_SEND_TOO_FREQUENT &&
+      answer.retryAfterSeconds
+    ) {
       lock.countDownWait(answer.retryAfterSeconds);
     } else {
       lock.countDown(TextService.sendFailure);

@@ -176,6 +176,8 @@ const LISTED_TEXTS: Record<string, string> = {
   phoneNumberIsUsedAlready: '该手机号已经被占用！',
   phoneNumberOrCodeError: '手机号或验证码不正确！',
   sendSMSCode: '发送验证码',
+  smsResendAfterSeconds: '秒后重发',
+  smsResendAfterMinutes: '分钟后重发',
   sending: '发送中...',
   sending2: '发送中',
   smsCodeError: '验证码不正确！',
@@ -208,9 +210,9 @@ function expectedPlainTexts(): Record<string, string> {
 }
 
 describe('TextService catalogue', () => {
-  it('holds exactly the 208 keys with their texts', () => {
+  it('holds exactly the 210 keys with their texts', () => {
     const { lawAndPrivateDeclaration, ...plain } = TEXTS;
-    expect(Object.keys(TEXTS)).toHaveLength(208);
+    expect(Object.keys(TEXTS)).toHaveLength(210);
     expect(plain).toEqual(expectedPlainTexts());
     expect(lawAndPrivateDeclaration).toContain(DECLARATION_LINK);
   });
