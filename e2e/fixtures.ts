@@ -23,7 +23,7 @@ export interface E2eServer {
  * One real server per worker, on a free port, with a temporary database and files folder seeded with the
  * demo data, serving the production build of the app.
  */
-export const test = base.extend<{ server: E2eServer }, { workerServer: E2eServer }>({
+export const test = base.extend<{ server: E2eServer; cspViolations: string[] }, { workerServer: E2eServer }>({
   workerServer: [
     // Playwright reads the fixtures a function needs from its first parameter, so it must be a pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -70,6 +70,18 @@ export const test = base.extend<{ server: E2eServer }, { workerServer: E2eServer
   baseURL: async ({ workerServer }, use) => {
     await use(workerServer.baseURL);
   },
+  // Every screen of every test runs under the server's Content-Security-Policy: anything it blocks fails the test.
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

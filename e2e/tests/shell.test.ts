@@ -18,6 +18,18 @@ test.describe('the app shell', () => {
     }
   });
 
+  test('is served with the security headers', async ({ page }) => {
+    const response = await page.goto('/');
+    const headers = response?.headers() ?? {};
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    // The stylesheet loaded after the first paint is allowed to apply.
+    await expect
+      .poll(() => page.evaluate(() => [...document.styleSheets].every((sheet) => sheet.media.mediaText !== 'print')))
+      .toBe(true);
+  });
+
   test('loads a deep link', async ({ page }) => {
     const response = await page.goto('/home?init=true');
     expect(response?.status()).toBe(200);

@@ -17,6 +17,8 @@ export type UploadFileRequest = Static<typeof UploadFileRequest>;
 export const UploadFileResponse = Type.Object({
   ...ResponseBase.properties,
   filePath: Type.String(),
+  /** A picture's small copy (about 320 px), beside it under the same name ending in ".thumb.jpg"; empty for other files. */
+  thumbnailPath: Type.Optional(Type.String()),
 });
 export type UploadFileResponse = Static<typeof UploadFileResponse>;
 

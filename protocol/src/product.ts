@@ -31,6 +31,8 @@ export const ProductListItem = Type.Object({
   productName: Type.String(),
   /** Path of the first picture on the file site; empty when the product has none. */
   productPictUrl: Type.String(),
+  /** Path of that picture's thumbnail (about 320 px), for rows and tiles; empty when there is no picture. */
+  productPictThumbUrl: Type.String(),
   contactName: Type.String(),
   contactNo: Type.String(),
   contactAddress: Type.String(),
@@ -41,6 +43,8 @@ export type ProductListItem = Static<typeof ProductListItem>;
 export const ProductPict = Type.Object({
   pictID: Type.String(),
   pictPath: Type.String(),
+  /** The picture's thumbnail (about 320 px). */
+  pictThumbPath: Type.String(),
 });
 export type ProductPict = Static<typeof ProductPict>;
 

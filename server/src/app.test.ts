@@ -123,14 +123,67 @@ describe('errors', () => {
     expect(res.json()).toEqual({ isSuccess: false, errors: ['SERVER_ERROR'] });
   });
 
-  it('refuses a body over the size limit', async () => {
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/api/probe/echo',
-      headers: { ...server.headers, 'content-type': 'application/json' },
-      payload: JSON.stringify({ pageIndex: 1, pad: 'x'.repeat(server.settings.bodyLimitBytes) }),
+  it('takes large bodies only where a file is uploaded', async () => {
+    const user = await signedInUser(server);
+    const post = (url: string, padBytes: number) =>
+      server.app.inject({
+        method: 'POST',
+        url,
+        headers: { ...user.headers, 'content-type': 'application/json' },
+        payload: JSON.stringify(
+          url.endsWith('/upload')
+            ? { fileName: 'a.jpg', category: 'product', fileData: 'x'.repeat(padBytes) }
+            : { pageIndex: 1, pad: 'x'.repeat(padBytes) },
+        ),
+      });
+    const overJson = server.settings.jsonBodyLimitBytes + 1;
+    expect((await post('/api/probe/echo', overJson)).statusCode).toBe(413);
+    expect((await post('/api/account/ChangeProfile', overJson)).statusCode).toBe(413);
+    // Past the small limit an upload is read, and refused for what it holds, not for its size.
+    const upload = await post('/api/file/upload', overJson);
+    expect(upload.statusCode).toBe(200);
+    expect(upload.json().errors[0]).not.toBe('INVALID_REQUEST');
+    expect((await post('/api/file/upload', server.settings.bodyLimitBytes)).statusCode).toBe(413);
+  });
+});
+
+describe('the API description', () => {
+  it('is an OpenAPI 3 document of every /api route, open without the AppSecret', async () => {
+    const res = await server.app.inject({ url: '/api/openapi.json' });
+    expect(res.statusCode).toBe(200);
+    const doc = res.json();
+    expect(doc.openapi).toMatch(/^3\./);
+    expect(Object.keys(doc.paths).every((p) => p.startsWith('/api/'))).toBe(true);
+    expect(doc.paths['/api/account/Authenticate'].post.requestBody.content['application/json'].schema).toMatchObject({
+      required: expect.arrayContaining(['userName', 'pass']),
     });
-    expect(res.statusCode).toBe(413);
+    expect(doc.paths['/api/openapi.json']).toBeUndefined();
+  });
+
+  it('is shown on a page outside production only', async () => {
+    const development = await startTestServer({ isProduction: false });
+    try {
+      const page = await development.app.inject({ url: '/api-docs' });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toContain('text/html');
+    } finally {
+      await development.close();
+    }
+    // In production the address is only another deep link into the app.
+    expect((await server.app.inject({ url: '/api-docs' })).body).not.toMatch(/swagger/i);
+  });
+});
+
+describe('security headers', () => {
+  it.each([['/'], ['/api/file/getFileSystemDetail'], ['/files/missing.png']])('are sent on %s', async (url) => {
+    const res = await server.app.inject({ url, headers: server.headers });
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+    // HSTS belongs to the TLS proxy.
+    expect(res.headers['strict-transport-security']).toBeUndefined();
   });
 });
 

@@ -17,7 +17,10 @@ import { fileStore } from './file/file-store.js';
 import { productRoutes } from './product/routes.js';
 import { fairRoutes } from './fair/routes.js';
 import { presaleRoutes } from './presale/routes.js';
+import { nongLiRoutes } from './nongli/routes.js';
 import { seedDemoData } from './demo/index.js';
+import { securityHeaders } from './http/security-headers.js';
+import { openApi } from './http/openapi.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -35,7 +38,8 @@ const CAPACITOR_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor:/
 export async function buildServer(settings: Settings, options: { logger?: boolean } = {}): Promise<App> {
   const app = Fastify({
     logger: options.logger === false ? false : { level: settings.logLevel },
-    bodyLimit: settings.bodyLimitBytes,
+    // Routes that take a file raise it to settings.bodyLimitBytes themselves.
+    bodyLimit: settings.jsonBodyLimitBytes,
     trustProxy: settings.trustProxy,
     // Lets a client-chosen identifier such as ?id=1 stay text and keeps ajv from coercing bodies.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
@@ -50,12 +54,15 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   app.decorate('files', fileStore(db, settings));
   app.addHook('onClose', async () => db.destroy());
 
+  await app.register(securityHeaders, { settings });
   await app.register(cors, {
     origin: [...CAPACITOR_ORIGINS, ...settings.corsOrigins],
     methods: ['GET', 'POST', 'DELETE'],
     maxAge: 600,
   });
   await app.register(authPlugin, { appSecret: settings.appSecret, sessions: app.sessions });
+  // Before the routes: it describes the routes registered after it.
+  await app.register(openApi, { settings });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -88,6 +95,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
       await api.register(productRoutes, { prefix: '/product' });
       await api.register(fairRoutes, { prefix: '/fair' });
       await api.register(presaleRoutes, { prefix: '/PreSaleProduct' });
+      await api.register(nongLiRoutes, { prefix: '/nongli' });
     },
     { prefix: '/api' },
   );

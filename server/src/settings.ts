@@ -16,8 +16,10 @@ export interface Settings {
   corsOrigins: string[];
   /** The built app served at /; nothing is served there when the folder is missing. */
   appDir: string;
-  /** Largest request body; Base64 pictures make bodies large. */
+  /** Largest body of the routes that take a file (Base64 pictures make bodies large). */
   bodyLimitBytes: number;
+  /** Largest body of every other route. */
+  jsonBodyLimitBytes: number;
   /** A session not used for this long ends. */
   sessionIdleDays: number;
   logLevel: string;
@@ -114,6 +116,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .filter(Boolean),
     appDir: path.resolve(text(env, 'APP_DIR', path.join(repoRoot, 'app/www'))),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_MB', 16) * 1024 * 1024,
+    jsonBodyLimitBytes: integer(env, 'JSON_BODY_LIMIT_KB', 256) * 1024,
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',

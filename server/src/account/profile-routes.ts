@@ -189,7 +189,9 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return ok();
   });
 
-  app.post('/changeIdentity', command(ChangeIdentityRequest), async (request) => {
+  // Two Base64 pictures of the card.
+  const identityCommand = { ...command(ChangeIdentityRequest), bodyLimit: app.settings.bodyLimitBytes };
+  app.post('/changeIdentity', identityCommand, async (request) => {
     const { idPicture1, idPicture2, ...card } = request.body;
     const userId = currentUser(request);
     if ((await identities.stateOf(userId)).isIdentityConfirmed) return refusal('IDENTITY_ALREADY_CONFIRMED');

@@ -14,6 +14,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The route acts for a user: without a valid Token it answers 401. */
     signedIn?: boolean;
+    /** Open to anyone, without the app's secret (the API's own description). */
+    withoutAppSecret?: boolean;
   }
 }
 
@@ -32,6 +34,7 @@ export const authPlugin = fp<{ appSecret: string; sessions: SessionStore }>(asyn
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.url.startsWith('/api/') || request.method === 'OPTIONS') return;
+    if (request.routeOptions.config.withoutAppSecret) return;
     if (!secretsEqual(header(request, 'appsecret'), options.appSecret)) {
       return reply.code(401).send(refusal('APP_SECRET_INVALID'));
     }

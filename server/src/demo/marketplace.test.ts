@@ -32,7 +32,8 @@ describe('the demo marketplace', () => {
     expect(types.map((row) => row.product_type).sort()).toEqual([...PRODUCT_TYPES].sort());
     for (const item of body.records) {
       expect(item.productPictUrl).toMatch(/^product\//);
-      expect(fs.existsSync(path.join(server.settings.dataDir, 'files', item.productPictUrl))).toBe(true);
+      for (const stored of [item.productPictUrl, item.productPictThumbUrl])
+        expect(fs.existsSync(path.join(server.settings.dataDir, 'files', stored))).toBe(true);
       expect(item.contactName).not.toBe('');
     }
     const owners = await server.app.db

@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
 import sharp from 'sharp';
+import { MAX_PICTURE_PIXELS, type PictureFormat } from './pictures.js';
 import { readZipEntries, readZipEntry } from './zip-archive.js';
 
 /** The kinds of file the server stores, each with the extension and content type it is served with. */
@@ -18,9 +19,6 @@ export type FileKind = keyof typeof FILE_KINDS;
 export const IMAGE_KINDS: readonly FileKind[] = ['jpg', 'png'];
 export const ATTACHMENT_KINDS: readonly FileKind[] = [...IMAGE_KINDS, 'pdf', 'docx', 'xlsx', 'txt', 'zip', 'rar'];
 
-/** Decoding a picture this large would take too much memory; no phone takes one. */
-const MAX_IMAGE_PIXELS = 100_000_000;
-
 /**
  * The kind of the content, decided by really reading it (a picture is decoded whole, an archive's
  * directory is walked), among the allowed kinds; null when it is none of them.
@@ -31,6 +29,13 @@ export async function detectFileKind(data: Buffer, allowed: readonly FileKind[])
 }
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** The picture format the content claims by its first bytes; decoding it decides whether the claim holds. */
+export function claimedPictureFormat(data: Buffer): PictureFormat | null {
+  if (startsWith(data, [0xff, 0xd8, 0xff])) return 'jpeg';
+  if (startsWith(data, PNG_SIGNATURE)) return 'png';
+  return null;
+}
 
 async function readKind(data: Buffer): Promise<FileKind | null> {
   if (startsWith(data, [0xff, 0xd8, 0xff])) return (await isImage(data, 'jpeg')) ? 'jpg' : null;
@@ -49,7 +54,7 @@ function startsWith(data: Buffer, prefix: string | number[]): boolean {
 
 async function isImage(data: Buffer, format: 'jpeg' | 'png'): Promise<boolean> {
   try {
-    const image = sharp(data, { failOn: 'error', limitInputPixels: MAX_IMAGE_PIXELS, sequentialRead: true });
+    const image = sharp(data, { failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS, sequentialRead: true });
     const metadata = await image.metadata();
     if (metadata.format !== format) return false;
     // metadata() reads only the header; stats() decodes every pixel, so a truncated or forged body fails.

@@ -3,7 +3,15 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
-import { ATTACHMENT_KINDS, FILE_KINDS, IMAGE_KINDS, detectFileKind, type FileKind } from './file-kinds.js';
+import {
+  ATTACHMENT_KINDS,
+  FILE_KINDS,
+  IMAGE_KINDS,
+  claimedPictureFormat,
+  detectFileKind,
+  type FileKind,
+} from './file-kinds.js';
+import { reencodePicture, thumbnailPathOf, type PictureFormat } from './pictures.js';
 import { storedFiles } from './store.js';
 
 declare module 'fastify' {
@@ -12,16 +20,20 @@ declare module 'fastify' {
   }
 }
 
-export type FileRefusal = 'CATEGORY_INVALID' | 'FILE_DATA_INVALID' | 'FILE_TOO_LARGE' | 'FILE_TYPE_NOT_ALLOWED';
+export type FileRefusal =
+  'CATEGORY_INVALID' | 'FILE_DATA_INVALID' | 'FILE_TOO_LARGE' | 'FILE_TYPE_NOT_ALLOWED' | 'IMAGE_TOO_LARGE';
 
 export interface FileStore {
-  /** Checks the content and stores it under a random name; the answer is the path relative to the files folder. */
+  /**
+   * Checks the content and stores it under a random name; the answer is the path relative to the files folder.
+   * A picture is stored re-encoded, with its thumbnail beside it (`thumbnailPathOf`).
+   */
   save(input: {
     ownerId: number;
     category: string;
     data: Buffer;
     originalName?: string;
-  }): Promise<{ filePath: string } | { error: FileRefusal }>;
+  }): Promise<{ filePath: string; thumbnailPath: string } | { error: FileRefusal }>;
   /** Removes a stored file, only for its owner; false when the path is not that user's file. */
   remove(ownerId: number, filePath: string): Promise<boolean>;
   ownerOf(filePath: string): Promise<number | null>;
@@ -40,6 +52,9 @@ const CATEGORIES: Record<string, CategoryRule> = {
   message: { kinds: ATTACHMENT_KINDS, limitKb: (s) => s.maxUploadFileKb, servedPublicly: true },
   idcard: { kinds: IMAGE_KINDS, limitKb: (s) => s.maxUserIdImgKb, servedPublicly: false },
 };
+
+const PICTURE_FORMATS = { jpg: 'jpeg', png: 'png' } as const satisfies Partial<Record<FileKind, PictureFormat>>;
+const isPictureKind = (kind: FileKind): kind is keyof typeof PICTURE_FORMATS => Object.hasOwn(PICTURE_FORMATS, kind);
 
 function categoryRule(category: string): CategoryRule | undefined {
   return Object.hasOwn(CATEGORIES, category) ? CATEGORIES[category] : undefined;
@@ -74,38 +89,59 @@ export function fileStore(db: Db, settings: Settings): FileStore {
       if (!rule) return { error: 'CATEGORY_INVALID' };
       if (data.length === 0) return { error: 'FILE_DATA_INVALID' };
       if (data.length > rule.limitKb(settings) * 1024) return { error: 'FILE_TOO_LARGE' };
-      const kind = await detectFileKind(data, rule.kinds);
-      if (!kind) return { error: 'FILE_TYPE_NOT_ALLOWED' };
+
+      const pictureFormats = rule.kinds.filter(isPictureKind).map((kind) => PICTURE_FORMATS[kind]);
+      const claimed = claimedPictureFormat(data);
+      let kind: FileKind;
+      let content = data;
+      let thumbnail: Buffer | null = null;
+      if (claimed && pictureFormats.includes(claimed)) {
+        const picture = await reencodePicture(data, pictureFormats);
+        if ('error' in picture) return picture;
+        kind = picture.format === 'jpeg' ? 'jpg' : 'png';
+        content = picture.picture;
+        thumbnail = picture.thumbnail;
+      } else {
+        const detected = await detectFileKind(data, rule.kinds);
+        if (!detected) return { error: 'FILE_TYPE_NOT_ALLOWED' };
+        kind = detected;
+      }
 
       const now = new Date();
       const month = String(now.getUTCMonth() + 1).padStart(2, '0');
       // Lower case throughout: the app lower-cases a path before it fetches it.
       const filePath = `${category}/${now.getUTCFullYear()}/${month}/${crypto.randomBytes(16).toString('hex')}.${kind}`;
+      const thumbnailPath = thumbnail ? thumbnailPathOf(filePath) : '';
       const full = inside(rootOf(category), filePath);
-      if (!full) throw new Error(`Stored path left its root: ${filePath}`);
+      const fullThumbnail = thumbnail ? inside(rootOf(category), thumbnailPath) : null;
+      if (!full || (thumbnail && !fullThumbnail)) throw new Error(`Stored path left its root: ${filePath}`);
       await fs.mkdir(path.dirname(full), { recursive: true });
-      await fs.writeFile(full, data, { flag: 'wx' });
       try {
+        await fs.writeFile(full, content, { flag: 'wx' });
+        if (thumbnail && fullThumbnail) await fs.writeFile(fullThumbnail, thumbnail, { flag: 'wx' });
         await records.add({
           path: filePath,
           ownerId,
           category,
           contentType: FILE_KINDS[kind],
-          sizeBytes: data.length,
+          sizeBytes: content.length,
           originalName: displayName(originalName),
         });
       } catch (error) {
         await fs.rm(full, { force: true });
+        if (fullThumbnail) await fs.rm(fullThumbnail, { force: true });
         throw error;
       }
-      return { filePath };
+      return { filePath, thumbnailPath };
     },
 
     async remove(ownerId, filePath) {
       const found = await records.find(filePath);
       if (found?.ownerId !== ownerId || !(await records.removeOwned(ownerId, filePath))) return false;
-      const full = inside(rootOf(found.category), filePath);
-      if (full) await fs.rm(full, { force: true });
+      for (const stored of [filePath, thumbnailPathOf(filePath)]) {
+        const full = inside(rootOf(found.category), stored);
+        if (full) await fs.rm(full, { force: true });
+      }
       return true;
     },
 

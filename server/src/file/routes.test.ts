@@ -1,5 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
 import {
@@ -27,7 +29,7 @@ beforeAll(async () => {
   bob = await signedInUser(server);
   png = await samplePicture('png');
   jpeg = await samplePicture('jpeg');
-  gif = await (await import('sharp')).default(png).gif().toBuffer();
+  gif = await sharp(png).gif().toBuffer();
   fs.writeFileSync(path.join(server.settings.dataDir, 'secret.txt'), 'top secret');
 });
 afterAll(() => server.close());
@@ -68,6 +70,30 @@ function storedFileCount(on = server): number {
 
 const served = (filePath: string) => server.app.inject({ url: `/files/${filePath}` });
 
+/** Stored pictures are written anew, so they are compared by what they show, not byte for byte. */
+async function shapeOf(picture: Buffer) {
+  const { format, width, height } = await sharp(picture).metadata();
+  return { format, width, height };
+}
+
+/** A PNG whose header claims 20 000 × 20 000 pixels (1.2 GB decoded) over a few bytes of data. */
+function pngBomb(side: number): Buffer {
+  const chunk = (type: string, body: Buffer) => {
+    const typed = Buffer.concat([Buffer.from(type, 'latin1'), body]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(body.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(typed));
+    return Buffer.concat([length, typed, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = zlib.deflateSync(Buffer.alloc((side * 3 + 1) * 16));
+  return Buffer.concat([PNG_MAGIC, chunk('IHDR', header), chunk('IDAT', rows), chunk('IEND', Buffer.alloc(0))]);
+}
+
 describe('POST /file/upload', () => {
   it.each([
     ['userhead', 'png', 'image/png', ''],
@@ -86,7 +112,7 @@ describe('POST /file/upload', () => {
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toBe(type);
     expect(file.headers['x-content-type-options']).toBe('nosniff');
-    expect(file.rawPayload.equals(picture)).toBe(true);
+    expect(await shapeOf(file.rawPayload)).toEqual(await shapeOf(picture));
   });
 
   it.each([
@@ -139,6 +165,81 @@ describe('POST /file/upload', () => {
   });
 });
 
+describe('stored pictures', () => {
+  it('leave the camera’s metadata behind, the GPS position included', async () => {
+    const photo = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a7' } })
+      .jpeg()
+      .withExif({
+        IFD0: { Make: 'PhoneMaker', Model: 'P1' },
+        IFD3: {
+          GPSLatitudeRef: 'N',
+          GPSLatitude: '36/1 48/1 0/1',
+          GPSLongitudeRef: 'E',
+          GPSLongitude: '118/1 3/1 0/1',
+        },
+      })
+      .toBuffer();
+    expect((await sharp(photo).metadata()).exif?.toString('latin1')).toContain('PhoneMaker');
+
+    const { filePath } = (await upload(alice.headers, 'product', photo)).json();
+    const stored = (await served(filePath)).rawPayload;
+    const metadata = await sharp(stored).metadata();
+    expect(metadata.exif).toBeUndefined();
+    expect(metadata.xmp).toBeUndefined();
+    expect(stored.toString('latin1')).not.toMatch(/PhoneMaker|GPS/);
+  });
+
+  it('are turned upright by their EXIF orientation, and no longer carry it', async () => {
+    // Taken with the phone on its side: 60 × 40 pixels meant to be shown as 40 × 60.
+    const sideways = await sharp({ create: { width: 60, height: 40, channels: 3, background: '#a73' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const { filePath } = (await upload(alice.headers, 'product', sideways)).json();
+    const metadata = await sharp((await served(filePath)).rawPayload).metadata();
+    expect([metadata.width, metadata.height, metadata.orientation]).toEqual([40, 60, undefined]);
+  });
+
+  it('get a thumbnail of about 320 pixels beside them, answered with the upload and removed with the picture', async () => {
+    const photo = await noisePicture(800, 600);
+    const res = await upload(alice.headers, 'product', photo);
+    const { filePath, thumbnailPath } = res.json();
+    expect(thumbnailPath).toBe(filePath.replace(/\.png$/, '.thumb.jpg'));
+    const thumbnail = await served(thumbnailPath);
+    expect(thumbnail.headers['content-type']).toBe('image/jpeg');
+    expect(await shapeOf(thumbnail.rawPayload)).toEqual({ format: 'jpeg', width: 320, height: 240 });
+
+    expect((await deleteFile(alice.headers, filePath)).json().isSuccess).toBe(true);
+    expect((await served(thumbnailPath)).statusCode).toBe(404);
+  });
+
+  it('are made no larger than 2560 pixels on their long side', async () => {
+    const wide = await sharp({ create: { width: 4000, height: 1000, channels: 3, background: '#777' } })
+      .jpeg()
+      .toBuffer();
+    const { filePath } = (await upload(alice.headers, 'product', wide)).json();
+    expect(await shapeOf((await served(filePath)).rawPayload)).toEqual({ format: 'jpeg', width: 2560, height: 640 });
+  });
+
+  it('refuse a 20 000 × 20 000 picture from its header, with a code of its own', async () => {
+    const before = storedFileCount();
+    const started = Date.now();
+    const res = await upload(alice.headers, 'product', pngBomb(20_000));
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ isSuccess: false, errors: ['IMAGE_TOO_LARGE'], filePath: '' });
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(storedFileCount()).toBe(before);
+    // The server goes on serving.
+    expect((await upload(alice.headers, 'product', png)).json().isSuccess).toBe(true);
+  });
+
+  it('re-encode a picture sent as a message attachment too', async () => {
+    const { filePath, thumbnailPath } = (await upload(alice.headers, 'message', jpeg)).json();
+    expect(filePath).toMatch(/^message\/.+\.jpg$/);
+    expect((await served(thumbnailPath)).statusCode).toBe(200);
+  });
+});
+
 describe('size limits', () => {
   let small: TestServer;
   let user: Awaited<ReturnType<typeof signedInUser>>;
@@ -187,7 +288,7 @@ describe('POST /file/uploadfile', () => {
     const res = await uploadForm(alice.headers, fileFirst ? fields.reverse() : fields);
     const { filePath } = res.json();
     expect(filePath).toMatch(/^userhead\/.+\.png$/);
-    expect((await served(filePath)).rawPayload.equals(png)).toBe(true);
+    expect(await shapeOf((await served(filePath)).rawPayload)).toEqual(await shapeOf(png));
   });
 
   it.each([

@@ -22,7 +22,9 @@ async function upload(
   if (!isUploadCategory(input.category)) return { ...refusal('CATEGORY_INVALID'), filePath: '' };
   if (!input.data) return { ...refusal('FILE_DATA_INVALID'), filePath: '' };
   const saved = await files.save({ ...input, data: input.data });
-  return 'error' in saved ? { ...refusal(saved.error), filePath: '' } : { ...ok(), filePath: saved.filePath };
+  return 'error' in saved
+    ? { ...refusal(saved.error), filePath: '' }
+    : { ...ok(), filePath: saved.filePath, thumbnailPath: saved.thumbnailPath };
 }
 
 export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -37,7 +39,11 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/upload',
-    { config: { signedIn: true }, schema: { body: UploadFileRequest, response: { 200: UploadFileResponse } } },
+    {
+      config: { signedIn: true },
+      bodyLimit: app.settings.bodyLimitBytes,
+      schema: { body: UploadFileRequest, response: { 200: UploadFileResponse } },
+    },
     async (request) =>
       upload(app.files, {
         ownerId: currentUser(request),
@@ -50,7 +56,11 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A form with the file and a "category" field (and optionally "fileName"), in any order.
   app.post(
     '/uploadfile',
-    { config: { signedIn: true }, schema: { response: { 200: UploadFileResponse } } },
+    {
+      config: { signedIn: true },
+      bodyLimit: app.settings.bodyLimitBytes,
+      schema: { response: { 200: UploadFileResponse } },
+    },
     async (request) => {
       const fields: Record<string, string> = {};
       let data: Buffer | null = null;

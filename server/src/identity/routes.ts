@@ -9,7 +9,11 @@ export const identityRoutes: FastifyPluginAsyncTypebox<{ recognizer?: IdentityRe
 
   app.post(
     '/getOCRIdentityInfo',
-    { config: { signedIn: true }, schema: { body: OcrIdentityRequest, response: { 200: OcrIdentityResult } } },
+    {
+      config: { signedIn: true },
+      bodyLimit: app.settings.bodyLimitBytes,
+      schema: { body: OcrIdentityRequest, response: { 200: OcrIdentityResult } },
+    },
     async (request) => {
       const front = 'idPicture1' in request.body;
       const picture = decodeFileData('idPicture1' in request.body ? request.body.idPicture1 : request.body.idPicture2);

@@ -3,6 +3,7 @@ import type { PagedResult } from '@quellan/protocol/common';
 import type { ProductListItem, ProductSearchRequest } from '@quellan/protocol/product';
 import type { ProductFilterType, ProductSortType, ProductType } from '@quellan/protocol/reference';
 import type { Db } from '../db/database.js';
+import { thumbnailPathOf } from '../file/pictures.js';
 import { accountContact, addressLine } from './account-contacts.js';
 import { columnContains, indexFree, nameMatches, searchText, shortText } from './text-match.js';
 
@@ -103,6 +104,7 @@ const listItem = (row: ListRow): ProductListItem => ({
   productID: String(row.id),
   productName: row.product_name,
   productPictUrl: row.picture_path,
+  productPictThumbUrl: thumbnailPathOf(row.picture_path),
   contactName: row.contact_name,
   contactNo: row.contact_phone1,
   contactAddress: addressLine(row.address_province, row.address_city, row.address_area, row.address_detail),

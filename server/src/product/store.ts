@@ -11,6 +11,7 @@ import type { ProductType } from '@quellan/protocol/reference';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { FileStore } from '../file/file-store.js';
+import { thumbnailPathOf } from '../file/pictures.js';
 import { accountContact } from './account-contacts.js';
 import { priceCentsOf, productTypeOf } from './classify.js';
 import { nameGrams } from './text-match.js';
@@ -366,7 +367,11 @@ export function productStore(db: Db, files: FileStore) {
         addressArea: row.address_area,
         addressDetail: row.address_detail,
         status: row.status,
-        productPicts: pictures.map((picture) => ({ pictID: String(picture.id), pictPath: picture.path })),
+        productPicts: pictures.map((picture) => ({
+          pictID: String(picture.id),
+          pictPath: picture.path,
+          pictThumbPath: thumbnailPathOf(picture.path),
+        })),
         isFavorite: favorite !== undefined,
       };
     },

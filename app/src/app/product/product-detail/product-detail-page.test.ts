@@ -21,8 +21,8 @@ const eggs = Object.assign(new ProductRecord(), {
   addressArea: '',
   addressDetail: '河口镇',
   productPicts: [
-    { pictID: '1', pictPath: 'Files/Eggs.JPG' },
-    { pictID: '2', pictPath: '' },
+    { pictID: '1', pictPath: 'Files/Eggs.JPG', pictThumbPath: 'Files/Eggs.thumb.jpg' },
+    { pictID: '2', pictPath: '', pictThumbPath: '' },
   ],
   isFavorite: false,
 });

@@ -16,6 +16,7 @@ function item(productID: string): ProductListItem {
     productID,
     productName: '商品' + productID,
     productPictUrl: '',
+    productPictThumbUrl: '',
     contactName: '老王',
     contactNo: '13800000000',
     contactAddress: '河口镇',

@@ -1,0 +1,80 @@
+import pLimit from 'p-limit';
+import sharp, { type Sharp } from 'sharp';
+
+/** Decoding a picture this large would take too much memory; no phone takes one. */
+export const MAX_PICTURE_PIXELS = 100_000_000;
+/** Long side of a stored picture: more than any phone screen shows, far less than a camera takes. */
+export const MAX_PICTURE_SIDE = 2560;
+/** Long side of the small picture that lists show. */
+export const THUMBNAIL_SIDE = 320;
+
+export type PictureFormat = 'jpeg' | 'png';
+export type PictureRefusal = 'IMAGE_TOO_LARGE' | 'FILE_TYPE_NOT_ALLOWED';
+
+export interface Reencoded {
+  format: PictureFormat;
+  picture: Buffer;
+  /** Always a JPEG: transparent pictures are laid on white. */
+  thumbnail: Buffer;
+  width: number;
+  height: number;
+}
+
+/**
+ * The path of a stored picture's thumbnail: the same name with ".thumb.jpg" in place of its extension, in the
+ * same folder ("product/2026/12/ab12.png" → "product/2026/12/ab12.thumb.jpg").
+ */
+export function thumbnailPathOf(picturePath: string): string {
+  if (!picturePath) return '';
+  const slash = picturePath.lastIndexOf('/');
+  const dot = picturePath.lastIndexOf('.');
+  return `${dot > slash ? picturePath.slice(0, dot) : picturePath}.thumb.jpg`;
+}
+
+// libvips spreads one picture over several threads already; a few at a time keep the rest of the server responsive.
+const jobs = pLimit(2);
+
+const open = (data: Buffer): Sharp =>
+  sharp(data, { failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS, sequentialRead: true });
+
+/**
+ * Decodes a JPEG or PNG whole and writes it anew: the camera's orientation applied, every piece of metadata
+ * (EXIF with its GPS position, XMP, comments) left behind, at most MAX_PICTURE_SIDE on its long side, with a
+ * thumbnail. A picture of more than MAX_PICTURE_PIXELS is refused from its header, before it is decoded.
+ */
+export function reencodePicture(
+  data: Buffer,
+  allowed: readonly PictureFormat[] = ['jpeg', 'png'],
+): Promise<Reencoded | { error: PictureRefusal }> {
+  return jobs(async () => {
+    let format: PictureFormat;
+    try {
+      // Only the header is read here, so no limit is needed yet: the size it states decides.
+      const header = await sharp(data, { limitInputPixels: false }).metadata();
+      if (header.format !== 'jpeg' && header.format !== 'png') return { error: 'FILE_TYPE_NOT_ALLOWED' };
+      if (!allowed.includes(header.format)) return { error: 'FILE_TYPE_NOT_ALLOWED' };
+      if ((header.width ?? 0) * (header.height ?? 0) > MAX_PICTURE_PIXELS) return { error: 'IMAGE_TOO_LARGE' };
+      format = header.format;
+    } catch {
+      return { error: 'FILE_TYPE_NOT_ALLOWED' };
+    }
+    try {
+      const upright = open(data).rotate();
+      const bounded = upright.resize(MAX_PICTURE_SIDE, MAX_PICTURE_SIDE, { fit: 'inside', withoutEnlargement: true });
+      const encoded =
+        format === 'jpeg'
+          ? bounded.jpeg({ quality: 82, mozjpeg: true })
+          : bounded.png({ compressionLevel: 9, adaptiveFiltering: true });
+      const { data: picture, info } = await encoded.toBuffer({ resolveWithObject: true });
+      const thumbnail = await sharp(picture)
+        .resize(THUMBNAIL_SIDE, THUMBNAIL_SIDE, { fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 75, mozjpeg: true })
+        .toBuffer();
+      return { format, picture, thumbnail, width: info.width, height: info.height };
+    } catch {
+      // A truncated or forged body fails while its pixels are decoded.
+      return { error: 'FILE_TYPE_NOT_ALLOWED' };
+    }
+  });
+}
