@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { AlertService } from '../core/alerts/alert-service';
 import type { ValidationMessageTable } from '../core/alerts/form-errors';
 import { TextService } from '../core/texts/text-service';
+import { TEXTS } from '../core/texts/texts';
 
 /** What the account form screens share: the error line, the main button's lock and the form's first error. */
 @Directive()
@@ -11,6 +12,7 @@ export abstract class FormScreen {
   protected readonly alertService = inject(AlertService);
   protected readonly router = inject(Router);
 
+  protected readonly texts = TEXTS;
   protected readonly errorMessage = signal('');
   protected readonly submitDisabled = signal(false);
 

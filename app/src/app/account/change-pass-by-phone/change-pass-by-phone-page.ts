@@ -1,41 +1,27 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import type { ResponseBase } from '@quellan/protocol/common';
 import { addIcons } from 'ionicons';
 import { arrowBack, keypadOutline, phonePortraitOutline } from 'ionicons/icons';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { ErrorCodes } from '../../core/reference/error-codes';
-import { RegularExpressions } from '../../core/reference/regular-expressions';
 import { TextService } from '../../core/texts/text-service';
-import { FormCardComponent } from '../form-card/form-card';
 import { LoginPassScreen } from '../login-pass-screen';
 import {
   NEW_PASSWORD_MESSAGES,
   NewPasswordFieldsComponent,
   newPasswordControls,
 } from '../new-password-fields/new-password-fields';
-import { SmsCodeButtonComponent } from '../sms-code-button/sms-code-button';
+import { AccountFrameComponent } from '../account-frame/account-frame';
+import { FormCardComponent } from '../form-card/form-card';
+import {
+  PHONE_CODE_MESSAGES,
+  PhoneCodeFieldsComponent,
+  phoneCodeControls,
+} from '../phone-code-fields/phone-code-fields';
 
 const MESSAGES: ValidationMessageTable = {
-  phoneNumber: [
-    { type: 'required', message: TextService.phoneNumber2Required },
-    { type: 'pattern', message: TextService.phoneNumber2FormatError },
-  ],
-  smsCode: [
-    { type: 'required', message: TextService.smsCodeRequired },
-    { type: 'pattern', message: TextService.smsCodeError },
-  ],
+  ...PHONE_CODE_MESSAGES,
   ...NEW_PASSWORD_MESSAGES,
 };
 
@@ -44,35 +30,17 @@ const MESSAGES: ValidationMessageTable = {
   selector: 'app-change-pass-by-phone',
   imports: [
     ReactiveFormsModule,
-    RouterLink,
-    IonRouterLink,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonInput,
+    AccountFrameComponent,
     FormCardComponent,
+    PhoneCodeFieldsComponent,
     NewPasswordFieldsComponent,
-    SmsCodeButtonComponent,
   ],
   templateUrl: './change-pass-by-phone-page.html',
-  styleUrl: '../account-form-layout.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChangePassByPhonePage extends LoginPassScreen {
   protected readonly form = inject(NonNullableFormBuilder).group({
-    phoneNumber: [
-      '',
-      [Validators.required, Validators.pattern(RegularExpressions.PhoneNoRegularExpression)],
-    ],
-    smsCode: [
-      '',
-      [Validators.required, Validators.pattern(RegularExpressions.SmsCodeRegularExpression)],
-    ],
+    ...phoneCodeControls(),
     ...newPasswordControls(),
   });
   /** Forgotten at every press of the send button: only the latest code counts here. */

@@ -1,29 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ResponseBase } from '@quellan/protocol/common';
 import { addIcons } from 'ionicons';
 import { arrowBack, keyOutline } from 'ionicons/icons';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { ErrorCodes } from '../../core/reference/error-codes';
 import { TextService } from '../../core/texts/text-service';
-import { FormCardComponent } from '../form-card/form-card';
 import { LoginPassScreen } from '../login-pass-screen';
 import {
   NEW_PASSWORD_MESSAGES,
   NewPasswordFieldsComponent,
   newPasswordControls,
 } from '../new-password-fields/new-password-fields';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { AccountFrameComponent } from '../account-frame/account-frame';
+import { FormCardComponent } from '../form-card/form-card';
 
 const MESSAGES: ValidationMessageTable = {
   oldPass: [
@@ -38,22 +31,14 @@ const MESSAGES: ValidationMessageTable = {
   selector: 'app-change-pass',
   imports: [
     ReactiveFormsModule,
-    RouterLink,
-    IonRouterLink,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
     IonItem,
+    IonIcon,
     IonInput,
+    AccountFrameComponent,
     FormCardComponent,
     NewPasswordFieldsComponent,
   ],
   templateUrl: './change-pass-page.html',
-  styleUrl: '../account-form-layout.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChangePassPage extends LoginPassScreen {

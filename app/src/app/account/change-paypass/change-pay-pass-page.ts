@@ -1,17 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ResponseBase } from '@quellan/protocol/common';
 import { addIcons } from 'ionicons';
 import {
@@ -26,8 +14,13 @@ import { ErrorCodes } from '../../core/reference/error-codes';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
 import { TextService } from '../../core/texts/text-service';
 import { AccountService } from '../account-service';
-import { FormCardComponent } from '../form-card/form-card';
 import { FormScreen } from '../form-screen';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { AccountFrameComponent } from '../account-frame/account-frame';
+import { FormCardComponent } from '../form-card/form-card';
 
 const ACCOUNT_SETTING = '/account/account-setting';
 
@@ -53,22 +46,14 @@ const OLD_PAY_PASS_RULES = [
   selector: 'app-change-paypass',
   imports: [
     ReactiveFormsModule,
-    RouterLink,
-    IonRouterLink,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
     IonItem,
-    IonLabel,
+    IonIcon,
     IonInput,
+    IonLabel,
+    AccountFrameComponent,
     FormCardComponent,
   ],
   templateUrl: './change-pay-pass-page.html',
-  styleUrl: '../account-form-layout.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChangePayPassPage extends FormScreen {

@@ -1,23 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { CodeItem } from '@quellan/protocol/common';
 import { addIcons } from 'ionicons';
 import { arrowBack, personOutline } from 'ionicons/icons';
 import { CodeService } from '../../core/reference/code-service';
 import { TextService } from '../../core/texts/text-service';
 import type { FindPassVerifyResult } from '../account-service';
-import { FormCardComponent } from '../form-card/form-card';
 import { RecoveryScreen } from '../recovery-screen';
 import {
   SECURITY_QUESTION_MESSAGES,
@@ -25,28 +13,21 @@ import {
   hasRepeatedQuestion,
   securityQuestionsForm,
 } from '../security-questions/security-questions';
+import { AccountFrameComponent } from '../account-frame/account-frame';
+import { FormCardComponent } from '../form-card/form-card';
+import { AccountLineComponent } from '../account-line/account-line';
 
 /** Recovery by the answers to the three security questions the user set. */
 @Component({
   selector: 'app-find-pass-by-security',
   imports: [
     ReactiveFormsModule,
-    RouterLink,
-    IonRouterLink,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonLabel,
+    AccountFrameComponent,
     FormCardComponent,
+    AccountLineComponent,
     SecurityQuestionsComponent,
   ],
   templateUrl: './find-pass-by-security-page.html',
-  styleUrl: '../account-form-layout.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FindPassBySecurityPage extends RecoveryScreen {

@@ -1,13 +1,4 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -16,6 +7,11 @@ import {
   phonePortraitOutline,
 } from 'ionicons/icons';
 import { RecoveryScreen } from '../recovery-screen';
+import { RouterLink } from '@angular/router';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { AccountFrameComponent } from '../account-frame/account-frame';
 
 interface Way {
   title: string;
@@ -49,19 +45,9 @@ const WAYS: readonly Way[] = [
 /** "选择找回密码方式": how the user proves the account is theirs. */
 @Component({
   selector: 'app-find-pass-type',
-  imports: [
-    RouterLink,
-    IonRouterLink,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-  ],
+  imports: [RouterLink, IonRouterLink, IonButton, IonIcon, AccountFrameComponent],
   templateUrl: './find-pass-type-page.html',
-  styleUrls: ['../account-form-layout.scss', './find-pass-type-page.scss'],
+  styleUrl: './find-pass-type-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FindPassTypePage extends RecoveryScreen {

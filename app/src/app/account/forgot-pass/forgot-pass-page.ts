@@ -1,25 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, keypadOutline, personOutline } from 'ionicons/icons';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { ErrorCodes } from '../../core/reference/error-codes';
 import { TextService } from '../../core/texts/text-service';
 import { AccountService, type FindPassResult } from '../account-service';
-import { FormCardComponent } from '../form-card/form-card';
 import { FormScreen } from '../form-screen';
 import { RecoveryTicketService } from '../recovery-ticket-service';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonButton } from '@ionic/angular/ion-button';
+import { AccountFrameComponent } from '../account-frame/account-frame';
+import { FormCardComponent } from '../form-card/form-card';
 
 const CODE_LENGTH = 4;
 
@@ -35,27 +29,21 @@ const sameCode = (typed: string, code: string) => typed.toUpperCase() === code.t
   selector: 'app-forgot-pass',
   imports: [
     ReactiveFormsModule,
-    RouterLink,
-    IonRouterLink,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
     IonItem,
+    IonIcon,
     IonInput,
+    IonButton,
+    AccountFrameComponent,
     FormCardComponent,
   ],
   templateUrl: './forgot-pass-page.html',
-  styleUrl: '../account-form-layout.scss',
+  styleUrl: './forgot-pass-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ForgotPassPage extends FormScreen {
   private readonly accountService = inject(AccountService);
   private readonly tickets = inject(RecoveryTicketService);
-  private readonly texts = inject(TextService);
+  private readonly textService = inject(TextService);
 
   protected readonly form = inject(NonNullableFormBuilder).group({
     userName: ['', Validators.required],
@@ -77,7 +65,7 @@ export class ForgotPassPage extends FormScreen {
   }
 
   protected drawCode(): void {
-    this.code.set(this.texts.getRandomValidCode(CODE_LENGTH));
+    this.code.set(this.textService.getRandomValidCode(CODE_LENGTH));
   }
 
   async onConfirmUserNameBlur(): Promise<void> {

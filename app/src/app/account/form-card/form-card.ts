@@ -18,8 +18,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
   selector: 'app-form-card',
   imports: [IonList, IonButton, IonSpinner],
   template: `
-    <ion-list lines="full"><ng-content /></ion-list>
-    <ng-content select="[belowFields]" />
+    <ion-list class="form-card-list" lines="full"><ng-content /></ion-list>
     <p class="error-line" role="alert" aria-live="polite">{{ errorMessage() }}</p>
     <ion-button
       class="submit"

@@ -1,15 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import type { ResponseBase } from '@quellan/protocol/common';
 import { addIcons } from 'ionicons';
 import {
@@ -19,25 +9,20 @@ import {
   keypadOutline,
   phonePortraitOutline,
 } from 'ionicons/icons';
-import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { PhoneService } from '../../core/device/phone-service';
-import { RegularExpressions } from '../../core/reference/regular-expressions';
 import { TextService } from '../../core/texts/text-service';
 import { AccountService } from '../account-service';
-import { FormCardComponent } from '../form-card/form-card';
 import { FormScreen } from '../form-screen';
-import { SmsCodeButtonComponent } from '../sms-code-button/sms-code-button';
-
-const MESSAGES: ValidationMessageTable = {
-  phoneNumber: [
-    { type: 'required', message: TextService.phoneNumber2Required },
-    { type: 'pattern', message: TextService.phoneNumber2FormatError },
-  ],
-  smsCode: [
-    { type: 'required', message: TextService.smsCodeRequired },
-    { type: 'pattern', message: TextService.smsCodeError },
-  ],
-};
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { AccountFrameComponent } from '../account-frame/account-frame';
+import { FormCardComponent } from '../form-card/form-card';
+import {
+  PHONE_CODE_MESSAGES,
+  PhoneCodeFieldsComponent,
+  phoneCodeControls,
+} from '../phone-code-fields/phone-code-fields';
 
 /** Where the screen came from, by `from`; the settings otherwise. */
 const BACK: Readonly<Record<string, string>> = {
@@ -50,37 +35,21 @@ const BACK: Readonly<Record<string, string>> = {
   selector: 'app-phone-setting',
   imports: [
     ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
     IonItem,
+    IonIcon,
     IonLabel,
-    IonInput,
+    AccountFrameComponent,
     FormCardComponent,
-    SmsCodeButtonComponent,
+    PhoneCodeFieldsComponent,
   ],
   templateUrl: './phone-setting-page.html',
-  styleUrl: '../account-form-layout.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PhoneSettingPage extends FormScreen {
   private readonly accountService = inject(AccountService);
   private readonly phoneService = inject(PhoneService);
 
-  protected readonly form = inject(NonNullableFormBuilder).group({
-    phoneNumber: [
-      '',
-      [Validators.required, Validators.pattern(RegularExpressions.PhoneNoRegularExpression)],
-    ],
-    smsCode: [
-      '',
-      [Validators.required, Validators.pattern(RegularExpressions.SmsCodeRegularExpression)],
-    ],
-  });
+  protected readonly form = inject(NonNullableFormBuilder).group(phoneCodeControls());
   protected readonly isPhoneConfirmed = signal(false);
   /** The bound number, masked. */
   protected readonly phoneNumber = signal('');
@@ -115,7 +84,7 @@ export class PhoneSettingPage extends FormScreen {
 
   async onSubmit(): Promise<void> {
     if (!this.begin()) return;
-    const invalid = this.formError(this.form, MESSAGES);
+    const invalid = this.formError(this.form, PHONE_CODE_MESSAGES);
     if (invalid) return this.stop(invalid);
     const smsRequestID = this.smsRequestID();
     if (!smsRequestID) return this.stop(TextService.smsCodeError);

@@ -1,16 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
@@ -24,8 +13,14 @@ import { ErrorCodes } from '../../core/reference/error-codes';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
 import { TextService } from '../../core/texts/text-service';
 import type { SignInResult } from '../account-service';
-import { FormCardComponent } from '../form-card/form-card';
 import { RegisterScreen } from '../register-screen';
+import { RouterLink } from '@angular/router';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { AccountFrameComponent } from '../account-frame/account-frame';
+import { FormCardComponent } from '../form-card/form-card';
 
 const MESSAGES: ValidationMessageTable = {
   userName: [
@@ -49,21 +44,14 @@ const MESSAGES: ValidationMessageTable = {
   imports: [
     ReactiveFormsModule,
     RouterLink,
-    IonRouterLink,
     IonRouterLinkWithHref,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
     IonItem,
+    IonIcon,
     IonInput,
+    AccountFrameComponent,
     FormCardComponent,
   ],
   templateUrl: './register-name-page.html',
-  styleUrl: '../sign-in-layout.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterNamePage extends RegisterScreen {

@@ -1,37 +1,20 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { arrowBack, keypadOutline, phonePortraitOutline } from 'ionicons/icons';
-import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { ErrorCodes } from '../../core/reference/error-codes';
-import { RegularExpressions } from '../../core/reference/regular-expressions';
 import { TextService } from '../../core/texts/text-service';
 import type { SignInResult } from '../account-service';
-import { FormCardComponent } from '../form-card/form-card';
 import { RegisterScreen } from '../register-screen';
-import { SmsCodeButtonComponent } from '../sms-code-button/sms-code-button';
-
-const MESSAGES: ValidationMessageTable = {
-  phoneNumber: [
-    { type: 'required', message: TextService.phoneNumber2Required },
-    { type: 'pattern', message: TextService.phoneNumber2FormatError },
-  ],
-  smsCode: [
-    { type: 'required', message: TextService.smsCodeRequired },
-    { type: 'pattern', message: TextService.smsCodeError },
-  ],
-};
+import { RouterLink } from '@angular/router';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { AccountFrameComponent } from '../account-frame/account-frame';
+import { FormCardComponent } from '../form-card/form-card';
+import {
+  PHONE_CODE_MESSAGES,
+  PhoneCodeFieldsComponent,
+  phoneCodeControls,
+} from '../phone-code-fields/phone-code-fields';
 
 /** "手机号注册": a new account for a mobile number proved by an SMS code, signed in right after. */
 @Component({
@@ -39,35 +22,16 @@ const MESSAGES: ValidationMessageTable = {
   imports: [
     ReactiveFormsModule,
     RouterLink,
-    IonRouterLink,
     IonRouterLinkWithHref,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonInput,
+    AccountFrameComponent,
     FormCardComponent,
-    SmsCodeButtonComponent,
+    PhoneCodeFieldsComponent,
   ],
   templateUrl: './register-page.html',
-  styleUrl: '../sign-in-layout.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class RegisterPage extends RegisterScreen {
-  protected readonly form = inject(NonNullableFormBuilder).group({
-    phoneNumber: [
-      '',
-      [Validators.required, Validators.pattern(RegularExpressions.PhoneNoRegularExpression)],
-    ],
-    smsCode: [
-      '',
-      [Validators.required, Validators.pattern(RegularExpressions.SmsCodeRegularExpression)],
-    ],
-  });
+  protected readonly form = inject(NonNullableFormBuilder).group(phoneCodeControls());
   protected readonly smsRequestID = signal('');
 
   constructor() {
@@ -77,7 +41,7 @@ export class RegisterPage extends RegisterScreen {
 
   async onRegister(): Promise<void> {
     if (!this.beginRegister()) return;
-    const invalid = this.formError(this.form, MESSAGES);
+    const invalid = this.formError(this.form, PHONE_CODE_MESSAGES);
     if (invalid) return this.stopRegister(invalid);
     const smsRequestID = this.smsRequestID();
     if (!smsRequestID) return this.stopRegister(TextService.smsCodeError);

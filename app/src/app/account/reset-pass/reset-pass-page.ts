@@ -1,49 +1,30 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import { addIcons } from 'ionicons';
 import { arrowBack, personOutline } from 'ionicons/icons';
 import type { ResponseBase } from '@quellan/protocol/common';
 import { TextService } from '../../core/texts/text-service';
-import { FormCardComponent } from '../form-card/form-card';
 import {
   NEW_PASSWORD_MESSAGES,
   NewPasswordFieldsComponent,
   newPasswordControls,
 } from '../new-password-fields/new-password-fields';
 import { RecoveryScreen } from '../recovery-screen';
+import { AccountFrameComponent } from '../account-frame/account-frame';
+import { FormCardComponent } from '../form-card/form-card';
+import { AccountLineComponent } from '../account-line/account-line';
 
 /** The last step of the recovery: the new login password. */
 @Component({
   selector: 'app-reset-pass',
   imports: [
     ReactiveFormsModule,
-    RouterLink,
-    IonRouterLink,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonItem,
-    IonLabel,
+    AccountFrameComponent,
     FormCardComponent,
+    AccountLineComponent,
     NewPasswordFieldsComponent,
   ],
   templateUrl: './reset-pass-page.html',
-  styleUrl: '../account-form-layout.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ResetPassPage extends RecoveryScreen {

@@ -1,21 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { CodeItem, ResponseBase } from '@quellan/protocol/common';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { CodeService } from '../../core/reference/code-service';
 import { TextService } from '../../core/texts/text-service';
 import { AccountService } from '../account-service';
-import { FormCardComponent } from '../form-card/form-card';
 import { FormScreen } from '../form-screen';
 import {
   SECURITY_QUESTION_MESSAGES,
@@ -23,26 +13,19 @@ import {
   hasRepeatedQuestion,
   securityQuestionsForm,
 } from '../security-questions/security-questions';
+import { AccountFrameComponent } from '../account-frame/account-frame';
+import { FormCardComponent } from '../form-card/form-card';
 
 /** "安全设置": three security questions and their answers, for recovering the password later. */
 @Component({
   selector: 'app-security-setting',
   imports: [
     ReactiveFormsModule,
-    RouterLink,
-    IonRouterLink,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
+    AccountFrameComponent,
     FormCardComponent,
     SecurityQuestionsComponent,
   ],
   templateUrl: './security-setting-page.html',
-  styleUrl: '../account-form-layout.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SecuritySettingPage extends FormScreen {

@@ -8,7 +8,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -18,7 +20,6 @@ import { ErrorCodes } from '../../core/reference/error-codes';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
 import { TextService } from '../../core/texts/text-service';
 import type { SignInResult } from '../account-service';
-import { FormCardComponent } from '../form-card/form-card';
 import { SignInScreen } from '../sign-in-screen';
 import { SmsCodeButtonComponent } from '../sms-code-button/sms-code-button';
 
@@ -50,13 +51,14 @@ const MESSAGES: ValidationMessageTable = {
     IonIcon,
     IonTitle,
     IonContent,
+    IonList,
     IonItem,
     IonInput,
-    FormCardComponent,
+    IonSpinner,
     SmsCodeButtonComponent,
   ],
   templateUrl: './sign-in-phone-page.html',
-  styleUrl: '../sign-in-layout.scss',
+  styleUrls: ['../sign-in-layout.scss', './sign-in-phone-page.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SignInPhonePage extends SignInScreen {

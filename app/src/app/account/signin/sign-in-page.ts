@@ -8,7 +8,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -16,7 +18,6 @@ import { arrowBack, lockClosedOutline, personOutline } from 'ionicons/icons';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { TextService } from '../../core/texts/text-service';
 import type { SignInResult } from '../account-service';
-import { FormCardComponent } from '../form-card/form-card';
 import { SignInScreen } from '../sign-in-screen';
 
 type Field = 'userName' | 'pass';
@@ -41,9 +42,10 @@ const MESSAGES: ValidationMessageTable = {
     IonIcon,
     IonTitle,
     IonContent,
+    IonList,
     IonItem,
     IonInput,
-    FormCardComponent,
+    IonSpinner,
   ],
   templateUrl: './sign-in-page.html',
   styleUrl: '../sign-in-layout.scss',

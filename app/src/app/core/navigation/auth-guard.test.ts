@@ -28,16 +28,19 @@ describe('AuthGuard', () => {
   it.each([
     ['from another screen', '/home?init=true'],
     ['on a direct start', undefined],
-  ])('sends a signed-out user to sign-in, to continue to the guarded screen (%s)', async (_case, from) => {
-    const harness = await RouterTestingHarness.create(from);
-    await harness.navigateByUrl('/contact/contact-add?id=7&from=home');
-    const tree = router.parseUrl(router.url);
-    expect(tree.root.children['primary']?.segments.map((s) => s.path)).toEqual([
-      'account',
-      'signin',
-    ]);
-    expect(tree.queryParams['returnUrl']).toBe('/contact/contact-add?id=7&from=home');
-  });
+  ])(
+    'sends a signed-out user to sign-in, to continue to the guarded screen (%s)',
+    async (_case, from) => {
+      const harness = await RouterTestingHarness.create(from);
+      await harness.navigateByUrl('/contact/contact-add?id=7&from=home');
+      const tree = router.parseUrl(router.url);
+      expect(tree.root.children['primary']?.segments.map((s) => s.path)).toEqual([
+        'account',
+        'signin',
+      ]);
+      expect(tree.queryParams['returnUrl']).toBe('/contact/contact-add?id=7&from=home');
+    },
+  );
 
   it('opens the route for a signed-in user', async () => {
     TestBed.inject(AuthenticateService).authenticated('demo', 'tok');
