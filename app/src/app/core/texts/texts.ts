@@ -311,6 +311,28 @@ const catalogue = {
   // Law and privacy. The declaration is markup: it is shown as rich text in a confirmation.
   lawAndPrivate: '法律声明和隐私保护政策',
   lawAndPrivateDeclaration,
+
+  // Choosers: the first entry of a fair chooser, and what picking a fair is called.
+  allFairs: '--所有--',
+  chooseFair: '选择集市',
+  switchFair: '切换集市',
+  currentFair: '当前集市：',
+
+  // The market list.
+  productListTitle: '商品列表',
+  addToCart: '加入购物车',
+  productNameLabel: '商品名称',
+  searchButton: '查询',
+  productTypeLabel: '商品类型',
+  allProductTypes: '全部类型',
+  productFilterLabel: '筛选',
+  productSortLabel: '排序',
+  autoSort: '智能排序',
+  markProduct: '选择',
+  viewDetail: '查看详细',
+  noProductFound: '没有查找到相关商品',
+  myCart: '我的购物车',
+  myProducts: '我发布的商品',
 };
 
 /** The message catalogue: every fixed text the app shows, by key. */

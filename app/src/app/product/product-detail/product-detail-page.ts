@@ -27,7 +27,8 @@ import { PhoneService } from '../../core/device/phone-service';
 import { PhotoService } from '../../core/device/photo-service';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { TextService } from '../../core/texts/text-service';
-import { type ProductPict, ProductRecord, ProductService } from '../product-service';
+import { emptyProductRecord } from '@quellan/protocol/empty-records';
+import { type ProductPict, ProductService } from '../product-service';
 
 /** Stands in for a picture without a stored path. */
 const NOT_FOUND_PICTURE = '/assets/images/notfound.png';
@@ -52,7 +53,7 @@ export class ProductDetailPage implements ViewWillEnter {
 
   readonly productID = signal('');
   readonly from = signal('');
-  readonly product = signal(new ProductRecord());
+  readonly product = signal(emptyProductRecord());
   readonly isFavorite = signal(false);
 
   protected readonly address = computed(() => {
