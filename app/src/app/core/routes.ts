@@ -4,6 +4,8 @@ import { AuthGuard } from './navigation/auth-guard';
 const home = () => import('./home/home-page').then((m) => m.HomePage);
 const accountHome = () =>
   import('../account/account-home/account-home-page').then((m) => m.AccountHomePage);
+const messageContact = () =>
+  import('../message/message-contact/message-contact-page').then((m) => m.MessageContactPage);
 const productList = () =>
   import('../product/product-list/product-list-page').then((m) => m.ProductListPage);
 const fairDailyDetail = () =>
@@ -143,5 +145,51 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
     loadComponent: () =>
       import('../sys/advanced-setting/advanced-setting-page').then((m) => m.AdvancedSettingPage),
+  },
+  {
+    path: 'account/identity-verify',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/identity-verify/identity-verify-page').then((m) => m.IdentityVerifyPage),
+  },
+  {
+    path: 'account/profile-change',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/profile-change/profile-change-page').then((m) => m.ProfileChangePage),
+  },
+  {
+    path: 'account/head-img-change',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/head-img-change/head-img-change-page').then((m) => m.HeadImgChangePage),
+  },
+  { path: 'message', loadComponent: messageContact },
+  { path: 'message/message-contact', loadComponent: messageContact },
+  {
+    path: 'message/message-list',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../message/message-list/message-list-page').then((m) => m.MessageListPage),
+  },
+  {
+    path: 'message/message-add',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../message/message-add/message-add-page').then((m) => m.MessageAddPage),
+  },
+  {
+    path: 'message/message-detail',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../message/message-detail/message-detail-page').then((m) => m.MessageDetailPage),
+  },
+  {
+    path: 'sys/about-us',
+    loadComponent: () => import('../sys/about-us/about-us-page').then((m) => m.AboutUsPage),
+  },
+  {
+    path: 'sys/contact-us',
+    loadComponent: () => import('../sys/contact-us/contact-us-page').then((m) => m.ContactUsPage),
   },
 ];
