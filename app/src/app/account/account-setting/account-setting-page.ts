@@ -19,7 +19,6 @@ import {
   shieldCheckmarkOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { SysService } from '../../core/sys/sys-service';
 import { TEXTS } from '../../core/texts/texts';
 import { AccountService } from '../account-service';
@@ -72,7 +71,6 @@ const GROUPS: readonly (readonly SettingEntry[])[] = [
 })
 export class AccountSettingPage {
   private readonly accountService = inject(AccountService);
-  private readonly auth = inject(AuthenticateService);
   private readonly sysService = inject(SysService);
   private readonly router = inject(Router);
 
@@ -116,8 +114,6 @@ export class AccountSettingPage {
 
   /** Accounts without a login password (registered by phone) set one by SMS code instead. */
   protected async openChangePass(): Promise<void> {
-    // Signed out, the check cannot succeed: sign in first, then come back here.
-    if (!this.auth.checkAndNavigateToSignInPage(this.router.url)) return;
     let hasPass: boolean;
     try {
       hasPass = await this.accountService.checkIsExistPass();
