@@ -14,6 +14,7 @@ import {
   GovNewsSearchRequest,
 } from '@quellan/protocol/news';
 import { emptyFairNewsDetail, emptyGovNewsDetail } from '@quellan/protocol/empty-records';
+import { pageOf } from '@quellan/protocol/paging';
 import { currentUser } from '../auth/plugin.js';
 import { ok, refusal } from '../errors.js';
 import { withFileSite } from './news-html.js';
@@ -21,10 +22,6 @@ import { newsStore, type NewsItem, type NewsItemDetail, type NewsStore } from '.
 
 const NOT_FOUND = 'NEWS_NOT_FOUND';
 
-const paging = (body: { pageIndex?: number; pageSize?: number }) => ({
-  pageIndex: body.pageIndex ?? 1,
-  pageSize: body.pageSize ?? 10,
-});
 const keyed = <K extends string>(key: K, value: string) => ({ [key]: value }) as Record<K, string>;
 const idOf = (text: string | null | undefined) => (text ? Number(text) : null);
 const readerOf = (request: FastifyRequest) => ({ userId: request.userId, client: request.ip });
@@ -111,7 +108,7 @@ export const fairNewsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
   const filterOf = (body: FairNewsSearchRequest) => ({
-    ...paging(body),
+    ...pageOf(body),
     title: body.title,
     ownerId: idOf(body.fairID),
   });
@@ -141,7 +138,7 @@ export const govNewsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { idRequest: GovNewsIdRequest, idsRequest: GovNewsIdsRequest, detail: GovNewsDetail, empty: emptyGovNewsDetail },
   );
   const filterOf = (body: GovNewsSearchRequest) => ({
-    ...paging(body),
+    ...pageOf(body),
     title: body.title,
     ownerId: idOf(body.publishGroupID),
   });
