@@ -61,7 +61,7 @@ export class FindPassBySecurityPage extends RecoveryScreen {
     }
   }
 
-  async onSubmit(): Promise<void> {
+  async verifyByAnswers(): Promise<void> {
     if (!this.begin()) return;
     const invalid = this.formError(this.form, SECURITY_QUESTION_MESSAGES);
     if (invalid) return this.stop(invalid);

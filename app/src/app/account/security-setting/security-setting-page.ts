@@ -56,7 +56,7 @@ export class SecuritySettingPage extends FormScreen {
     }
   }
 
-  async onSubmit(): Promise<void> {
+  async saveQuestions(): Promise<void> {
     if (!this.begin()) return;
     const invalid = this.formError(this.form, SECURITY_QUESTION_MESSAGES);
     if (invalid) return this.stop(invalid);
