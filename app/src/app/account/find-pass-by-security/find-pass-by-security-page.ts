@@ -11,6 +11,7 @@ import {
   SECURITY_QUESTION_MESSAGES,
   SecurityQuestionsComponent,
   hasRepeatedQuestion,
+  loadSecurityQuestions,
   securityQuestionsForm,
 } from '../security-questions/security-questions';
 import { AccountFrameComponent } from '../account-frame/account-frame';
@@ -48,17 +49,9 @@ export class FindPassBySecurityPage extends RecoveryScreen {
   ionViewWillEnter(): void {
     this.tickets.remove('resetPassInfo');
     this.findPassRequestID = this.checkTicket('findPassInfo') ?? '';
-    void this.loadQuestions();
+    void loadSecurityQuestions(this.codeService, this.questions);
     this.form.reset();
     this.stop();
-  }
-
-  private async loadQuestions(): Promise<void> {
-    try {
-      this.questions.set(await this.codeService.getSecurityQuestions());
-    } catch (error) {
-      console.debug('security questions not loaded', error);
-    }
   }
 
   async verifyByAnswers(): Promise<void> {

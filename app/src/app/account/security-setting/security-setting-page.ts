@@ -11,6 +11,7 @@ import {
   SECURITY_QUESTION_MESSAGES,
   SecurityQuestionsComponent,
   hasRepeatedQuestion,
+  loadSecurityQuestions,
   securityQuestionsForm,
 } from '../security-questions/security-questions';
 import { AccountFrameComponent } from '../account-frame/account-frame';
@@ -45,15 +46,7 @@ export class SecuritySettingPage extends FormScreen {
 
   // The fields keep what they held; the questions set before are never shown.
   ionViewWillEnter(): void {
-    void this.loadQuestions();
-  }
-
-  private async loadQuestions(): Promise<void> {
-    try {
-      this.questions.set(await this.codeService.getSecurityQuestions());
-    } catch (error) {
-      console.debug('security questions not loaded', error);
-    }
+    void loadSecurityQuestions(this.codeService, this.questions);
   }
 
   async saveQuestions(): Promise<void> {
