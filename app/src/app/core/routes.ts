@@ -6,6 +6,8 @@ const accountHome = () =>
   import('../account/account-home/account-home-page').then((m) => m.AccountHomePage);
 const productList = () =>
   import('../product/product-list/product-list-page').then((m) => m.ProductListPage);
+const fairDailyDetail = () =>
+  import('../fair/fair-daily-detail/fair-daily-detail-page').then((m) => m.FairDailyDetailPage);
 
 /**
  * Every path of the app with its guard. Several paths open the same screen (a short path per area and
@@ -20,6 +22,19 @@ export const routes: Routes = [
     path: 'product/product-detail',
     loadComponent: () =>
       import('../product/product-detail/product-detail-page').then((m) => m.ProductDetailPage),
+  },
+  { path: 'fair', loadComponent: fairDailyDetail },
+  { path: 'fair/fair-daily-detail', loadComponent: fairDailyDetail },
+  {
+    path: 'fair/fair-presale-list',
+    loadComponent: () =>
+      import('../fair/fair-presale-list/fair-presale-list-page').then((m) => m.FairPresaleListPage),
+  },
+  {
+    path: 'fair/fair-presale-my',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../fair/fair-presale-my/fair-presale-my-page').then((m) => m.FairPresaleMyPage),
   },
   { path: 'account', loadComponent: accountHome },
   { path: 'account/account-home', loadComponent: accountHome },
