@@ -41,6 +41,7 @@ export const test = base.extend<
         logLevel: 'warn',
         // Tests sign in and send codes far more often than a person would.
         accountRequestsPerMinute: 0,
+        accountLookupsPerMinute: 0,
         smsResendSeconds: 0,
         smsMaxPerPhonePerHour: 1000,
         smsMaxPerClientPerHour: 1000,
