@@ -24,6 +24,7 @@ const EMPTY_PRODUCT: Omit<ProductRecord, 'isSuccess' | 'errors'> = {
   productID: '',
   productName: '',
   fairID: '',
+  productType: '',
   productDetail: '',
   usingAccountContact: false,
   contactName: '',
