@@ -29,6 +29,7 @@ export class ProductRecord extends ResponseBase implements wire.ProductRecord {
   productID = '';
   productName = '';
   fairID = '';
+  productType: wire.ProductRecord['productType'] = '';
   productDetail = '';
   usingAccountContact = false;
   contactName = '';

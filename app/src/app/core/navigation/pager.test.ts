@@ -38,7 +38,9 @@ describe('PagerComponent', () => {
   });
 
   it('takes the list back to its top when it asks for another page, not when a control is disabled', () => {
-    const content = document.createElement('ion-content') as HTMLElement & { scrollToTop: () => void };
+    const content = document.createElement('ion-content') as HTMLElement & {
+      scrollToTop: () => void;
+    };
     const scrolls: number[] = [];
     content.scrollToTop = () => scrolls.push(1);
     const fixture = TestBed.createComponent(PagerComponent);

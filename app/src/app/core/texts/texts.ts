@@ -242,6 +242,14 @@ const catalogue = {
   // Law and privacy. The declaration is markup: it is shown as rich text in a confirmation.
   lawAndPrivate: '法律声明和隐私保护政策',
   lawAndPrivateDeclaration,
+
+  // Own goods, cart, favourites and the product screens.
+  noOwnProducts: '您还没有发布商品',
+  cartIsEmpty: '购物车里还没有商品',
+  noFavoriteProducts: '还没有关注的商品',
+  productNotFound: '该商品不存在或已下架！',
+  confirmLeaveUnsaved: '修改还没有保存，确定要离开吗？',
+  pictureTooLarge: '图片像素太大，请换一张图片！',
 };
 
 /** The message catalogue: every fixed text the app shows, by key. */

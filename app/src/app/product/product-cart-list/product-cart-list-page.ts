@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { type PagedResult, type ResponseBase, SearchRequest } from '../../core/http/api-types';
+import { TextService } from '../../core/texts/text-service';
+import type { ProductListItem } from '../product-service';
+import {
+  PRODUCT_LIST_FAMILY_IMPORTS,
+  ProductListFamilyPage,
+} from '../product-list-family/product-list-family';
+
+/** The goods the signed-in user put into the cart. */
+@Component({
+  selector: 'app-product-cart-list',
+  imports: PRODUCT_LIST_FAMILY_IMPORTS,
+  templateUrl: '../product-list-family/product-list-family.html',
+  styleUrl: '../product-list-family/product-list-family.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductCartListPage extends ProductListFamilyPage {
+  protected readonly title = '我的购物车';
+  protected readonly listName = 'product-cart-list';
+  protected readonly emptyText = TextService.cartIsEmpty;
+  protected readonly confirmOne = TextService.areYouSureToDelete;
+  protected readonly confirmMarked = TextService.areYouSureToDeleteSelected;
+
+  protected newRequest(): SearchRequest {
+    return Object.assign(new SearchRequest(), { pageIndex: 1, pageSize: 10 });
+  }
+
+  protected searchPage(request: SearchRequest): Promise<PagedResult<ProductListItem>> {
+    return this.productService.searchCarts(request);
+  }
+
+  protected remove(productIDs: string[]): Promise<ResponseBase> {
+    return this.productService.deleteFromCart(productIDs);
+  }
+}
