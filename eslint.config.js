@@ -58,6 +58,14 @@ export default tseslint.config(
               allowTypeImports: true,
             },
           ],
+          // The schemas stay on the server: the app takes types, and values only from the schema-free files.
+          patterns: [
+            {
+              group: ['@quellan/protocol/*', '!@quellan/protocol/paging', '!@quellan/protocol/empty-records'],
+              message: 'The app imports only types from the protocol, except paging and empty-records.',
+              allowTypeImports: true,
+            },
+          ],
         },
       ],
     },

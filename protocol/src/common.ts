@@ -1,10 +1,14 @@
 import { Type, type Static, type TSchema } from 'typebox';
+import { FIRST_PAGE } from './paging.js';
+
+/** The paging keys of a search; lists that are asked for whole allow a larger page. */
+export const pagingFields = (maxPageSize = 100) => ({
+  pageIndex: Type.Optional(Type.Integer({ minimum: 1, default: FIRST_PAGE.pageIndex })),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: maxPageSize, default: FIRST_PAGE.pageSize })),
+});
 
 /** Base of every search request; families add their filter fields. */
-export const SearchRequest = Type.Object({
-  pageIndex: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
-});
+export const SearchRequest = Type.Object(pagingFields());
 export type SearchRequest = Static<typeof SearchRequest>;
 
 /** Answer of every command and base of every single-record answer. */

@@ -1,11 +1,9 @@
 import { Type, type Static } from 'typebox';
-import { Id, OptionalId, ResponseBase } from './common.js';
+import { Id, OptionalId, ResponseBase, pagingFields } from './common.js';
+import { WHOLE_LIST_PAGE_SIZE } from './paging.js';
 
 /** Every screen asks for all fairs in one page, so the page may be far larger than elsewhere. */
-export const FairSearchRequest = Type.Object({
-  pageIndex: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 99999, default: 10 })),
-});
+export const FairSearchRequest = Type.Object(pagingFields(WHOLE_LIST_PAGE_SIZE));
 export type FairSearchRequest = Static<typeof FairSearchRequest>;
 
 export const FairRecord = Type.Object({

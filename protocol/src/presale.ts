@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { Id, OptionalId, ResponseBase } from './common.js';
+import { Id, OptionalId, ResponseBase, pagingFields } from './common.js';
+import { WHOLE_LIST_PAGE_SIZE } from './paging.js';
 import { ProductFilterType, ProductSortType, ProductType } from './reference.js';
 
 export const PRESALE_NAME_MAX = 30;
@@ -39,8 +40,7 @@ const Unset = [Type.Literal(''), Type.Null()] as const;
 
 /** The own-offers screen asks for everything in one page. */
 export const PreSaleProductSearchRequest = Type.Object({
-  pageIndex: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 99999, default: 10 })),
+  ...pagingFields(WHOLE_LIST_PAGE_SIZE),
   productName: Type.Optional(Type.Union([Type.String({ maxLength: PRESALE_NAME_MAX }), Type.Null()])),
   /** The `value` of a product-type entry. */
   productType: Type.Optional(Type.Union([ProductType, ...Unset])),

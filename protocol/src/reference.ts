@@ -5,6 +5,9 @@ import { CodeItem } from './common.js';
 export const CodeItemList = Type.Array(CodeItem);
 export type CodeItemList = Static<typeof CodeItemList>;
 
+/** An entry of a list whose values are a known set of codes (product types, filters, sorts). */
+export type CodeOf<T extends string> = CodeItem & { value: T };
+
 /** Answer of every size-limit read: the largest allowed file in kilobytes. */
 export const SizeLimitKb = Type.Integer({ minimum: 0 });
 

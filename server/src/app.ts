@@ -17,7 +17,10 @@ import { fileStore } from './file/file-store.js';
 import { productRoutes } from './product/routes.js';
 import { fairRoutes } from './fair/routes.js';
 import { presaleRoutes } from './presale/routes.js';
+import { messageRoutes } from './message/routes.js';
 import { nongLiRoutes } from './nongli/routes.js';
+import { fairNewsRoutes, govNewsRoutes } from './news/routes.js';
+import { contactRoutes } from './contact/routes.js';
 import { seedDemoData } from './demo/index.js';
 import { securityHeaders } from './http/security-headers.js';
 import { openApi } from './http/openapi.js';
@@ -95,7 +98,11 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
       await api.register(productRoutes, { prefix: '/product' });
       await api.register(fairRoutes, { prefix: '/fair' });
       await api.register(presaleRoutes, { prefix: '/PreSaleProduct' });
+      await api.register(messageRoutes, { prefix: '/message' });
       await api.register(nongLiRoutes, { prefix: '/nongli' });
+      await api.register(fairNewsRoutes, { prefix: '/fairNews' });
+      await api.register(govNewsRoutes, { prefix: '/govNews' });
+      await api.register(contactRoutes, { prefix: '/contact' });
     },
     { prefix: '/api' },
   );

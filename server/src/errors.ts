@@ -1,6 +1,7 @@
 import type { ResponseBase } from '@quellan/protocol/common';
+import { accepted } from '@quellan/protocol/empty-records';
 
-export const ok = (): ResponseBase => ({ isSuccess: true, errors: [] });
+export const ok = accepted;
 
 /** A refusal the app reads: isSuccess false and the error code in errors[0]. */
 export const refusal = (code: string, ...details: string[]): ResponseBase => ({

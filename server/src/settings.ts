@@ -64,6 +64,12 @@ export interface Settings {
   /** Newest app version, and the address of its Android package; empty means <publicUrl>/files/app/quellan.apk. */
   latestAppVersion: string;
   apkUrl: string;
+  /** How identity cards are read: "ocr" on this machine's CPU, "none" only checks that the picture decodes. */
+  identityRecognizer: 'ocr' | 'none';
+  /** Cards read at the same time, pictures allowed to wait beyond those, and inference threads per card. */
+  ocrWorkers: number;
+  ocrQueueLimit: number;
+  ocrThreads: number;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -99,6 +105,13 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   if (raw === undefined || raw === '') return fallback;
   if (raw !== 'true' && raw !== 'false') throw new Error(`Setting ${name} must be true or false, got "${raw}"`);
   return raw === 'true';
+}
+
+function recognizer(env: NodeJS.ProcessEnv): 'ocr' | 'none' {
+  const value = text(env, 'IDENTITY_RECOGNIZER', 'ocr');
+  if (value !== 'ocr' && value !== 'none')
+    throw new Error(`Setting IDENTITY_RECOGNIZER must be ocr or none, got "${value}"`);
+  return value;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -150,5 +163,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     isProduction: flag(env, 'IS_PRODUCTION', true),
     latestAppVersion: text(env, 'LATEST_APP_VERSION', '1.0'),
     apkUrl: text(env, 'APK_URL', ''),
+    identityRecognizer: recognizer(env),
+    ocrWorkers: Math.max(1, integer(env, 'OCR_WORKERS', 2)),
+    ocrQueueLimit: integer(env, 'OCR_QUEUE_LIMIT', 20),
+    // Two threads read a card in about the time of eight, at a sixth of the CPU.
+    ocrThreads: Math.max(1, integer(env, 'OCR_THREADS', 2)),
   };
 }

@@ -11,6 +11,12 @@ import {
   type ProductSortType,
   type ProductType,
 } from '@quellan/protocol/reference';
+import {
+  MESSAGE_CATEGORIES,
+  MESSAGE_STATUSES,
+  type MessageCategory,
+  type MessageStatus,
+} from '@quellan/protocol/message';
 
 type List = readonly CodeItem[];
 
@@ -189,4 +195,19 @@ export const AUDIT_STATUS_LIST = listOf<AuditStatus>(AUDIT_STATUSES, {
   PENDING: '待审核',
   APPROVED: '审核通过',
   REJECTED: '审核未通过',
+});
+
+export const MESSAGE_CATEGORY_LIST = listOf<MessageCategory>(MESSAGE_CATEGORIES, {
+  product: '商品问题',
+  fair: '集市问题',
+  account: '账号问题',
+  suggestion: '功能建议',
+  fault: '程序错误',
+  other: '其他',
+});
+
+export const MESSAGE_STATUS_LIST = listOf<MessageStatus>(MESSAGE_STATUSES, {
+  PENDING: '待处理',
+  REPLIED: '已回复',
+  CLOSED: '已处理',
 });

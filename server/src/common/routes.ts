@@ -9,6 +9,7 @@ import {
   AUDIT_STATUS_LIST,
   CONTACT_RELATIONSHIP_LIST,
   GENDER_LIST,
+  MESSAGE_CATEGORY_LIST,
   NATION_LIST,
   PRODUCT_COUNT_TYPE_LIST,
   PRODUCT_FILTER_TYPE_LIST,
@@ -30,6 +31,7 @@ const FIXED_LISTS: Record<string, readonly CodeItem[]> = {
   getNations: NATION_LIST,
   getGenders: GENDER_LIST,
   getAuditStatusList: AUDIT_STATUS_LIST,
+  getMessageCategories: MESSAGE_CATEGORY_LIST,
 };
 
 const SIZE_LIMITS: Record<string, (settings: Settings) => number> = {

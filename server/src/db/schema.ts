@@ -228,6 +228,132 @@ export interface PresaleProductTable {
   updated_at: Timestamp;
 }
 
+export interface GroupTable {
+  id: Generated<number>;
+  group_name: string;
+  status: 'APPROVED' | 'PENDING' | 'REJECTED' | 'DELETED';
+  contact_name: Generated<string>;
+  contact_no: Generated<string>;
+  country: Generated<string>;
+  province: Generated<string>;
+  city: Generated<string>;
+  city_district: Generated<string>;
+  address: Generated<string>;
+  postal_code: Generated<string>;
+  group_desc: Generated<string>;
+  fair_id: number | null;
+  created_at: Timestamp;
+}
+
+interface NewsColumns {
+  id: Generated<number>;
+  title: string;
+  /** Sanitised HTML. */
+  content: Generated<string>;
+  status: 'DRA' | 'PUB';
+  publish_time: Timestamp | null;
+  /** Kept in step with news_readers and news_reactions. */
+  audience_count: Generated<number>;
+  agree_count: Generated<number>;
+  focus_count: Generated<number>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface FairNewsTable extends NewsColumns {
+  fair_id: number;
+  publish_group_id: number | null;
+}
+
+export interface GovNewsTable extends NewsColumns {
+  publish_group_id: number;
+}
+
+export type NewsKind = 'fair' | 'gov';
+
+export interface NewsAttachmentTable {
+  id: Generated<number>;
+  kind: NewsKind;
+  news_id: number;
+  position: number;
+  file_name: string;
+  file_path: string;
+}
+
+export interface NewsReactionTable {
+  kind: NewsKind;
+  news_id: number;
+  user_id: number;
+  reaction: 'focus' | 'agree';
+  created_at: Timestamp;
+}
+
+/** A reader counted once: `u:<user id>`, or a hashed client and the day of an anonymous read. */
+export interface NewsReaderTable {
+  kind: NewsKind;
+  news_id: number;
+  reader: string;
+  /** YYYY-MM-DD of an anonymous read; '' for a user. */
+  read_on: Generated<string>;
+}
+
+export interface ContactTable {
+  id: Generated<number>;
+  owner_id: number;
+  contact_name: string;
+  contact_no: string;
+  relationship: Generated<string>;
+  address_province: Generated<string>;
+  address_city: Generated<string>;
+  address_area: Generated<string>;
+  address_detail: Generated<string>;
+  /** 0 or 1. */
+  is_draft: Generated<number>;
+  /** The newest history entry's time, '' without one. */
+  last_contact_time: Generated<string>;
+  created_at: Timestamp;
+  updated_at: Timestamp;
+}
+
+export interface ContactHistoryTable {
+  id: Generated<number>;
+  owner_id: number;
+  contact_id: number;
+  /** The number used at that time. */
+  contact_no: string;
+  contact_time: Timestamp;
+}
+
+export interface MessageTable {
+  id: Generated<number>;
+  owner_id: number;
+  category: string;
+  title: string;
+  content: string;
+  status: 'PENDING' | 'REPLIED' | 'CLOSED';
+  created_at: Timestamp;
+  processed_at: Timestamp | null;
+}
+
+export interface MessageAttachmentTable {
+  id: Generated<number>;
+  message_id: number;
+  /** The app's identifier of the attachment. */
+  file_id: string;
+  file_name: string;
+  path: string;
+  position: number;
+}
+
+export interface MessageEntryTable {
+  id: Generated<number>;
+  message_id: number;
+  author: 'resident' | 'operator';
+  author_id: number | null;
+  content: string;
+  created_at: Timestamp;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
@@ -248,4 +374,15 @@ export interface Database {
   product_lists: ProductListTable;
   product_assessments: ProductAssessmentTable;
   presale_products: PresaleProductTable;
+  groups: GroupTable;
+  fair_news: FairNewsTable;
+  gov_news: GovNewsTable;
+  news_attachments: NewsAttachmentTable;
+  news_reactions: NewsReactionTable;
+  news_readers: NewsReaderTable;
+  contacts: ContactTable;
+  contact_history: ContactHistoryTable;
+  messages: MessageTable;
+  message_attachments: MessageAttachmentTable;
+  message_entries: MessageEntryTable;
 }

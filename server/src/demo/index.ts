@@ -1,6 +1,9 @@
 import type { App } from '../app.js';
 import { seedAccounts } from './accounts.js';
 import { seedMarketplace } from './marketplace.js';
+import { seedNews } from './news.js';
+import { seedContacts } from './contacts.js';
+import { seedMessages } from './messages.js';
 
 /**
  * Demo data for a first start: runs only on a database without users, so it never mixes with real
@@ -12,4 +15,7 @@ export async function seedDemoData(app: App): Promise<void> {
   app.log.info('seeding demo data');
   await seedAccounts(app);
   await seedMarketplace(app);
+  await seedNews(app);
+  await seedContacts(app);
+  await seedMessages(app);
 }

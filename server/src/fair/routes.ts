@@ -9,6 +9,8 @@ import {
   MyFairLocation,
   UpdateMyLocationRequest,
 } from '@quellan/protocol/fair';
+import { emptyFairDailyDetail, emptyFairRecord, emptyMyFairLocation } from '@quellan/protocol/empty-records';
+import { pageOf } from '@quellan/protocol/paging';
 import { currentUser } from '../auth/plugin.js';
 import { ok, refusal } from '../errors.js';
 import { fairDayInfo } from './schedule.js';
@@ -23,13 +25,13 @@ export const fairRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/search',
     { schema: { body: FairSearchRequest, response: { 200: PagedResult(FairRecord) } } },
-    async (request) => store.search({ pageIndex: request.body.pageIndex ?? 1, pageSize: request.body.pageSize ?? 10 }),
+    async (request) => store.search(pageOf(request.body)),
   );
 
   app.post('/get', { schema: { body: FairIdRequest, response: { 200: FairGetResponse } } }, async (request) => {
     const fairId = fairIdOf(request.body);
     const fair = fairId === null ? null : await store.get(fairId);
-    return fair ? { ...ok(), ...fair } : { ...refusal('FAIR_NOT_FOUND'), fairID: '', fairName: '', fairArea: '' };
+    return fair ? { ...ok(), ...fair } : { ...refusal('FAIR_NOT_FOUND'), ...emptyFairRecord() };
   });
 
   app.post(
@@ -41,14 +43,9 @@ export const fairRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const detail = fairId === null ? null : await store.dailyDetail(fairId, now, app.settings.timeZone);
       if (detail) return { ...ok(), ...detail };
       return {
-        ...refusal('FAIR_NOT_FOUND'),
-        fairName: '',
+        ...emptyFairDailyDetail(),
         ...fairDayInfo([], now, app.settings.timeZone),
-        marketCount: 0,
-        littleMarketCount: 0,
-        littleSakeCount: 0,
-        productTypeCount: 0,
-        peopleCountDaily: 0,
+        ...refusal('FAIR_NOT_FOUND'),
       };
     },
   );
@@ -58,7 +55,7 @@ export const fairRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { signedIn: true }, schema: { body: FairIdRequest, response: { 200: MyFairLocation } } },
     async (request) => {
       const fairId = fairIdOf(request.body);
-      return fairId === null ? { fairID: '', myAddress: '' } : store.location(currentUser(request), fairId);
+      return fairId === null ? emptyMyFairLocation() : store.location(currentUser(request), fairId);
     },
   );
 

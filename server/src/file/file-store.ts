@@ -37,6 +37,8 @@ export interface FileStore {
   /** Removes a stored file, only for its owner; false when the path is not that user's file. */
   remove(ownerId: number, filePath: string): Promise<boolean>;
   ownerOf(filePath: string): Promise<number | null>;
+  /** The content of a stored file for its owner; null for anyone else or a path that is not stored. */
+  read(ownerId: number, filePath: string): Promise<{ data: Buffer; contentType: string } | null>;
 }
 
 interface CategoryRule {
@@ -50,6 +52,8 @@ const CATEGORIES: Record<string, CategoryRule> = {
   userhead: { kinds: IMAGE_KINDS, limitKb: (s) => s.maxUserHeadImgKb, servedPublicly: true },
   product: { kinds: IMAGE_KINDS, limitKb: (s) => s.maxProductImgKb, servedPublicly: true },
   message: { kinds: ATTACHMENT_KINDS, limitKb: (s) => s.maxUploadFileKb, servedPublicly: true },
+  // Pictures in news content and files attached to news.
+  news: { kinds: ATTACHMENT_KINDS, limitKb: (s) => s.maxUploadFileKb, servedPublicly: true },
   idcard: { kinds: IMAGE_KINDS, limitKb: (s) => s.maxUserIdImgKb, servedPublicly: false },
 };
 
@@ -147,6 +151,16 @@ export function fileStore(db: Db, settings: Settings): FileStore {
 
     async ownerOf(filePath) {
       return (await records.find(filePath))?.ownerId ?? null;
+    },
+
+    async read(ownerId, filePath) {
+      const found = await records.find(filePath);
+      if (found?.ownerId !== ownerId) return null;
+      const full = inside(rootOf(found.category), filePath);
+      if (!full) return null;
+      const kind = path.extname(filePath).slice(1);
+      const contentType = Object.hasOwn(FILE_KINDS, kind) ? FILE_KINDS[kind as FileKind] : 'application/octet-stream';
+      return { data: await fs.readFile(full), contentType };
     },
   };
 }

@@ -1,5 +1,7 @@
 import type { OcrIdentityFields } from '@quellan/protocol/identity';
 import { IMAGE_KINDS, detectFileKind } from '../file/file-kinds.js';
+import { readCard } from './card-reader.js';
+import type { OcrPool } from './ocr-pool.js';
 
 export type CardSide = 'front' | 'back';
 
@@ -17,3 +19,16 @@ export const pictureCheckRecognizer: IdentityRecognizer = {
     return (await detectFileKind(picture, IMAGE_KINDS)) ? {} : null;
   },
 };
+
+/**
+ * Reads the card on this machine. The side the app names is not trusted: a back chosen as the front still
+ * answers the back's fields, which is what the user needs to see.
+ */
+export function ocrRecognizer(pool: OcrPool): IdentityRecognizer {
+  return {
+    async recognize(picture) {
+      if (!(await detectFileKind(picture, IMAGE_KINDS))) return null;
+      return readCard(await pool.read(picture));
+    },
+  };
+}

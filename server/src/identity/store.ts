@@ -31,6 +31,26 @@ export function identityApplications(db: Db) {
       };
     },
 
+    /** The stored picture paths of the user's latest application, front and back. */
+    async latestPictures(userId: number): Promise<{ front: string | null; back: string | null } | null> {
+      const row = await ofUser(userId).select(['id_picture1', 'id_picture2']).executeTakeFirst();
+      return row ? { front: row.id_picture1, back: row.id_picture2 } : null;
+    },
+
+    /**
+     * Staff decide a pending application; a decided one stays as decided. False when the application is
+     * not pending (or does not exist).
+     */
+    async review(applicationId: number, decision: 'APPROVED' | 'REJECTED'): Promise<boolean> {
+      const result = await db
+        .updateTable('identity_applications')
+        .set({ status: decision, reviewed_at: new Date().toISOString() })
+        .where('id', '=', applicationId)
+        .where('status', '=', 'PENDING')
+        .executeTakeFirst();
+      return result.numUpdatedRows === 1n;
+    },
+
     /**
      * Files a pending application; one still pending is replaced, so staff see only the latest data.
      * Answers the picture paths of the replaced one, which the caller removes.

@@ -8,28 +8,13 @@ import {
   PreSaleProductSearchRequest,
   PreSaleProductUpdateRequest,
 } from '@quellan/protocol/presale';
+import { emptyPreSaleProductRecord } from '@quellan/protocol/empty-records';
 import { currentUser } from '../auth/plugin.js';
 import { ok, refusal } from '../errors.js';
 import { presaleStore, type PresaleOutcome } from './store.js';
 
 const PresalePage = PagedResult(PreSaleProductRecord);
 const answer = (outcome: PresaleOutcome) => (outcome.ok ? ok() : refusal(outcome.code));
-
-const EMPTY_OFFER: PreSaleProductRecord = {
-  preSaleProductID: '',
-  fairID: '',
-  fairName: '',
-  productType: '',
-  productName: '',
-  productCount: 0,
-  productCountType: '',
-  salePrice: 0,
-  salePriceType: '',
-  preSaleTimeFrom: '',
-  preSaleTimeTo: '',
-  contactName: '',
-  contactNo: '',
-};
 
 /** Presale offers: the current ones of everybody, and each user's own. */
 export const presaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -54,7 +39,7 @@ export const presaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: signedIn, schema: { body: PreSaleProductIdRequest, response: { 200: PreSaleProductGetResponse } } },
     async (request) => {
       const offer = await store.get(currentUser(request), Number(request.body.preSaleProductID));
-      return offer ? { ...ok(), ...offer } : { ...refusal('PRESALE_NOT_FOUND'), ...EMPTY_OFFER };
+      return offer ? { ...ok(), ...offer } : { ...refusal('PRESALE_NOT_FOUND'), ...emptyPreSaleProductRecord() };
     },
   );
 

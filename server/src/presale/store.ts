@@ -6,6 +6,7 @@ import {
   type PreSaleProductRecord,
   type PreSaleProductSearchRequest,
 } from '@quellan/protocol/presale';
+import { pageOf } from '@quellan/protocol/paging';
 import type { ProductSortType } from '@quellan/protocol/reference';
 import type { Db } from '../db/database.js';
 import { PRODUCT_COUNT_TYPE_LIST, PRODUCT_TYPE_LIST, SALE_PRICE_TYPE_LIST, textOf } from '../common/lists.js';
@@ -161,8 +162,7 @@ export function presaleStore(db: Db, timeZone: string) {
       .clearSelect()
       .select((eb) => eb.fn.countAll<number>().as('total'))
       .executeTakeFirstOrThrow();
-    const pageIndex = request.pageIndex ?? 1;
-    const pageSize = request.pageSize ?? 10;
+    const { pageIndex, pageSize } = pageOf(request);
     const ordered = ORDERS[request.sortType || 'auto'].reduce(
       (q, [column, direction]) => q.orderBy(`presale_products.${column}`, direction),
       query,

@@ -12,6 +12,8 @@ import {
   ProductSearchRequest,
   ProductUpdateRequest,
 } from '@quellan/protocol/product';
+import { emptyProductRecord } from '@quellan/protocol/empty-records';
+import { pageOf } from '@quellan/protocol/paging';
 import { currentUser } from '../auth/plugin.js';
 import { ok, refusal } from '../errors.js';
 import { criteriaOf, productSearch } from './search.js';
@@ -20,28 +22,7 @@ import { productStore, type Outcome } from './store.js';
 const ProductPage = PagedResult(ProductListItem);
 const commandSchema = <Body extends TSchema>(body: Body) => ({ body, response: { 200: ResponseBase } });
 
-const EMPTY_PRODUCT: Omit<ProductRecord, 'isSuccess' | 'errors'> = {
-  productID: '',
-  productName: '',
-  fairID: '',
-  productType: '',
-  productDetail: '',
-  usingAccountContact: false,
-  contactName: '',
-  contactPhoneNumber1: '',
-  contactPhoneNumber2: '',
-  usingAccountAddress: false,
-  addressProvince: '',
-  addressCity: '',
-  addressArea: '',
-  addressDetail: '',
-  status: '',
-  productPicts: [],
-  isFavorite: false,
-};
-
 const answer = (outcome: Outcome) => (outcome.ok ? ok() : refusal(outcome.code));
-const page = (request: SearchRequest) => ({ pageIndex: request.pageIndex ?? 1, pageSize: request.pageSize ?? 10 });
 const ids = (request: ProductIDListRequest) => request.productIDs.map(Number);
 
 /** Goods: the public search and detail, the owner's goods, the cart and the favourites. */
@@ -59,14 +40,14 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: ProductIdRequest, response: { 200: ProductRecord } } },
     async (request): Promise<ProductRecord> => {
       const product = await store.get(Number(request.body.productId), request.userId);
-      return product ? { ...ok(), ...product } : { ...refusal('PRODUCT_NOT_FOUND'), ...EMPTY_PRODUCT };
+      return product ? { ...ok(), ...product } : { ...emptyProductRecord(), ...refusal('PRODUCT_NOT_FOUND') };
     },
   );
 
   app.post(
     '/SearchAssessment',
     { schema: { body: ProductAssessmentSearchRequest, response: { 200: PagedResult(ProductAssessment) } } },
-    async (request) => store.assessments(Number(request.body.productID), request.userId, page(request.body)),
+    async (request) => store.assessments(Number(request.body.productID), request.userId, pageOf(request.body)),
   );
 
   app.post(
@@ -82,7 +63,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(
       path,
       { config: signedIn, schema: { body: SearchRequest, response: { 200: ProductPage } } },
-      async (request) => search.inList(list, currentUser(request), page(request.body)),
+      async (request) => search.inList(list, currentUser(request), pageOf(request.body)),
     );
   }
 

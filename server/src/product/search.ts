@@ -1,5 +1,6 @@
 import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
 import type { PagedResult } from '@quellan/protocol/common';
+import { pageOf } from '@quellan/protocol/paging';
 import type { ProductListItem, ProductSearchRequest } from '@quellan/protocol/product';
 import type { ProductFilterType, ProductSortType, ProductType } from '@quellan/protocol/reference';
 import type { Db } from '../db/database.js';
@@ -77,8 +78,7 @@ export function criteriaOf(request: ProductSearchRequest): SearchCriteria {
     filter: request.productSubType || null,
     sort: request.sortType || 'auto',
     fairId: request.fairID ? Number(request.fairID) : null,
-    pageIndex: request.pageIndex ?? 1,
-    pageSize: request.pageSize ?? 10,
+    ...pageOf(request),
   };
 }
 

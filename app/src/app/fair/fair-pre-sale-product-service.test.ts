@@ -4,11 +4,12 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ConfigService } from '../core/config/config-service';
 import type { AppConfig } from '../core/config/app-config';
+import { FIRST_PAGE } from '@quellan/protocol/paging';
 import {
   FairPreSaleProductService,
-  PreSaleProductCreateRequest,
-  PreSaleProductSearchRequest,
-  PreSaleProductUpdateRequest,
+  type PreSaleProductCreateRequest,
+  type PreSaleProductSearchRequest,
+  type PreSaleProductUpdateRequest,
 } from './fair-pre-sale-product-service';
 
 describe('FairPreSaleProductService', () => {
@@ -25,34 +26,28 @@ describe('FairPreSaleProductService', () => {
   });
   afterEach(() => backend.verify());
 
-  const homeSearch = Object.assign(new PreSaleProductSearchRequest(), {
-    pageSize: 2,
-    sortType: 'auto',
-  });
-  const create = Object.assign(new PreSaleProductCreateRequest(), {
+  const homeSearch: PreSaleProductSearchRequest = { pageIndex: 1, pageSize: 2, sortType: 'auto' };
+  const create: PreSaleProductCreateRequest = {
     fairID: '2',
+    productType: '水果',
     productName: '西瓜',
     productCount: '30',
+    productCountType: '斤',
     salePrice: '1.5',
-  });
-  const update = Object.assign(new PreSaleProductUpdateRequest(), {
-    preSaleProductID: '9',
-    productName: '西瓜',
-  });
+    salePriceType: '元/斤',
+    preSaleTimeFrom: '2026-07-01',
+    preSaleTimeTo: '2026-07-20',
+  };
+  const update: PreSaleProductUpdateRequest = { preSaleProductID: '9', ...create, productCount: 0 };
 
   it.each<[string, (s: FairPreSaleProductService) => Promise<unknown>, string, unknown]>([
-    [
-      'add',
-      (s) => s.add(create),
-      '/PreSaleProduct/Create',
-      { fairID: '2', productName: '西瓜', productCount: '30', salePrice: '1.5' },
-    ],
+    ['add', (s) => s.add(create), '/PreSaleProduct/Create', create],
     ['get', (s) => s.get('9'), '/PreSaleProduct/get', { preSaleProductID: '9' }],
     [
       'update',
       (s) => s.update(update),
       '/PreSaleProduct/update',
-      { preSaleProductID: '9', productName: '西瓜', productCount: 0, salePrice: 0 },
+      { ...create, preSaleProductID: '9', productCount: 0 },
     ],
     ['delete', (s) => s.delete('9'), '/PreSaleProduct/delete', { preSaleProductID: '9' }],
     [
@@ -63,7 +58,7 @@ describe('FairPreSaleProductService', () => {
     ],
     [
       'searchMyRecord',
-      (s) => s.searchMyRecord(new PreSaleProductSearchRequest()),
+      (s) => s.searchMyRecord({ ...FIRST_PAGE }),
       '/PreSaleProduct/searchMyRecord',
       { pageIndex: 1, pageSize: 10 },
     ],

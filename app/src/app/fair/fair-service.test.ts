@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ConfigService } from '../core/config/config-service';
 import type { AppConfig } from '../core/config/app-config';
-import { FairSearchRequest, FairService, fairLabel } from './fair-service';
+import { FIRST_PAGE, WHOLE_LIST_PAGE_SIZE } from '@quellan/protocol/paging';
+import { FairService, fairLabel } from './fair-service';
 
 describe('FairService', () => {
   let service: FairService;
@@ -20,7 +21,7 @@ describe('FairService', () => {
   });
   afterEach(() => backend.verify());
 
-  const wholeList = Object.assign(new FairSearchRequest(), { pageSize: 99999 });
+  const wholeList = { ...FIRST_PAGE, pageSize: WHOLE_LIST_PAGE_SIZE };
 
   it.each<[string, (s: FairService) => Promise<unknown>, string, unknown]>([
     ['get', (s) => s.get('2'), '/fair/get', { fairId: '2' }],

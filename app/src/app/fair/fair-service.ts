@@ -1,36 +1,33 @@
 import { Injectable, inject } from '@angular/core';
-import type * as wire from '@quellan/protocol/fair';
+import type { CodeItem, PagedResult, ResponseBase } from '@quellan/protocol/common';
+import { emptyFairDailyDetail } from '@quellan/protocol/empty-records';
+import type {
+  FairDailyDetail,
+  FairGetResponse,
+  FairRecord,
+  FairSearchRequest,
+  MyFairLocation,
+} from '@quellan/protocol/fair';
 import { ConfigService } from '../core/config/config-service';
-import { type PagedResult, ResponseBase, SearchRequest } from '../core/http/api-types';
 import { HttpService } from '../core/http/http-service';
 
-/** Callers ask for the whole list in one page (`pageSize` 99999). */
-export class FairSearchRequest extends SearchRequest {}
-
-export type FairRecord = wire.FairRecord;
-
-/** `get` answers the fair together with the command keys. */
-export type FairGetResponse = wire.FairGetResponse;
+export type {
+  FairDailyDetail,
+  FairGetResponse,
+  FairRecord,
+  FairSearchRequest,
+  MyFairLocation,
+} from '@quellan/protocol/fair';
 
 /** How every fair chooser names a fair: "name - area", or the name alone. */
 export function fairLabel(fair: Pick<FairRecord, 'fairName' | 'fairArea'>): string {
   return fair.fairArea ? fair.fairName + ' - ' + fair.fairArea : fair.fairName;
 }
 
-/** A fair's figures of the day; the counts are 0 until the answer arrives. */
-export class FairDailyDetail extends ResponseBase implements wire.FairDailyDetail {
-  fairName = '';
-  todayIsFair = false;
-  nextFairDate?: string;
-  currentDate = '';
-  marketCount = 0;
-  littleMarketCount = 0;
-  littleSakeCount = 0;
-  productTypeCount = 0;
-  peopleCountDaily = 0;
+/** The fairs as entries of a chooser. */
+export function fairChoices(fairs: readonly FairRecord[]): CodeItem[] {
+  return fairs.map((fair) => ({ value: fair.fairID, text: fairLabel(fair) }));
 }
-
-export type MyFairLocation = wire.MyFairLocation;
 
 /** Client of the fair family. One fair travels as `fairId` in a body, `fairID` in records. */
 @Injectable({ providedIn: 'root' })
@@ -42,13 +39,15 @@ export class FairService {
     return this.post('/fair/get', { fairId });
   }
 
+  /** Callers ask for the whole list in one page (`WHOLE_LIST_PAGE_SIZE`). */
   search(request: FairSearchRequest): Promise<PagedResult<FairRecord>> {
     return this.post('/fair/search', request);
   }
 
+  /** Keys the answer lacks keep their empty values; the counts are 0 until the answer arrives. */
   async getDailyDetail(fairId: string): Promise<FairDailyDetail> {
     const answer = await this.post<Partial<FairDailyDetail>>('/fair/GetDailyDetail', { fairId });
-    return Object.assign(new FairDailyDetail(), answer);
+    return { ...emptyFairDailyDetail(), ...answer };
   }
 
   getMyLocation(fairId: string): Promise<MyFairLocation> {

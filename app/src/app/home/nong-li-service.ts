@@ -1,22 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import type * as wire from '@quellan/protocol/nongli';
+import { emptyLunarDateDetail } from '@quellan/protocol/empty-records';
+import type { LunarDateDetail, NongLiRequest } from '@quellan/protocol/nongli';
 import { ConfigService } from '../core/config/config-service';
-import { ResponseBase } from '../core/http/api-types';
 import { HttpService } from '../core/http/http-service';
 
-/**
- * The lunar-calendar record of a day. Before the answer arrives a screen puts the local date into
- * `internationDate`, so the date line shows at once; the server answers it as YYYY-MM-DD.
- */
-export class LunarDateDetail extends ResponseBase {
-  internationDate: Date | string = '';
-  currentWeek = '';
-  nongLiMonth2 = '';
-  nongLiDay2 = '';
-  ganZhiYear = '';
-  huangLiGood = '';
-  huangLiNotProposed = '';
-}
+export type { LunarDateDetail } from '@quellan/protocol/nongli';
 
 /** The request form of a day: year, month and day joined by "-", without leading zeros (2026-3-5). */
 export function nongLiDateText(date: Date): string {
@@ -45,12 +33,13 @@ export class NongLiService {
   private readonly http = inject(HttpService);
   private readonly baseApiUrl = inject(ConfigService).getBaseApiUrl();
 
+  /** Keys the answer lacks keep their empty values, so a screen can read every field at once. */
   async get(dateText: string): Promise<LunarDateDetail> {
-    const body: wire.NongLiRequest = { internationDate: dateText };
-    const answer = await this.http.post<Partial<wire.LunarDateDetail>>(
+    const body: NongLiRequest = { internationDate: dateText };
+    const answer = await this.http.post<Partial<LunarDateDetail>>(
       this.baseApiUrl + '/nongli/get',
       body,
     );
-    return Object.assign(new LunarDateDetail(), answer);
+    return { ...emptyLunarDateDetail(), ...answer };
   }
 }

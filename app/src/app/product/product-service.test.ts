@@ -4,14 +4,14 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ConfigService } from '../core/config/config-service';
 import type { AppConfig } from '../core/config/app-config';
-import { SearchRequest } from '../core/http/api-types';
+import { FIRST_PAGE } from '@quellan/protocol/paging';
 import { HttpError } from '../core/http/http-error';
 import {
-  ProductAssessmentSearchRequest,
-  ProductCreateRequest,
-  ProductSearchRequest,
+  type ProductAssessmentSearchRequest,
+  type ProductCreateRequest,
+  type ProductSearchRequest,
   ProductService,
-  ProductUpdateRequest,
+  type ProductUpdateRequest,
 } from './product-service';
 
 describe('ProductService', () => {
@@ -29,24 +29,29 @@ describe('ProductService', () => {
   afterEach(() => backend.verify());
 
   const paging = { pageIndex: 1, pageSize: 10 };
-  const search = Object.assign(new ProductSearchRequest(), {
+  const search: ProductSearchRequest = {
+    ...FIRST_PAGE,
     productName: '白菜',
     fairID: null,
     sortType: 'auto',
-  });
-  const assessments = Object.assign(new ProductAssessmentSearchRequest(), { productID: '7' });
-  const create = Object.assign(new ProductCreateRequest(), {
+  };
+  const assessments: ProductAssessmentSearchRequest = { ...FIRST_PAGE, productID: '7' };
+  // Contact and address keys the form switched off are absent, not empty.
+  const create: ProductCreateRequest = {
     productName: '土鸡蛋',
+    fairID: '2',
     usingAccountContact: true,
     productPictUrls: ['a.jpg'],
     status: 'PUB',
-  });
-  const update = Object.assign(new ProductUpdateRequest(), {
+  };
+  const update: ProductUpdateRequest = {
     productID: '7',
+    productName: '土鸡蛋',
+    fairID: '2',
     newProductPictUrls: [],
     deleteProductPictIDs: ['3'],
     status: 'DRA',
-  });
+  };
 
   it.each<[string, (s: ProductService) => Promise<unknown>, string, unknown]>([
     ['get', (s) => s.get('7'), '/product/get', { productId: '7' }],
@@ -58,7 +63,7 @@ describe('ProductService', () => {
     ],
     [
       'searchMyRecords',
-      (s) => s.searchMyRecords(new ProductSearchRequest()),
+      (s) => s.searchMyRecords({ ...FIRST_PAGE }),
       '/product/searchMyRecords',
       paging,
     ],
@@ -68,10 +73,10 @@ describe('ProductService', () => {
       '/product/SearchAssessment',
       { pageIndex: 1, pageSize: 10, productID: '7' },
     ],
-    ['searchCarts', (s) => s.searchCarts(new SearchRequest()), '/product/searchCarts', paging],
+    ['searchCarts', (s) => s.searchCarts({ ...FIRST_PAGE }), '/product/searchCarts', paging],
     [
       'searchFavorites',
-      (s) => s.searchFavorites(new SearchRequest()),
+      (s) => s.searchFavorites({ ...FIRST_PAGE }),
       '/product/searchFavorites',
       paging,
     ],
@@ -81,6 +86,7 @@ describe('ProductService', () => {
       '/product/create',
       {
         productName: '土鸡蛋',
+        fairID: '2',
         usingAccountContact: true,
         productPictUrls: ['a.jpg'],
         status: 'PUB',
@@ -90,7 +96,14 @@ describe('ProductService', () => {
       'update',
       (s) => s.update(update),
       '/product/update',
-      { productID: '7', newProductPictUrls: [], deleteProductPictIDs: ['3'], status: 'DRA' },
+      {
+        productID: '7',
+        productName: '土鸡蛋',
+        fairID: '2',
+        newProductPictUrls: [],
+        deleteProductPictIDs: ['3'],
+        status: 'DRA',
+      },
     ],
     ['cancelPublish', (s) => s.cancelPublish('7'), '/product/cancelPublish', { productId: '7' }],
     ['delete', (s) => s.delete('7'), '/product/delete', { productIDs: ['7'] }],

@@ -3,6 +3,8 @@ import * as m001 from './001_foundation.js';
 import * as m002 from './002_files.js';
 import * as m003 from './003_accounts.js';
 import * as m004 from './004_marketplace.js';
+import * as m005 from './005_news_contacts.js';
+import * as m009 from './009_messages.js';
 
 // A static list rather than a folder scan: it works the same under tsx, Vitest and a bundler.
 const migrations: Record<string, Migration> = {
@@ -10,6 +12,8 @@ const migrations: Record<string, Migration> = {
   '002_files': m002,
   '003_accounts': m003,
   '004_marketplace': m004,
+  '005_news_contacts': m005,
+  '009_messages': m009,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -4,10 +4,10 @@ import type { MockInstance } from 'vitest';
 import { ConfigService } from '../../core/config/config-service';
 import { FileService } from '../../core/device/file-service';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
-import { UserInfo } from '../../core/storage/user-info';
+import { type UserInfo, emptyUserInfo } from '../../core/storage/user-info';
 import { AccountHomePage } from './account-home-page';
 
-const PROFILE = Object.assign(new UserInfo(), {
+const PROFILE = Object.assign(emptyUserInfo(), {
   userName: 'demo',
   nickName: '老张',
   realName: '张三',
@@ -69,20 +69,18 @@ describe('AccountHomePage', () => {
     ['REJECTED', '实名认证未通过审核'],
     ['', '未实名认证'],
   ] as const)('links an unverified user (%s) to the verification reading "%s"', (status, label) => {
-    const { element } = open(
-      Object.assign(new UserInfo(), {
-        ...PROFILE,
-        isIdentityConfirmed: false,
-        identityVerifyStatus: status,
-      }),
-    );
+    const { element } = open({
+      ...PROFILE,
+      isIdentityConfirmed: false,
+      identityVerifyStatus: status,
+    });
     const link = element.querySelector('.identity a');
     expect(link?.textContent?.trim()).toBe(label);
     expect(link?.getAttribute('href')).toBe('/account/identity-verify?from=account-home');
   });
 
   it('says 未设置 for a profile without a contact number', () => {
-    const { text } = open(Object.assign(new UserInfo(), { ...PROFILE, telNumber: '' }));
+    const { text } = open({ ...PROFILE, telNumber: '' });
     expect(text('.tel-line')).toBe('联系电话：未设置');
   });
 
@@ -113,9 +111,7 @@ describe('AccountHomePage', () => {
 
   it('reads the stored profile anew each time it is entered', () => {
     const { fixture, text } = open(PROFILE);
-    TestBed.inject(AuthenticateService).setUserInfo(
-      Object.assign(new UserInfo(), { ...PROFILE, nickName: '新名字' }),
-    );
+    TestBed.inject(AuthenticateService).setUserInfo({ ...PROFILE, nickName: '新名字' });
     fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     expect(text('.nick-name')).toBe('新名字');

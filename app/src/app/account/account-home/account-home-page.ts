@@ -27,7 +27,7 @@ import {
 } from 'ionicons/icons';
 import { FileService } from '../../core/device/file-service';
 import { FooterNavComponent } from '../../core/navigation/footer-nav';
-import { UserInfo } from '../../core/storage/user-info';
+import { emptyUserInfo } from '../../core/storage/user-info';
 import { AccountService } from '../account-service';
 
 interface MenuEntry {
@@ -91,7 +91,7 @@ export class AccountHomePage {
   private readonly fileService = inject(FileService);
 
   readonly isAuthenticated = signal(false);
-  readonly userInfo = signal(new UserInfo());
+  readonly userInfo = signal(emptyUserInfo());
   /** Set when the head picture cannot be loaded, so the not-found picture stands in. */
   private readonly headPictFailed = signal(false);
 

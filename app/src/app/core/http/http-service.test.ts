@@ -6,7 +6,7 @@ import { DeviceService } from '../device/device-service';
 import { AuthenticateService } from '../storage/authenticate-service';
 import { HttpError } from './http-error';
 import { HttpService } from './http-service';
-import { SearchRequest } from './api-types';
+import { FIRST_PAGE } from '@quellan/protocol/paging';
 
 describe('HttpService', () => {
   let http: HttpService;
@@ -75,8 +75,8 @@ describe('HttpService', () => {
     await Promise.all([first, second]);
   });
 
-  it('posts a JSON body; a search without paging asks for page 1 of 10', async () => {
-    const done = http.post('/api/product/search', new SearchRequest());
+  it('posts a JSON body', async () => {
+    const done = http.post('/api/product/search', { ...FIRST_PAGE });
     const request = backend.expectOne('/api/product/search');
     expect(request.request.method).toBe('POST');
     expect(request.request.headers.get('Content-Type')).toBe('application/json');

@@ -1,5 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import type { CodeItem } from '@quellan/protocol/common';
+import type {
+  CodeOf,
+  ProductFilterType,
+  ProductSortType,
+  ProductType,
+} from '@quellan/protocol/reference';
 import { ConfigService } from '../config/config-service';
 import { HttpService } from '../http/http-service';
 
@@ -12,13 +18,13 @@ export class CodeService {
   getContactRelationships(): Promise<CodeItem[]> {
     return this.list('/common/getContactRelationships');
   }
-  getProductTypes(): Promise<CodeItem[]> {
+  getProductTypes(): Promise<CodeOf<ProductType>[]> {
     return this.list('/common/GetProductTypes');
   }
-  getProductFilterTypes(): Promise<CodeItem[]> {
+  getProductFilterTypes(): Promise<CodeOf<ProductFilterType>[]> {
     return this.list('/common/GetProductFilterTypes');
   }
-  getProductSortTypes(): Promise<CodeItem[]> {
+  getProductSortTypes(): Promise<CodeOf<ProductSortType>[]> {
     return this.list('/common/GetProductSortTypes');
   }
   getProductCountTypes(): Promise<CodeItem[]> {
@@ -59,8 +65,8 @@ export class CodeService {
     return this.limit('/common/GetMaxProductImgSize');
   }
 
-  private list(path: string): Promise<CodeItem[]> {
-    return this.http.get<CodeItem[]>(this.baseApiUrl + path);
+  private list<T extends CodeItem>(path: string): Promise<T[]> {
+    return this.http.get<T[]>(this.baseApiUrl + path);
   }
 
   private limit(path: string): Promise<number> {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AuthenticateService } from './authenticate-service';
 import { StorageService } from './storage-service';
-import { UserInfo } from './user-info';
+import { emptyUserInfo } from './user-info';
 
 describe('StorageService', () => {
   let storage: StorageService;
@@ -51,7 +51,7 @@ describe('AuthenticateService', () => {
   });
 
   it('signs in with a name and token, storing one set of keys even when called twice', () => {
-    const first = Object.assign(new UserInfo(), { nickName: 'first', fairID: '1' });
+    const first = Object.assign(emptyUserInfo(), { nickName: 'first', fairID: '1' });
     expect(auth.authenticated('one', 't1', first)).toBe(true);
     expect(auth.authenticated('two', 't2')).toBe(true);
     expect(auth.isAuthenticated()).toBe(true);
@@ -72,7 +72,7 @@ describe('AuthenticateService', () => {
   });
 
   it('signs out, leaving an empty profile', () => {
-    auth.authenticated('demo', 'tok', Object.assign(new UserInfo(), { nickName: 'x' }));
+    auth.authenticated('demo', 'tok', Object.assign(emptyUserInfo(), { nickName: 'x' }));
     expect(auth.unAuthenticated()).toBe(true);
     expect(localStorage.getItem('isAuthenticated')).toBe('"false"');
     expect(['userName', 'userToken', 'userInfo'].map((k) => localStorage.getItem(k))).toEqual([
@@ -80,14 +80,14 @@ describe('AuthenticateService', () => {
       null,
       null,
     ]);
-    expect(auth.getUserInfo()).toEqual(new UserInfo());
+    expect(auth.getUserInfo()).toEqual(emptyUserInfo());
   });
 
   it('changes only the fair of the stored profile', () => {
     auth.authenticated(
       'demo',
       'tok',
-      Object.assign(new UserInfo(), { nickName: 'Wang', fairID: '1' }),
+      Object.assign(emptyUserInfo(), { nickName: 'Wang', fairID: '1' }),
     );
     auth.setMyFairID('7');
     expect(auth.getUserInfo()).toMatchObject({ nickName: 'Wang', fairID: '7', isSuccess: true });

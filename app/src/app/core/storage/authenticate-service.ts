@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { StorageService } from './storage-service';
-import { UserInfo } from './user-info';
+import { type UserInfo, emptyUserInfo } from './user-info';
 
 const KEYS = {
   isAuthenticated: 'isAuthenticated',
@@ -74,7 +74,7 @@ export class AuthenticateService {
     const stored = this.isAuthenticated()
       ? this.storage.getItem<UserInfo>(KEYS.userInfo)
       : undefined;
-    return stored ?? new UserInfo();
+    return stored ?? emptyUserInfo();
   }
 
   checkPermission(route: { url: string }): boolean {

@@ -1,30 +1,12 @@
 import type { UserInfo as ProfileAnswer } from '@quellan/protocol/account';
-import { ResponseBase } from '../http/api-types';
+import type { ResponseBase } from '@quellan/protocol/common';
+import { accepted } from '@quellan/protocol/empty-records';
 
 /**
- * The signed-in user's profile: the whole GetProfile answer, envelope included. Every field is optional
- * because an empty profile stands for "nobody".
+ * The signed-in user's profile: the whole GetProfile answer, envelope included. Every field but the
+ * envelope is optional because an empty profile stands for "nobody"; `fairID` absent means every fair.
  */
-export class UserInfo extends ResponseBase implements Partial<ProfileAnswer> {
-  userName?: string;
-  nickName?: string;
-  realName?: string;
-  isIdentityConfirmed?: boolean;
-  /** "PENDING" under review, "REJECTED" refused; anything else is not verified. */
-  identityVerifyStatus?: ProfileAnswer['identityVerifyStatus'];
-  /** The bound mobile number; shown masked. */
-  phoneNumber?: string;
-  isPhoneConfirmed?: boolean;
-  /** Contact number; the profile change sends it back as contactNo. */
-  telNumber?: string;
-  contactAddress?: string;
-  /** Names of a province, a city and a district, not their ids. */
-  addressProvince?: string;
-  addressCity?: string;
-  addressArea?: string;
-  addressDetail?: string;
-  userHeadPictUrl?: string;
-  /** The user's own fair; absent means every fair. */
-  fairID?: string;
-  groupID?: string;
-}
+export type UserInfo = ResponseBase & Partial<Omit<ProfileAnswer, keyof ResponseBase>>;
+
+/** The profile of nobody: what the session holds while no one is signed in. */
+export const emptyUserInfo = (): UserInfo => accepted();

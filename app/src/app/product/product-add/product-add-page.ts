@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import type { ResponseBase } from '../../core/http/api-types';
-import { ProductCreateRequest, type ProductStatus } from '../product-service';
+import type { ResponseBase } from '@quellan/protocol/common';
+import type { ProductStatus } from '../product-service';
 import {
   type FormPicture,
   PRODUCT_FORM_IMPORTS,
@@ -16,7 +16,7 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductAddPage extends ProductFormPage {
-  protected readonly title = '添加商品';
+  protected readonly title = TEXTS.productAddTitle;
   protected readonly fromName = 'product-add';
   readonly pictures = this.uploadedPictures;
 
@@ -44,12 +44,10 @@ export class ProductAddPage extends ProductFormPage {
   }
 
   protected send(status: ProductStatus): Promise<ResponseBase> {
-    return this.productService.add(
-      Object.assign(new ProductCreateRequest(), {
-        ...this.requestFields(status),
-        productPictUrls: this.productPictUrls,
-      }),
-    );
+    return this.productService.add({
+      ...this.requestFields(status),
+      productPictUrls: this.productPictUrls,
+    });
   }
 
   protected afterSaved(): Promise<void> {

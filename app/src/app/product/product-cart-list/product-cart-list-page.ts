@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { type PagedResult, type ResponseBase, SearchRequest } from '../../core/http/api-types';
+import type { PagedResult, ResponseBase, SearchRequest } from '@quellan/protocol/common';
+import { FIRST_PAGE } from '@quellan/protocol/paging';
 import { TextService } from '../../core/texts/text-service';
 import type { ProductListItem } from '../product-service';
 import {
@@ -16,14 +17,14 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductCartListPage extends ProductListFamilyPage {
-  protected readonly title = '我的购物车';
+  protected readonly title = TextService.myCart;
   protected readonly listName = 'product-cart-list';
   protected readonly emptyText = TextService.cartIsEmpty;
   protected readonly confirmOne = TextService.areYouSureToDelete;
   protected readonly confirmMarked = TextService.areYouSureToDeleteSelected;
 
   protected newRequest(): SearchRequest {
-    return Object.assign(new SearchRequest(), { pageIndex: 1, pageSize: 10 });
+    return { ...FIRST_PAGE };
   }
 
   protected searchPage(request: SearchRequest): Promise<PagedResult<ProductListItem>> {

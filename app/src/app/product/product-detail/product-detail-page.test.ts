@@ -7,10 +7,11 @@ import { PhoneService } from '../../core/device/phone-service';
 import { PhotoService } from '../../core/device/photo-service';
 import { HttpError } from '../../core/http/http-error';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
-import { ProductRecord, ProductService } from '../product-service';
+import { emptyProductRecord } from '@quellan/protocol/empty-records';
+import { ProductService } from '../product-service';
 import { ProductDetailPage } from './product-detail-page';
 
-const eggs = Object.assign(new ProductRecord(), {
+const eggs = Object.assign(emptyProductRecord(), {
   productID: '7',
   productName: '土鸡蛋',
   productDetail: '散养土鸡蛋\n每天新鲜',
@@ -121,7 +122,7 @@ describe('ProductDetailPage', () => {
   });
 
   it('without a number hides the call icon and 联系商家 dials nothing; without pictures shows none', async () => {
-    products.get.mockResolvedValue(Object.assign(new ProductRecord(), { productName: '白菜' }));
+    products.get.mockResolvedValue(Object.assign(emptyProductRecord(), { productName: '白菜' }));
     await enter();
     expect(view().querySelector('.call')).toBeNull();
     expect(view().querySelectorAll('.thumbnail')).toHaveLength(0);

@@ -1,14 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { FileService } from '../../core/device/file-service';
-import type { ResponseBase } from '../../core/http/api-types';
+import type { ResponseBase } from '@quellan/protocol/common';
 import { TextService } from '../../core/texts/text-service';
-import {
-  type ProductPict,
-  type ProductRecord,
-  type ProductStatus,
-  ProductUpdateRequest,
-} from '../product-service';
+import type { ProductPict, ProductRecord, ProductStatus } from '../product-service';
 import {
   type FormPicture,
   PRODUCT_FORM_IMPORTS,
@@ -26,7 +21,7 @@ import {
 export class ProductEditPage extends ProductFormPage {
   private readonly route = inject(ActivatedRoute);
 
-  protected readonly title = '修改商品';
+  protected readonly title = TEXTS.productEditTitle;
   protected readonly fromName = 'product-edit';
   protected override readonly canDelete = true;
 
@@ -79,14 +74,12 @@ export class ProductEditPage extends ProductFormPage {
   }
 
   protected send(status: ProductStatus): Promise<ResponseBase> {
-    return this.productService.update(
-      Object.assign(new ProductUpdateRequest(), {
-        productID: this.productID(),
-        ...this.requestFields(status),
-        newProductPictUrls: this.newProductPictUrls,
-        deleteProductPictIDs: this.deleteProductPictIDs(),
-      }),
-    );
+    return this.productService.update({
+      productID: this.productID(),
+      ...this.requestFields(status),
+      newProductPictUrls: this.newProductPictUrls,
+      deleteProductPictIDs: this.deleteProductPictIDs(),
+    });
   }
 
   /**

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { type PagedResult, type ResponseBase, SearchRequest } from '../../core/http/api-types';
+import type { PagedResult, ResponseBase, SearchRequest } from '@quellan/protocol/common';
+import { FIRST_PAGE } from '@quellan/protocol/paging';
 import { TextService } from '../../core/texts/text-service';
 import type { ProductListItem } from '../product-service';
 import {
@@ -16,7 +17,7 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductFavoriteListPage extends ProductListFamilyPage {
-  protected readonly title = '我关注的商品';
+  protected readonly title = TextService.myFavorites;
   protected readonly listName = 'product-favorite-list';
   protected readonly emptyText = TextService.noFavoriteProducts;
   protected readonly confirmOne = null;
@@ -24,7 +25,7 @@ export class ProductFavoriteListPage extends ProductListFamilyPage {
   protected override readonly reportsSearchFailure = false;
 
   protected newRequest(): SearchRequest {
-    return Object.assign(new SearchRequest(), { pageIndex: 1, pageSize: 10 });
+    return { ...FIRST_PAGE };
   }
 
   protected searchPage(request: SearchRequest): Promise<PagedResult<ProductListItem>> {

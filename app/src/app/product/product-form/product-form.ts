@@ -1,4 +1,5 @@
 import { Directive, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import {
   FormControl,
   FormGroup,
@@ -28,8 +29,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, cameraOutline, imageOutline } from 'ionicons/icons';
 import type { ViewWillEnter } from '@ionic/angular';
-import type { CodeItem } from '@quellan/protocol/common';
-import type { ProductType } from '@quellan/protocol/reference';
+import type { ResponseBase } from '@quellan/protocol/common';
+import type { CodeOf, ProductType } from '@quellan/protocol/reference';
 import { AccountService } from '../../account/account-service';
 import { AlertService } from '../../core/alerts/alert-service';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
@@ -37,20 +38,16 @@ import { DeviceService } from '../../core/device/device-service';
 import { FileService, type PickedFile } from '../../core/device/file-service';
 import { downscalePhoto } from '../../core/device/photo-downscale';
 import { PhotoService } from '../../core/device/photo-service';
-import type { ResponseBase } from '../../core/http/api-types';
 import { AddressCascade } from '../../core/reference/address-cascade';
 import { CodeService } from '../../core/reference/code-service';
 import { ErrorCodes } from '../../core/reference/error-codes';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
-import { UserInfo } from '../../core/storage/user-info';
+import { emptyUserInfo } from '../../core/storage/user-info';
 import { TextService } from '../../core/texts/text-service';
 import { FormErrorLineComponent } from '../../core/alerts/form-error-line';
-import {
-  type FairRecord,
-  FairSearchRequest,
-  FairService,
-  fairLabel,
-} from '../../fair/fair-service';
+import { type FairRecord, FairService, fairChoices } from '../../fair/fair-service';
+import { TEXTS } from '../../core/texts/texts';
+import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
 import type { ProductPict, ProductStatus } from '../product-service';
 import { ProductService } from '../product-service';
 
@@ -85,6 +82,7 @@ export const PRODUCT_FORM_IMPORTS = [
   IonCheckbox,
   IonFooter,
   FormErrorLineComponent,
+  CodeChooserComponent,
 ];
 
 const CONTACT_NO = Validators.pattern(RegularExpressions.ContactNoRegularExpression);
@@ -150,13 +148,13 @@ export abstract class ProductFormPage implements ViewWillEnter {
   private readonly fileService = inject(FileService);
   private readonly photos = inject(PhotoService);
   private readonly actionSheets = inject(ActionSheetController);
-  private readonly texts = inject(TextService);
+  private readonly textService = inject(TextService);
 
   readonly form: ProductForm = productForm();
   readonly address = new AddressCascade(this.form);
-  readonly userInfo = signal(new UserInfo());
+  readonly userInfo = signal(emptyUserInfo());
   readonly fairs = signal<FairRecord[]>([]);
-  readonly productTypes = signal<CodeItem[]>([]);
+  readonly productTypes = signal<CodeOf<ProductType>[]>([]);
   readonly isApp = signal(false);
   /** Largest picture in KB, as the server reports it; 0 until it has. */
   readonly maxHeadImgSize = signal(0);
@@ -165,7 +163,15 @@ export abstract class ProductFormPage implements ViewWillEnter {
   readonly uploadedPictures = signal<FormPicture[]>([]);
 
   protected readonly messages = PRODUCT_FORM_MESSAGES;
-  protected readonly fairLabel = fairLabel;
+  protected readonly texts = TEXTS;
+  protected readonly fairChoices = computed(() => fairChoices(this.fairs()));
+  // The choosers are not form controls: they show the controls' values and set them.
+  protected readonly chosenFair = toSignal(this.form.controls.fairID.valueChanges, {
+    initialValue: ALL,
+  });
+  protected readonly chosenType = toSignal(this.form.controls.productType.valueChanges, {
+    initialValue: ALL,
+  });
   /** Only a stored product can be deleted. */
   protected readonly canDelete: boolean = false;
   protected readonly saving = signal(false);
@@ -207,6 +213,16 @@ export abstract class ProductFormPage implements ViewWillEnter {
   /** The question before leaving: there is typed text, or a picture added or removed, not yet saved. */
   hasUnsavedChanges(): boolean {
     return !this.saved && (this.form.dirty || this.hasPictureChanges());
+  }
+
+  protected chooseFair(fairID: string): void {
+    this.form.controls.fairID.setValue(fairID);
+    this.form.controls.fairID.markAsDirty();
+  }
+
+  protected chooseType(type: string): void {
+    this.form.controls.productType.setValue(type);
+    this.form.controls.productType.markAsDirty();
   }
 
   usingAccountContactChanged(): void {
@@ -265,10 +281,10 @@ export abstract class ProductFormPage implements ViewWillEnter {
   /** In the app: the camera or the gallery; in a browser the file chooser stands in (see the template). */
   async onSelectImageFromApp(): Promise<void> {
     const sheet = await this.actionSheets.create({
-      header: '添加图片',
+      header: TEXTS.addPicture,
       buttons: [
-        { text: '拍照', handler: () => void this.takePhoto() },
-        { text: '从相册选择', handler: () => void this.chooseFromGallery() },
+        { text: TEXTS.takePhoto, handler: () => void this.takePhoto() },
+        { text: TEXTS.fromGallery, handler: () => void this.chooseFromGallery() },
         { text: TextService.cancel, role: 'cancel' },
       ],
     });
@@ -387,8 +403,7 @@ export abstract class ProductFormPage implements ViewWillEnter {
   }
 
   private loadFairs(): void {
-    const request = Object.assign(new FairSearchRequest(), { pageIndex: 1, pageSize: 99 });
-    this.fairService.search(request).then(
+    this.fairService.search({ pageIndex: 1, pageSize: 99 }).then(
       (result) => this.fairs.set(result.records ?? []),
       (error: unknown) => {
         console.debug('could not load the fairs', error);
@@ -420,7 +435,7 @@ export abstract class ProductFormPage implements ViewWillEnter {
         const data = await downscalePhoto(picked.data);
         if (this.fileService.getFileSize(data) > 1024 * this.maxHeadImgSize()) {
           await this.alerts.alertMessage(
-            this.texts.getUploadImageExcceedErrorMsg(this.maxHeadImgSizeMB()),
+            this.textService.getUploadImageExcceedErrorMsg(this.maxHeadImgSizeMB()),
           );
           return;
         }

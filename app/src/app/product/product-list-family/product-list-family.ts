@@ -20,9 +20,12 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
-import { PagedResult, type ResponseBase, SearchRequest } from '../../core/http/api-types';
+import type { PagedResult, ResponseBase, SearchRequest } from '@quellan/protocol/common';
+import { emptyPage } from '@quellan/protocol/empty-records';
+import { FIRST_PAGE } from '@quellan/protocol/paging';
 import { PagerComponent } from '../../core/navigation/pager';
 import { TextService } from '../../core/texts/text-service';
+import { TEXTS } from '../../core/texts/texts';
 import { type ProductListItem, ProductService } from '../product-service';
 import { ProductRowComponent } from '../product-row/product-row';
 
@@ -52,10 +55,13 @@ export abstract class ProductListFamilyPage implements ViewWillEnter {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
 
-  readonly products = signal(new PagedResult<ProductListItem>());
-  readonly searchCriteria = signal<SearchRequest>(new SearchRequest());
+  readonly products = signal(emptyPage<ProductListItem>());
+  readonly searchCriteria = signal<SearchRequest>({ ...FIRST_PAGE });
+  /** The marked rows, by id; a new page keeps only the marks of the goods it still shows. */
+  readonly marked = signal<ReadonlySet<string>>(new Set());
   readonly from = signal('');
   protected readonly searching = signal(false);
+  protected readonly texts = TEXTS;
   private searchSequence = 0;
 
   protected abstract readonly title: string;
@@ -98,20 +104,20 @@ export abstract class ProductListFamilyPage implements ViewWillEnter {
   }
 
   onSelectedAll(): void {
-    this.setMarks(true);
+    this.marked.set(new Set(this.products().records.map((item) => item.productID)));
   }
 
   onCancelSelectedAll(): void {
-    this.setMarks(false);
+    this.marked.set(new Set());
   }
 
   onCheckChanged(productID: string, isChecked: boolean): void {
-    this.products.update((page) => ({
-      ...page,
-      records: page.records.map((item) =>
-        item.productID === productID ? { ...item, isChecked } : item,
-      ),
-    }));
+    this.marked.update((ids) => {
+      const next = new Set(ids);
+      if (isChecked) next.add(productID);
+      else next.delete(productID);
+      return next;
+    });
   }
 
   async onDeleteItem(item: ProductListItem): Promise<void> {
@@ -130,7 +136,7 @@ export abstract class ProductListFamilyPage implements ViewWillEnter {
 
   async onDeleteSelected(): Promise<void> {
     const productIDs = this.products()
-      .records.filter((item) => item.isChecked)
+      .records.filter((item) => this.marked().has(item.productID))
       .map((item) => item.productID);
     if (productIDs.length === 0) {
       await this.alerts.alertMessage(TextService.selectProductRequired);
@@ -177,7 +183,10 @@ export abstract class ProductListFamilyPage implements ViewWillEnter {
     this.searching.set(true);
     try {
       const page = await this.searchPage(request);
-      if (sequence === this.searchSequence) this.products.set(page);
+      if (sequence !== this.searchSequence) return;
+      this.products.set(page);
+      const shown = new Set(page.records.map((item) => item.productID));
+      this.marked.update((ids) => new Set([...ids].filter((id) => shown.has(id))));
     } catch (error) {
       if (sequence !== this.searchSequence) return;
       if (this.reportsSearchFailure) void this.alerts.alertResponseError(error);
@@ -185,12 +194,5 @@ export abstract class ProductListFamilyPage implements ViewWillEnter {
     } finally {
       if (sequence === this.searchSequence) this.searching.set(false);
     }
-  }
-
-  private setMarks(isChecked: boolean): void {
-    this.products.update((page) => ({
-      ...page,
-      records: page.records.map((item) => ({ ...item, isChecked })),
-    }));
   }
 }

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import type { PagedResult, ResponseBase, SearchRequest } from '../../core/http/api-types';
+import type { PagedResult, ResponseBase, SearchRequest } from '@quellan/protocol/common';
+import { FIRST_PAGE } from '@quellan/protocol/paging';
 import { TextService } from '../../core/texts/text-service';
-import { type ProductListItem, ProductSearchRequest } from '../product-service';
+import type { ProductListItem, ProductSearchRequest } from '../product-service';
 import {
   PRODUCT_LIST_FAMILY_IMPORTS,
   ProductListFamilyPage,
@@ -16,19 +17,15 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ProductListMyPage extends ProductListFamilyPage {
-  protected readonly title = '我发布的商品';
+  protected readonly title = TextService.myProducts;
   protected readonly listName = 'product-list-my';
   protected readonly emptyText = TextService.noOwnProducts;
   protected override readonly isOwnGoods = true;
   protected readonly confirmOne = TextService.confirmDeleteProduct;
   protected readonly confirmMarked = TextService.confirmDeleteSelectedProducts;
 
-  protected newRequest(): SearchRequest {
-    return Object.assign(new ProductSearchRequest(), {
-      pageIndex: 1,
-      pageSize: 10,
-      sortType: 'auto',
-    });
+  protected newRequest(): ProductSearchRequest {
+    return { ...FIRST_PAGE, sortType: 'auto' };
   }
 
   protected searchPage(request: SearchRequest): Promise<PagedResult<ProductListItem>> {

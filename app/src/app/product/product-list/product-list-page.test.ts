@@ -6,7 +6,7 @@ import { ConfigService } from '../../core/config/config-service';
 import { HttpError } from '../../core/http/http-error';
 import { CodeService } from '../../core/reference/code-service';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
-import { UserInfo } from '../../core/storage/user-info';
+import { emptyUserInfo } from '../../core/storage/user-info';
 import { FairService } from '../../fair/fair-service';
 import { type ProductListItem, ProductService } from '../product-service';
 import { ProductListPage } from './product-list-page';
@@ -104,10 +104,11 @@ describe('ProductListPage', () => {
     TestBed.inject(AuthenticateService).authenticated(
       'demo',
       'tok',
-      Object.assign(new UserInfo(), { fairID }),
+      Object.assign(emptyUserInfo(), { fairID }),
     );
   const lastSearch = () => products.search.mock.lastCall?.[0] as Record<string, unknown>;
-  const marks = () => screen.products().records.map((r) => !!r.isChecked);
+  const marked = (id: string) => screen['marked']().has(id);
+  const marks = () => screen['products']().records.map((r) => marked(r.productID));
 
   describe('entering', () => {
     it('starts a signed-out user on all fairs with the text from the home screen', async () => {
@@ -119,15 +120,15 @@ describe('ProductListPage', () => {
         productName: '白菜',
         fairID: null,
       });
-      expect(screen.searchValue()).toBe('白菜');
-      expect(screen.currentFairName()).toBe('');
+      expect(screen['searchValue']()).toBe('白菜');
+      expect(screen['currentFairName']()).toBe('');
       expect(fairs.get).not.toHaveBeenCalled();
       expect(fairs.search).toHaveBeenCalledWith(
         expect.objectContaining({ pageIndex: 1, pageSize: 99999 }),
       );
-      expect(screen.productTypes()).toEqual([{ value: 'fruit', text: '水果' }]);
-      expect(screen.sortTypes()).toEqual([{ value: 'newest', text: '最新发布' }]);
-      expect(screen.products().totalCount).toBe(3);
+      expect(screen['productTypes']()).toEqual([{ value: 'fruit', text: '水果' }]);
+      expect(screen['sortTypes']()).toEqual([{ value: 'newest', text: '最新发布' }]);
+      expect(screen['products']().totalCount).toBe(3);
     });
 
     it("starts a signed-in user on the profile's fair and shows its name", async () => {
@@ -135,7 +136,7 @@ describe('ProductListPage', () => {
       await enter();
       expect(lastSearch()).toMatchObject({ fairID: '2', productName: '' });
       expect(fairs.get).toHaveBeenCalledWith('2');
-      expect(screen.currentFairName()).toBe('河口集');
+      expect(screen['currentFairName']()).toBe('河口集');
     });
 
     it('starts a signed-in user without a fair on all fairs', async () => {
@@ -152,17 +153,17 @@ describe('ProductListPage', () => {
     ])('%s', async (_case, params, shown, fresh) => {
       products.search.mockResolvedValue(shown ? page('1', '2', '3') : page());
       await enter();
-      screen.onPageIndexChanged(2);
-      screen.onCheckChanged('1', true);
-      screen.searchValue.set('鸡蛋');
+      screen['showPage'](2);
+      screen['mark']('1', true);
+      screen['searchValue'].set('鸡蛋');
       await settle();
       const searches = products.search.mock.calls.length;
       codes['getProductTypes'].mockClear();
 
       await enter(params);
       expect(products.search.mock.calls.length).toBe(fresh ? searches + 1 : searches);
-      expect(screen.searchCriteria().pageIndex).toBe(fresh ? 1 : 2);
-      expect(screen.searchValue()).toBe(fresh ? '' : '鸡蛋');
+      expect(screen['searchCriteria']().pageIndex).toBe(fresh ? 1 : 2);
+      expect(screen['searchValue']()).toBe(fresh ? '' : '鸡蛋');
       if (!fresh) expect(marks()[0]).toBe(true);
       // The pick lists are fetched on every entry, kept list or not.
       expect(codes['getProductTypes']).toHaveBeenCalledTimes(1);
@@ -173,8 +174,8 @@ describe('ProductListPage', () => {
       codes['getProductTypes'].mockRejectedValue(new HttpError(500));
       fairs.search.mockRejectedValue(new HttpError(0));
       await enter({ init: 'true' });
-      expect(screen.productTypes()).toEqual([{ value: 'fruit', text: '水果' }]);
-      expect(screen.fairs().totalCount).toBe(1);
+      expect(screen['productTypes']()).toEqual([{ value: 'fruit', text: '水果' }]);
+      expect(screen['fairs']().totalCount).toBe(1);
       expect(alerts.alertMessage).not.toHaveBeenCalled();
     });
   });
@@ -198,7 +199,7 @@ describe('ProductListPage', () => {
     expect(row?.querySelector('img')?.getAttribute('src')).toBe('http://files/upload/a.jpg');
 
     products.search.mockResolvedValueOnce(page());
-    screen.onSearchClick();
+    screen['searchWithForm']();
     await settle();
     fixture.detectChanges();
     expect(view.querySelector('.product')).toBeNull();
@@ -209,23 +210,23 @@ describe('ProductListPage', () => {
     beforeEach(() => enter());
 
     it('takes the whole form on 查询, but a select change keeps the text of the last search', async () => {
-      screen.searchValue.set('苹果');
-      screen.onProductTypeChanged('fruit');
+      screen['searchValue'].set('苹果');
+      screen['searchByType']('fruit');
       expect(lastSearch()).toMatchObject({ productName: '', productType: 'fruit', pageIndex: 1 });
 
-      screen.onPageIndexChanged(3);
-      screen.onFilterTypeChanged('picture');
+      screen['showPage'](3);
+      screen['searchByFilter']('picture');
       expect(lastSearch()).toMatchObject({
         productName: '',
         productSubType: 'picture',
         pageIndex: 1,
       });
 
-      screen.onSortTypeChanged('');
+      screen['sortBy']('');
       expect(lastSearch()).toMatchObject({ sortType: '', pageIndex: 1 });
 
-      screen.onPageIndexChanged(2);
-      screen.onSearchClick();
+      screen['showPage'](2);
+      screen['searchWithForm']();
       expect(lastSearch()).toEqual(
         expect.objectContaining({
           productName: '苹果',
@@ -240,19 +241,19 @@ describe('ProductListPage', () => {
     });
 
     it('switches the fair: a fair gets its name, "all" clears the name at once and sends the empty id', async () => {
-      screen.onPageIndexChanged(2);
-      screen.onSwitchFairChanged('2');
+      screen['showPage'](2);
+      screen['switchFair']('2');
       await settle();
-      expect(screen.currentFairName()).toBe('河口集');
+      expect(screen['currentFairName']()).toBe('河口集');
       expect(lastSearch()).toMatchObject({ fairID: '2', pageIndex: 1 });
 
-      screen.onSwitchFairChanged('');
-      expect(screen.currentFairName()).toBe('');
+      screen['switchFair']('');
+      expect(screen['currentFairName']()).toBe('');
       expect(lastSearch()).toMatchObject({ fairID: '', pageIndex: 1 });
     });
 
     it('keeps the fair name when its answer is a refusal', async () => {
-      screen.onSwitchFairChanged('2');
+      screen['switchFair']('2');
       await settle();
       fairs.get.mockResolvedValue({
         isSuccess: false,
@@ -261,31 +262,31 @@ describe('ProductListPage', () => {
         fairName: '',
         fairArea: '',
       });
-      screen.onSwitchFairChanged('9');
+      screen['switchFair']('9');
       await settle();
-      expect(screen.currentFairName()).toBe('河口集');
+      expect(screen['currentFairName']()).toBe('河口集');
     });
 
     it('reports a failed search by its status and keeps the shown page', async () => {
       const failure = new HttpError(500);
       products.search.mockRejectedValueOnce(failure);
-      screen.onPageIndexChanged(2);
+      screen['showPage'](2);
       await settle();
       expect(alerts.alertResponseError).toHaveBeenCalledWith(failure);
-      expect(screen.products().records.map((r) => r.productID)).toEqual(['1', '2', '3']);
+      expect(screen['products']().records.map((r) => r.productID)).toEqual(['1', '2', '3']);
     });
 
     it('keeps the marks of goods still shown, and shows only the answer of the latest search', async () => {
-      screen.onCheckChanged('2', true);
+      screen['mark']('2', true);
       let answerFirst: (value: unknown) => void = () => undefined;
       products.search.mockReturnValueOnce(new Promise((resolve) => (answerFirst = resolve)));
-      screen.onSortTypeChanged('newest');
+      screen['sortBy']('newest');
       products.search.mockResolvedValueOnce(page('3', '2'));
-      screen.onSortTypeChanged('priceAsc');
+      screen['sortBy']('priceAsc');
       await settle();
       answerFirst(page('9'));
       await settle();
-      expect(screen.products().records.map((r) => [r.productID, !!r.isChecked])).toEqual([
+      expect(screen['products']().records.map((r) => [r.productID, marked(r.productID)])).toEqual([
         ['3', false],
         ['2', true],
       ]);
@@ -296,15 +297,15 @@ describe('ProductListPage', () => {
     beforeEach(() => enter());
 
     it('asks a signed-out user to sign in first, even with goods marked', async () => {
-      screen.onCheckChanged('1', true);
-      await screen.onAddToCart();
+      screen['mark']('1', true);
+      await screen['addMarkedToCart']();
       expect(alerts.alertMessage).toHaveBeenCalledWith('请先登录！');
       expect(products.addToCart).not.toHaveBeenCalled();
     });
 
     it('asks for a choice when nothing is marked', async () => {
       signIn();
-      await screen.onAddToCart();
+      await screen['addMarkedToCart']();
       expect(alerts.alertMessage).toHaveBeenCalledWith('请选择商品！');
       expect(products.addToCart).not.toHaveBeenCalled();
     });
@@ -327,10 +328,10 @@ describe('ProductListPage', () => {
       'sends the marked goods in list order; after %s it shows %s',
       async (_case, answer, message, marksKept) => {
         signIn();
-        screen.onCheckChanged('3', true);
-        screen.onCheckChanged('1', true);
+        screen['mark']('3', true);
+        screen['mark']('1', true);
         products.addToCart.mockImplementationOnce(answer);
-        await screen.onAddToCart();
+        await screen['addMarkedToCart']();
         expect(products.addToCart).toHaveBeenCalledWith(['1', '3']);
         expect(alerts.alertMessage).toHaveBeenCalledWith(message);
         expect(marks()).toEqual(marksKept ? [true, false, true] : [false, false, false]);
@@ -344,7 +345,7 @@ describe('ProductListPage', () => {
     ['', '/'],
   ])('the back arrow after coming from "%s" leads to %s', async (from, target) => {
     await enter(from ? { from } : {});
-    screen.onGotoBack();
+    screen['goBack']();
     expect(nav.navigateBack).toHaveBeenCalledWith(target);
   });
 });

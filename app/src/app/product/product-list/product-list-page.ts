@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,44 +8,45 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import type { CodeItem } from '@quellan/protocol/common';
+import { emptyPage } from '@quellan/protocol/empty-records';
+import { FIRST_PAGE, WHOLE_LIST_PAGE_SIZE, type Page } from '@quellan/protocol/paging';
+import type {
+  CodeOf,
+  ProductFilterType,
+  ProductSortType,
+  ProductType,
+} from '@quellan/protocol/reference';
 import { addIcons } from 'ionicons';
 import {
   arrowBack,
   cartOutline,
   chevronForward,
   locationOutline,
-  personOutline,
   search,
   storefrontOutline,
   swapHorizontal,
 } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
-import { FileService } from '../../core/device/file-service';
-import { PagedResult } from '../../core/http/api-types';
 import { PagerComponent } from '../../core/navigation/pager';
+import { ProductRowComponent } from '../product-row/product-row';
+import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
 import { CodeService } from '../../core/reference/code-service';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { TextService } from '../../core/texts/text-service';
+import { TEXTS } from '../../core/texts/texts';
+import { type FairRecord, FairService, fairChoices } from '../../fair/fair-service';
 import {
-  type FairRecord,
-  FairSearchRequest,
-  FairService,
-  fairLabel,
-} from '../../fair/fair-service';
-import { type ProductListItem, ProductSearchRequest, ProductService } from '../product-service';
+  type ProductListItem,
+  type ProductSearchRequest,
+  ProductService,
+} from '../product-service';
 
-/** Shown where a product has no picture, or its picture cannot be fetched. */
-const NOT_FOUND_PICTURE = '/assets/images/notfound.png';
-/** The fair chooser's first entry: every fair. */
-const ALL_FAIRS = '';
+type Criteria = ProductSearchRequest & Page;
 
 /** The marketplace: search, narrow, order and page the goods of a fair, and put marked goods into the cart. */
 @Component({
@@ -59,12 +60,12 @@ const ALL_FAIRS = '';
     IonTitle,
     IonContent,
     IonInput,
-    IonSelect,
-    IonSelectOption,
     IonCheckbox,
     IonSpinner,
     IonFooter,
+    CodeChooserComponent,
     PagerComponent,
+    ProductRowComponent,
   ],
   templateUrl: './product-list-page.html',
   styleUrl: './product-list-page.scss',
@@ -80,26 +81,27 @@ export class ProductListPage implements ViewWillEnter {
   private readonly fairService = inject(FairService);
   private readonly productService = inject(ProductService);
 
-  readonly searchCriteria = signal(new ProductSearchRequest());
-  readonly products = signal(new PagedResult<ProductListItem>());
-  readonly productTypes = signal<CodeItem[]>([]);
-  readonly filterTypes = signal<CodeItem[]>([]);
-  readonly sortTypes = signal<CodeItem[]>([]);
-  readonly fairs = signal(new PagedResult<FairRecord>());
-  readonly currentFairID = signal<string | null>('');
-  readonly currentFairName = signal('');
-  readonly from = signal('');
+  protected readonly texts = TEXTS;
+  protected readonly searchCriteria = signal<Criteria>({ ...FIRST_PAGE });
+  protected readonly products = signal(emptyPage<ProductListItem>());
+  /** The goods the user marked for the cart, by id; only goods of the shown page stay marked. */
+  protected readonly marked = signal<ReadonlySet<string>>(new Set());
+  protected readonly productTypes = signal<CodeOf<ProductType>[]>([]);
+  protected readonly filterTypes = signal<CodeOf<ProductFilterType>[]>([]);
+  protected readonly sortTypes = signal<CodeOf<ProductSortType>[]>([]);
+  protected readonly fairs = signal(emptyPage<FairRecord>());
+  protected readonly fairChoices = computed(() => fairChoices(this.fairs().records));
+  protected readonly currentFairID = signal<string | null>(ALL);
+  protected readonly currentFairName = signal('');
+  private readonly from = signal('');
 
-  readonly searchValue = signal('');
-  readonly selectedProductType = signal('');
-  readonly selectedFilterType = signal('');
-  readonly selectedSortType = signal('');
+  protected readonly searchValue = signal('');
+  protected readonly selectedProductType = signal<ProductType | typeof ALL>(ALL);
+  protected readonly selectedFilterType = signal<ProductFilterType | typeof ALL>(ALL);
+  protected readonly selectedSortType = signal<ProductSortType | typeof ALL>(ALL);
 
   /** A search is under way; an empty page then shows a spinner rather than "nothing found". */
   protected readonly searching = signal(false);
-  protected readonly allFairs = ALL_FAIRS;
-  protected readonly fairLabel = fairLabel;
-  protected readonly placeholder = TextService.inputProductToFind;
   // Answers of searches that a newer search has overtaken are dropped, so the list matches its criteria.
   private searchSequence = 0;
 
@@ -110,7 +112,6 @@ export class ProductListPage implements ViewWillEnter {
       locationOutline,
       swapHorizontal,
       search,
-      personOutline,
       chevronForward,
       storefrontOutline,
     });
@@ -120,7 +121,8 @@ export class ProductListPage implements ViewWillEnter {
     this.enter();
   }
 
-  onSearchClick(): void {
+  /** 查询 takes the whole form; a chooser changes only its own condition. */
+  protected searchWithForm(): void {
     this.searchWith({
       productName: this.searchValue(),
       productType: this.selectedProductType(),
@@ -131,42 +133,47 @@ export class ProductListPage implements ViewWillEnter {
     });
   }
 
-  onProductTypeChanged(value: string): void {
+  protected searchByType(value: ProductType | typeof ALL): void {
     this.selectedProductType.set(value);
     this.searchWith({ productType: value, pageIndex: 1 });
   }
 
-  onFilterTypeChanged(value: string): void {
+  protected searchByFilter(value: ProductFilterType | typeof ALL): void {
     this.selectedFilterType.set(value);
     this.searchWith({ productSubType: value, pageIndex: 1 });
   }
 
-  onSortTypeChanged(value: string): void {
+  protected sortBy(value: ProductSortType | typeof ALL): void {
     this.selectedSortType.set(value);
     this.searchWith({ sortType: value, pageIndex: 1 });
   }
 
-  onPageIndexChanged(pageIndex: number): void {
+  protected showPage(pageIndex: number): void {
     this.searchWith({ pageIndex });
   }
 
-  onSwitchFairChanged(fairID: string): void {
+  protected switchFair(fairID: string): void {
     this.currentFairID.set(fairID);
     this.loadFairName(fairID);
     this.searchWith({ fairID, pageIndex: 1 });
   }
 
-  onCheckChanged(productID: string, isChecked: boolean): void {
-    this.setMarks((item) => (item.productID === productID ? isChecked : item.isChecked));
+  protected mark(productID: string, marked: boolean): void {
+    this.marked.update((ids) => {
+      const next = new Set(ids);
+      if (marked) next.add(productID);
+      else next.delete(productID);
+      return next;
+    });
   }
 
-  async onAddToCart(): Promise<void> {
+  protected async addMarkedToCart(): Promise<void> {
     if (!this.auth.isAuthenticated()) {
       await this.alerts.alertMessage(TextService.loginFirst);
       return;
     }
     const productIDs = this.products()
-      .records.filter((item) => item.isChecked)
+      .records.filter((item) => this.marked().has(item.productID))
       .map((item) => item.productID);
     if (productIDs.length === 0) {
       await this.alerts.alertMessage(TextService.selectProductRequired);
@@ -174,7 +181,7 @@ export class ProductListPage implements ViewWillEnter {
     }
     try {
       const answer = await this.productService.addToCart(productIDs);
-      this.setMarks(() => false);
+      this.marked.set(new Set());
       await this.alerts.alertMessage(
         answer.isSuccess === false ? TextService.addFailure : TextService.addSuccess,
       );
@@ -184,7 +191,7 @@ export class ProductListPage implements ViewWillEnter {
     }
   }
 
-  onGotoBack(): void {
+  protected goBack(): void {
     void this.nav.navigateBack(this.from() === 'account-home' ? '/account' : '/');
   }
 
@@ -200,19 +207,6 @@ export class ProductListPage implements ViewWillEnter {
     void this.router.navigateByUrl('/product/product-list-my');
   }
 
-  protected pictureOf(item: ProductListItem): string {
-    return FileService.getFileFullSiteUrl(item.productPictUrl) || NOT_FOUND_PICTURE;
-  }
-
-  protected onPictureError(event: Event): void {
-    const picture = event.target as HTMLImageElement;
-    if (!picture.src.endsWith(NOT_FOUND_PICTURE)) picture.src = NOT_FOUND_PICTURE;
-  }
-
-  protected openFairChooser(chooser: IonSelect): void {
-    void chooser.open();
-  }
-
   private enter(): void {
     const defaultFair = (this.auth.isAuthenticated() && this.auth.getUserInfo().fairID) || null;
     this.loadLists();
@@ -226,26 +220,17 @@ export class ProductListPage implements ViewWillEnter {
 
     const text = query.get('product') ?? '';
     this.searchValue.set(text);
-    this.selectedProductType.set('');
-    this.selectedFilterType.set('');
-    this.selectedSortType.set('');
+    this.selectedProductType.set(ALL);
+    this.selectedFilterType.set(ALL);
+    this.selectedSortType.set(ALL);
     this.currentFairID.set(defaultFair);
     this.loadFairName(defaultFair);
-    void this.search(
-      Object.assign(new ProductSearchRequest(), {
-        pageIndex: 1,
-        pageSize: 10,
-        sortType: 'auto',
-        productName: text,
-        fairID: defaultFair,
-      }),
-    );
+    void this.search({ ...FIRST_PAGE, sortType: 'auto', productName: text, fairID: defaultFair });
   }
 
   private loadLists(): void {
-    const fairs = Object.assign(new FairSearchRequest(), { pageIndex: 1, pageSize: 99999 });
     this.fairService
-      .search(fairs)
+      .search({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE })
       .then((result) => this.fairs.set(result), logFailure('fair list'));
     this.codes
       .getProductTypes()
@@ -268,11 +253,11 @@ export class ProductListPage implements ViewWillEnter {
     }, logFailure('fair name'));
   }
 
-  private searchWith(changes: Partial<ProductSearchRequest>): void {
-    void this.search(Object.assign(new ProductSearchRequest(), this.searchCriteria(), changes));
+  private searchWith(changes: Partial<Criteria>): void {
+    void this.search({ ...this.searchCriteria(), ...changes });
   }
 
-  private async search(request: ProductSearchRequest): Promise<void> {
+  private async search(request: Criteria): Promise<void> {
     const sequence = ++this.searchSequence;
     this.searchCriteria.set(request);
     this.searching.set(true);
@@ -280,29 +265,16 @@ export class ProductListPage implements ViewWillEnter {
       const result = await this.productService.search(request);
       if (sequence !== this.searchSequence) return;
       // The marks survive a new page of the same goods: a search never clears them.
-      const marked = new Set(
-        this.products()
-          .records.filter((item) => item.isChecked)
-          .map((item) => item.productID),
+      const marked = this.marked();
+      this.marked.set(
+        new Set(result.records.map((item) => item.productID).filter((id) => marked.has(id))),
       );
-      this.products.set({
-        ...result,
-        records: result.records.map((item) =>
-          marked.has(item.productID) ? { ...item, isChecked: true } : item,
-        ),
-      });
+      this.products.set(result);
     } catch (error) {
       if (sequence === this.searchSequence) void this.alerts.alertResponseError(error);
     } finally {
       if (sequence === this.searchSequence) this.searching.set(false);
     }
-  }
-
-  private setMarks(mark: (item: ProductListItem) => boolean | undefined): void {
-    this.products.update((page) => ({
-      ...page,
-      records: page.records.map((item) => ({ ...item, isChecked: mark(item) })),
-    }));
   }
 }
 

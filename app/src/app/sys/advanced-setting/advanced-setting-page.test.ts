@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ConfigService } from '../../core/config/config-service';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
-import { UserInfo } from '../../core/storage/user-info';
+import { emptyUserInfo } from '../../core/storage/user-info';
 import { SysService } from '../../core/sys/sys-service';
 import { SystemInfo } from '../../core/sys/system-info';
 import { AdvancedSettingPage } from './advanced-setting-page';
@@ -59,7 +59,7 @@ describe('AdvancedSettingPage', () => {
     const { enter, auth } = open();
     enter();
     ConfigService.fileSystemInfo = { siteUrl: 'http://127.0.0.1:8100/files/' };
-    const profile = Object.assign(new UserInfo(), { nickName: '演示用户', isSuccess: true });
+    const profile = Object.assign(emptyUserInfo(), { nickName: '演示用户', isSuccess: true });
     auth.authenticated('demo', 'tok', profile);
     const signedIn = enter();
     expect(signedIn[1]).toBe(' File System Info: {"siteUrl":"http://127.0.0.1:8100/files/"}');
