@@ -1,6 +1,8 @@
 // Types only from the schema files: the app imports these values, and its bundle must not carry the schemas.
 import type { PagedResult, ResponseBase } from './common.js';
 import type { FairDailyDetail, FairRecord, MyFairLocation } from './fair.js';
+import type { ContactDetail } from './contact.js';
+import type { FairNewsDetail, GovNewsDetail } from './news.js';
 import type { LunarDateDetail } from './nongli.js';
 import type { PreSaleProductRecord } from './presale.js';
 import type { ProductRecord } from './product.js';
@@ -79,4 +81,34 @@ export const emptyLunarDateDetail = (): LunarDateDetail => ({
   ganZhiYear: '',
   huangLiGood: '',
   huangLiNotProposed: '',
+});
+
+const emptyNewsDetail = () => ({
+  ...accepted(),
+  title: '',
+  publishGroupName: '',
+  publishTime: '',
+  audienceCount: 0,
+  content: '',
+  attachments: [],
+  agreeCount: 0,
+  focusCount: 0,
+  isFavorite: false,
+  isDraft: false,
+});
+
+export const emptyFairNewsDetail = (): FairNewsDetail => ({ ...emptyNewsDetail(), fairNewsID: '' });
+
+export const emptyGovNewsDetail = (): GovNewsDetail => ({ ...emptyNewsDetail(), govNewsID: '' });
+
+export const emptyContactDetail = (): ContactDetail => ({
+  ...accepted(),
+  contactID: '',
+  contactName: '',
+  contactNo: '',
+  relationship: '',
+  addressProvince: '',
+  addressCity: '',
+  addressArea: '',
+  addressDetail: '',
 });

@@ -4,12 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ConfigService } from '../core/config/config-service';
 import type { AppConfig } from '../core/config/app-config';
-import {
-  ContactHistorySearchRequest,
-  ContactSearchRequest,
-  ContactService,
-  PhoneContact,
-} from './contact-service';
+import { ContactService, type PhoneContact } from './contact-service';
 
 describe('ContactService', () => {
   let service: ContactService;
@@ -34,11 +29,7 @@ describe('ContactService', () => {
     addressDetail: '',
     addressArea: '',
   };
-  const entry = Object.assign(new PhoneContact(), {
-    checked: true,
-    name: '李四',
-    phoneNumber: '139',
-  });
+  const entry: PhoneContact = { checked: true, name: '李四', phoneNumber: '139' };
 
   it.each<[string, (s: ContactService) => Promise<unknown>, string, unknown]>([
     ['get', (s) => s.get('12'), '/contact/get', { contactId: '12' }],
@@ -59,30 +50,25 @@ describe('ContactService', () => {
     ['copyContact', (s) => s.copyContact('12'), '/contact/copyContact', { contactId: '12' }],
     [
       'search without filters',
-      (s) => s.search(Object.assign(new ContactSearchRequest(), { pageSize: 6 })),
+      (s) => s.search({ pageIndex: 1, pageSize: 6 }),
       '/contact/search',
       { pageIndex: 1, pageSize: 6 },
     ],
     [
       'search with a text',
-      (s) =>
-        s.search(Object.assign(new ContactSearchRequest(), { contactName: '张', contactNo: '张' })),
+      (s) => s.search({ pageIndex: 1, pageSize: 10, contactName: '张', contactNo: '张' }),
       '/contact/search',
       { pageIndex: 1, pageSize: 10, contactName: '张', contactNo: '张' },
     ],
     [
       'searchContactHistory of the whole book',
-      (s) =>
-        s.searchContactHistory(Object.assign(new ContactHistorySearchRequest(), { pageSize: 20 })),
+      (s) => s.searchContactHistory({ pageIndex: 1, pageSize: 20 }),
       '/contact/SearchContactHistory',
       { pageIndex: 1, pageSize: 20 },
     ],
     [
       'searchContactHistory of one contact',
-      (s) =>
-        s.searchContactHistory(
-          Object.assign(new ContactHistorySearchRequest(), { contactID: '12' }),
-        ),
+      (s) => s.searchContactHistory({ pageIndex: 1, pageSize: 10, contactID: '12' }),
       '/contact/SearchContactHistory',
       { pageIndex: 1, pageSize: 10, contactID: '12' },
     ],

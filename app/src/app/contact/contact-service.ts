@@ -1,46 +1,34 @@
 import { Injectable, inject } from '@angular/core';
-import type * as wire from '@quellan/protocol/contact';
+import type { PagedResult, ResponseBase } from '@quellan/protocol/common';
+import type {
+  ContactCreateRequest,
+  ContactDetail,
+  ContactHistoryRecord,
+  ContactHistorySearchRequest,
+  ContactImportResponse,
+  ContactRecord,
+  ContactSaveResponse,
+  ContactSearchRequest,
+  ContactUpdateRequest,
+  PhoneContact,
+} from '@quellan/protocol/contact';
+import { emptyContactDetail } from '@quellan/protocol/empty-records';
 import { ConfigService } from '../core/config/config-service';
-import { type PagedResult, ResponseBase, SearchRequest } from '../core/http/api-types';
-import { HttpService } from '../core/http/http-service';
 import { DeviceService } from '../core/device/device-service';
+import { HttpService } from '../core/http/http-service';
 
-export type ContactRecord = wire.ContactRecord;
-export type ContactHistoryRecord = wire.ContactHistoryRecord;
-export type ContactCreateRequest = wire.ContactCreateRequest;
-export type ContactUpdateRequest = wire.ContactUpdateRequest;
-export type ContactSaveResponse = wire.ContactSaveResponse;
-export type ContactImportResponse = wire.ContactImportResponse;
-
-/** One address-book entry offered for import. */
-export class PhoneContact implements wire.PhoneContact {
-  checked = false;
-  name = '';
-  phoneNumber = '';
-}
-
-/** Without filters the whole book is listed; a search puts the same text into both. Unset keys stay out. */
-export class ContactSearchRequest extends SearchRequest {
-  contactName?: string | null;
-  contactNo?: string | null;
-}
-
-/** Without `contactID` the most recent entries of the whole book. */
-export class ContactHistorySearchRequest extends SearchRequest {
-  contactID?: string;
-}
-
-/** A contact with empty texts until the answer arrives. */
-export class ContactDetail extends ResponseBase implements wire.ContactDetail {
-  contactID = '';
-  contactName = '';
-  contactNo = '';
-  relationship = '';
-  addressProvince = '';
-  addressCity = '';
-  addressArea = '';
-  addressDetail = '';
-}
+export type {
+  ContactCreateRequest,
+  ContactDetail,
+  ContactHistoryRecord,
+  ContactHistorySearchRequest,
+  ContactImportResponse,
+  ContactRecord,
+  ContactSaveResponse,
+  ContactSearchRequest,
+  ContactUpdateRequest,
+  PhoneContact,
+} from '@quellan/protocol/contact';
 
 /**
  * Client of the user's contact book on the server. One contact travels as `contactId` in a body and
@@ -53,9 +41,10 @@ export class ContactService {
   private readonly baseApiUrl = inject(ConfigService).getBaseApiUrl();
   readonly isApp = inject(DeviceService).checkIsApp();
 
+  /** A refusal still comes as a record, with empty texts where the answer is silent. */
   async get(contactId: string): Promise<ContactDetail> {
     const answer = await this.post<Partial<ContactDetail>>('/contact/get', { contactId });
-    return Object.assign(new ContactDetail(), answer);
+    return { ...emptyContactDetail(), ...answer };
   }
 
   delete(contactId: string): Promise<ResponseBase> {
@@ -78,10 +67,12 @@ export class ContactService {
     return this.post('/contact/copyContact', { contactId });
   }
 
+  /** Without filters the whole book; a search puts the same text into both. Unset keys stay out. */
   search(request: ContactSearchRequest): Promise<PagedResult<ContactRecord>> {
     return this.post('/contact/search', request);
   }
 
+  /** Without `contactID` the most recent entries of the whole book. */
   searchContactHistory(
     request: ContactHistorySearchRequest,
   ): Promise<PagedResult<ContactHistoryRecord>> {
@@ -102,6 +93,7 @@ export class ContactService {
   }
 
   importContacts(contacts: PhoneContact[]): Promise<ContactImportResponse> {
+    // Exactly these keys in this order, whatever else a screen keeps on its entries.
     const body = contacts.map(({ checked, name, phoneNumber }) => ({ checked, name, phoneNumber }));
     return this.post('/contact/importContacts', { contacts: body });
   }

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ConfigService } from '../core/config/config-service';
 import type { AppConfig } from '../core/config/app-config';
-import { FairNewsSearchRequest, FairNewsService } from './fair-news-service';
+import { FairNewsService } from './fair-news-service';
 
 describe('FairNewsService', () => {
   let fair: FairNewsService;
@@ -33,7 +33,7 @@ describe('FairNewsService', () => {
     return JSON.parse(request.request.body as string) as unknown;
   }
 
-  const fairPage = () => Object.assign(new FairNewsSearchRequest(), { pageSize: 5, fairID: '' });
+  const fairPage = () => ({ pageIndex: 1, pageSize: 5, fairID: '' });
 
   it.each<[string, () => Promise<unknown>, string, unknown]>([
     ['fair get', () => fair.get('7'), '/fairNews/get', { fairNewsId: '7' }],
@@ -45,13 +45,13 @@ describe('FairNewsService', () => {
     ],
     [
       'fair search without a fair',
-      () => fair.search(Object.assign(new FairNewsSearchRequest(), { fairID: null })),
+      () => fair.search({ pageIndex: 1, pageSize: 10, fairID: null }),
       '/fairNews/search',
       { pageIndex: 1, pageSize: 10, fairID: null },
     ],
     [
       'fair searchMyFocus',
-      () => fair.searchMyFocus(new FairNewsSearchRequest()),
+      () => fair.searchMyFocus({ pageIndex: 1, pageSize: 10 }),
       '/fairNews/searchMyFocus',
       { pageIndex: 1, pageSize: 10 },
     ],

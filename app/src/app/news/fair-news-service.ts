@@ -1,34 +1,16 @@
 import { Injectable, inject } from '@angular/core';
-import type * as wire from '@quellan/protocol/news';
+import type { PagedResult, ResponseBase } from '@quellan/protocol/common';
+import { emptyFairNewsDetail } from '@quellan/protocol/empty-records';
+import type { FairNewsDetail, FairNewsRecord, FairNewsSearchRequest } from '@quellan/protocol/news';
 import { ConfigService } from '../core/config/config-service';
-import { type PagedResult, ResponseBase, SearchRequest } from '../core/http/api-types';
 import { HttpService } from '../core/http/http-service';
 
-export type NewsAttachment = wire.NewsAttachment;
-
-/** The followed list marks the records it holds; the flag never travels. */
-export type FairNewsRecord = wire.FairNewsRecord & { isChecked?: boolean };
-
-/** `fairID` null or empty means every fair. A key left unset stays out of the body. */
-export class FairNewsSearchRequest extends SearchRequest {
-  title?: string | null;
-  fairID?: string | null;
-}
-
-/** A fair news item with its defaults until the answer arrives. */
-export class FairNewsDetail extends ResponseBase implements wire.FairNewsDetail {
-  fairNewsID = '';
-  title = '';
-  publishGroupName = '';
-  publishTime = '';
-  audienceCount = 0;
-  content = '';
-  attachments: NewsAttachment[] = [];
-  agreeCount = 0;
-  focusCount = 0;
-  isFavorite = false;
-  isDraft = false;
-}
+export type {
+  FairNewsDetail,
+  FairNewsRecord,
+  FairNewsSearchRequest,
+  NewsAttachment,
+} from '@quellan/protocol/news';
 
 /** Client of the fair news family: one item travels as `fairNewsId`, a list as `fairNewsIDs`. */
 @Injectable({ providedIn: 'root' })
@@ -36,11 +18,13 @@ export class FairNewsService {
   private readonly http = inject(HttpService);
   private readonly baseApiUrl = inject(ConfigService).getBaseApiUrl();
 
+  /** Keys the answer lacks keep their empty values: counts 0, no attachments, not followed. */
   async get(fairNewsId: string): Promise<FairNewsDetail> {
     const answer = await this.post<Partial<FairNewsDetail>>('/fairNews/get', { fairNewsId });
-    return Object.assign(new FairNewsDetail(), answer);
+    return { ...emptyFairNewsDetail(), ...answer };
   }
 
+  /** `fairID` null or empty means every fair. */
   search(request: FairNewsSearchRequest): Promise<PagedResult<FairNewsRecord>> {
     return this.post('/fairNews/search', request);
   }

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ConfigService } from '../core/config/config-service';
 import type { AppConfig } from '../core/config/app-config';
-import { GovNewsSearchRequest, GovNewsService } from './gov-news-service';
+import { GovNewsService, type GovNewsSearchRequest } from './gov-news-service';
 
 describe('GovNewsService', () => {
   let gov: GovNewsService;
@@ -44,7 +44,7 @@ describe('GovNewsService', () => {
   });
 
   it("asks the public lists for published news only, writing it into the caller's request", async () => {
-    const request = Object.assign(new GovNewsSearchRequest(), { pageSize: 5 });
+    const request: GovNewsSearchRequest = { pageIndex: 1, pageSize: 5 };
     expect(await sent('/govNews/searchMyFocus', gov.searchMyFocus(request))).toEqual({
       pageIndex: 1,
       pageSize: 5,
@@ -59,7 +59,7 @@ describe('GovNewsService', () => {
     expect(await sent('/govNews/searchMyFocus', gov.searchMyFocus(request))).toMatchObject({
       status: 'PUB',
     });
-    const mine = Object.assign(new GovNewsSearchRequest(), { publishGroupID: '2' });
+    const mine: GovNewsSearchRequest = { pageIndex: 1, pageSize: 10, publishGroupID: '2' };
     expect(await sent('/govNews/searchOnMyGroup', gov.searchOnMyGroup(mine))).toEqual({
       pageIndex: 1,
       pageSize: 10,

@@ -1,34 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import type * as wire from '@quellan/protocol/news';
+import type { PagedResult, ResponseBase } from '@quellan/protocol/common';
+import { emptyGovNewsDetail } from '@quellan/protocol/empty-records';
+import type { GovNewsDetail, GovNewsRecord, GovNewsSearchRequest } from '@quellan/protocol/news';
 import { ConfigService } from '../core/config/config-service';
-import { type PagedResult, ResponseBase, SearchRequest } from '../core/http/api-types';
 import { HttpService } from '../core/http/http-service';
-import type { NewsAttachment } from './fair-news-service';
 
-/** The followed list marks the records it holds; the flag never travels. */
-export type GovNewsRecord = wire.GovNewsRecord & { isChecked?: boolean };
-
-/** `publishGroupID` null or empty means every organisation; `status` is the service's to set. */
-export class GovNewsSearchRequest extends SearchRequest {
-  title?: string | null;
-  publishGroupID?: string | null;
-  status?: wire.NewsStatus;
-}
-
-/** A government news item with its defaults until the answer arrives. */
-export class GovNewsDetail extends ResponseBase implements wire.GovNewsDetail {
-  govNewsID = '';
-  title = '';
-  publishGroupName = '';
-  publishTime = '';
-  audienceCount = 0;
-  content = '';
-  attachments: NewsAttachment[] = [];
-  agreeCount = 0;
-  focusCount = 0;
-  isFavorite = false;
-  isDraft = false;
-}
+export type { GovNewsDetail, GovNewsRecord, GovNewsSearchRequest } from '@quellan/protocol/news';
 
 /**
  * Client of the government news family. The public lists ask for published news only, written into the
@@ -39,9 +16,10 @@ export class GovNewsService {
   private readonly http = inject(HttpService);
   private readonly baseApiUrl = inject(ConfigService).getBaseApiUrl();
 
+  /** Keys the answer lacks keep their empty values: counts 0, no attachments, not followed. */
   async get(govNewsId: string): Promise<GovNewsDetail> {
     const answer = await this.post<Partial<GovNewsDetail>>('/govNews/get', { govNewsId });
-    return Object.assign(new GovNewsDetail(), answer);
+    return { ...emptyGovNewsDetail(), ...answer };
   }
 
   search(request: GovNewsSearchRequest): Promise<PagedResult<GovNewsRecord>> {
