@@ -65,7 +65,7 @@ async function confirm(page: Page, message: string): Promise<void> {
 
 async function fillProduct(page: Page, form: Locator, name: string): Promise<void> {
   await form.locator('ion-input.product-name input').fill(name);
-  await choose(page, form.locator('ion-select.fair-select'), '起凤大集 - 桓台县起凤镇');
+  await choose(page, form.locator('.fair-select ion-select'), '起凤大集 - 桓台县起凤镇');
 }
 
 async function searchMarket(page: Page, text: string): Promise<Locator> {

@@ -1,3 +1,4 @@
+import { TEXTS } from '../../core/texts/texts';
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { ResponseBase } from '@quellan/protocol/common';
 import type { ProductStatus } from '../product-service';

@@ -4,6 +4,7 @@ import { FIRST_PAGE } from '@quellan/protocol/paging';
 import { TextService } from '../../core/texts/text-service';
 import type { ProductListItem } from '../product-service';
 import {
+  type Criteria,
   PRODUCT_LIST_FAMILY_IMPORTS,
   ProductListFamilyPage,
 } from '../product-list-family/product-list-family';
@@ -23,7 +24,7 @@ export class ProductCartListPage extends ProductListFamilyPage {
   protected readonly confirmOne = TextService.areYouSureToDelete;
   protected readonly confirmMarked = TextService.areYouSureToDeleteSelected;
 
-  protected newRequest(): SearchRequest {
+  protected newRequest(): Criteria {
     return { ...FIRST_PAGE };
   }
 

@@ -1,3 +1,4 @@
+import { TEXTS } from '../../core/texts/texts';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { FileService } from '../../core/device/file-service';

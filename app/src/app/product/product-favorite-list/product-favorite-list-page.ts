@@ -4,6 +4,7 @@ import { FIRST_PAGE } from '@quellan/protocol/paging';
 import { TextService } from '../../core/texts/text-service';
 import type { ProductListItem } from '../product-service';
 import {
+  type Criteria,
   PRODUCT_LIST_FAMILY_IMPORTS,
   ProductListFamilyPage,
 } from '../product-list-family/product-list-family';
@@ -24,7 +25,7 @@ export class ProductFavoriteListPage extends ProductListFamilyPage {
   protected readonly confirmMarked = null;
   protected override readonly reportsSearchFailure = false;
 
-  protected newRequest(): SearchRequest {
+  protected newRequest(): Criteria {
     return { ...FIRST_PAGE };
   }
 

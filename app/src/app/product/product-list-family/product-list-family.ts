@@ -22,7 +22,7 @@ import {
 import { AlertService } from '../../core/alerts/alert-service';
 import type { PagedResult, ResponseBase, SearchRequest } from '@quellan/protocol/common';
 import { emptyPage } from '@quellan/protocol/empty-records';
-import { FIRST_PAGE } from '@quellan/protocol/paging';
+import { FIRST_PAGE, type Page } from '@quellan/protocol/paging';
 import { PagerComponent } from '../../core/navigation/pager';
 import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
@@ -43,6 +43,9 @@ export const PRODUCT_LIST_FAMILY_IMPORTS = [
   ProductRowComponent,
 ];
 
+/** A list's request, its page always named. */
+export type Criteria = SearchRequest & Page;
+
 /**
  * The signed-in user's own goods, cart and favourites: the same rows, marks, pager and back arrow; each
  * screen names its request, its confirmations and what its rows lead to.
@@ -56,7 +59,7 @@ export abstract class ProductListFamilyPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
 
   readonly products = signal(emptyPage<ProductListItem>());
-  readonly searchCriteria = signal<SearchRequest>({ ...FIRST_PAGE });
+  readonly searchCriteria = signal<Criteria>({ ...FIRST_PAGE });
   /** The marked rows, by id; a new page keeps only the marks of the goods it still shows. */
   readonly marked = signal<ReadonlySet<string>>(new Set());
   readonly from = signal('');
@@ -76,7 +79,7 @@ export abstract class ProductListFamilyPage implements ViewWillEnter {
   /** Whether a failed search is reported; the favourites stay silent. */
   protected readonly reportsSearchFailure: boolean = true;
 
-  protected abstract newRequest(): SearchRequest;
+  protected abstract newRequest(): Criteria;
   protected abstract searchPage(request: SearchRequest): Promise<PagedResult<ProductListItem>>;
   protected abstract remove(productIDs: string[]): Promise<ResponseBase>;
 
@@ -176,7 +179,7 @@ export abstract class ProductListFamilyPage implements ViewWillEnter {
     void this.router.navigateByUrl('/product/product-add');
   }
 
-  private async search(request: SearchRequest): Promise<void> {
+  private async search(request: Criteria): Promise<void> {
     // An answer overtaken by a newer search is dropped, so the page shown is the page asked for last.
     const sequence = ++this.searchSequence;
     this.searchCriteria.set(request);

@@ -4,6 +4,7 @@ import { FIRST_PAGE } from '@quellan/protocol/paging';
 import { TextService } from '../../core/texts/text-service';
 import type { ProductListItem, ProductSearchRequest } from '../product-service';
 import {
+  type Criteria,
   PRODUCT_LIST_FAMILY_IMPORTS,
   ProductListFamilyPage,
 } from '../product-list-family/product-list-family';
@@ -24,7 +25,7 @@ export class ProductListMyPage extends ProductListFamilyPage {
   protected readonly confirmOne = TextService.confirmDeleteProduct;
   protected readonly confirmMarked = TextService.confirmDeleteSelectedProducts;
 
-  protected newRequest(): ProductSearchRequest {
+  protected newRequest(): Criteria & ProductSearchRequest {
     return { ...FIRST_PAGE, sortType: 'auto' };
   }
 
