@@ -183,6 +183,15 @@ test.describe('the marketplace', () => {
     await expect(names(page).filter({ hasText: name })).toHaveCount(1);
   });
 
+  test('a product that is gone (deleted, or a stale link) says so instead of an empty card', async ({ page }) => {
+    await page.goto('/product/product-detail?id=999999');
+    await expect(detail(page).locator('.missing-text')).toHaveText('该商品不存在或已下架！');
+    await expect(detail(page).locator('ion-footer')).toHaveCount(0);
+    await expect(detail(page).getByRole('button', { name: '收藏', exact: true })).toHaveCount(0);
+    await detail(page).getByRole('button', { name: '去看看别的商品' }).click();
+    await expect(names(page)).toHaveCount(10);
+  });
+
   test('a signed-out user is sent to sign in from the detail, and told to from the list', async ({ page, server }) => {
     await openList(page);
     const first = list(page).locator('.product').first();
