@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, ResponseBase } from './common.js';
+import { Id, RequestId, ResponseBase } from './common.js';
 import { Gender } from './reference.js';
 
 /** Field rules the app's forms apply too; the server holds every client to them. */
@@ -65,7 +65,7 @@ export type AuthenticateRequest = Static<typeof AuthenticateRequest>;
 
 export const AuthenticateByPhoneRequest = Type.Object({
   phoneNumber: PhoneNumberText,
-  sMSRequestID: Id,
+  sMSRequestID: RequestId,
   code: SmsCodeText,
 });
 export type AuthenticateByPhoneRequest = Static<typeof AuthenticateByPhoneRequest>;
@@ -79,7 +79,7 @@ export type RegisterRequest = Static<typeof RegisterRequest>;
 
 export const RegisterByPhoneRequest = Type.Object({
   phoneNumber: PhoneNumberText,
-  sMSRequestID: Id,
+  sMSRequestID: RequestId,
   phoneValidCode: SmsCodeText,
 });
 export type RegisterByPhoneRequest = Static<typeof RegisterByPhoneRequest>;
@@ -93,7 +93,7 @@ export type ChangePassRequest = Static<typeof ChangePassRequest>;
 export const ChangePassByPhoneRequest = Type.Object({
   phoneNumber: PhoneNumberText,
   phoneValidCode: SmsCodeText,
-  sMSRequestID: Id,
+  sMSRequestID: RequestId,
   newPass: NewPass,
 });
 export type ChangePassByPhoneRequest = Static<typeof ChangePassByPhoneRequest>;
@@ -114,7 +114,7 @@ export type ChangePayPassRequest = Static<typeof ChangePayPassRequest>;
 
 export const ChangePhoneNumberRequest = Type.Object({
   phoneNumber: PhoneNumberText,
-  smsRequestID: Id,
+  smsRequestID: RequestId,
   validCode: SmsCodeText,
 });
 export type ChangePhoneNumberRequest = Static<typeof ChangePhoneNumberRequest>;
@@ -181,16 +181,16 @@ export type FindPassRequest = Static<typeof FindPassRequest>;
 
 export const FindPassResult = Type.Object({
   ...ResponseBase.properties,
-  findPassRequestID: Type.Optional(Id),
+  findPassRequestID: Type.Optional(RequestId),
 });
 export type FindPassResult = Static<typeof FindPassResult>;
 
 export const FindPassByPhoneRequest = Type.Object({
   userName: AccountName,
-  findPassRequestID: Id,
+  findPassRequestID: RequestId,
   phoneNumber: PhoneNumberText,
   phoneValidCode: SmsCodeText,
-  phoneSMSRequestID: Id,
+  phoneSMSRequestID: RequestId,
 });
 export type FindPassByPhoneRequest = Static<typeof FindPassByPhoneRequest>;
 
@@ -198,7 +198,7 @@ const RecoveryAnswer = Type.String({ minLength: 1, maxLength: 50 });
 
 export const FindPassBySecurityRequest = Type.Object({
   userName: AccountName,
-  findPassRequestID: Id,
+  findPassRequestID: RequestId,
   question1: Question,
   answer1: RecoveryAnswer,
   question2: Question,
@@ -210,13 +210,13 @@ export type FindPassBySecurityRequest = Static<typeof FindPassBySecurityRequest>
 
 export const FindPassVerifyResult = Type.Object({
   ...ResponseBase.properties,
-  resetPassRequestID: Type.Optional(Id),
+  resetPassRequestID: Type.Optional(RequestId),
 });
 export type FindPassVerifyResult = Static<typeof FindPassVerifyResult>;
 
 export const ResetPassRequest = Type.Object({
   userName: AccountName,
-  resetPassRequestID: Id,
+  resetPassRequestID: RequestId,
   newPass: NewPass,
 });
 export type ResetPassRequest = Static<typeof ResetPassRequest>;

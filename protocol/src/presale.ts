@@ -38,7 +38,10 @@ export type PreSaleProductGetResponse = Static<typeof PreSaleProductGetResponse>
 
 const Unset = [Type.Literal(''), Type.Null()] as const;
 
-/** The own-offers screen asks for everything in one page. */
+/**
+ * The own-offers screen asks for everything in one page; the public search answers at most MAX_PAGE_SIZE
+ * records a page whatever it is asked.
+ */
 export const PreSaleProductSearchRequest = Type.Object({
   ...pagingFields(WHOLE_LIST_PAGE_SIZE),
   productName: Type.Optional(Type.Union([Type.String({ maxLength: PRESALE_NAME_MAX }), Type.Null()])),

@@ -1,5 +1,5 @@
 import { Type, type Static } from 'typebox';
-import { Id, ResponseBase } from './common.js';
+import { RequestId, ResponseBase } from './common.js';
 
 /** What a code is for; each screen that sends one names its purpose. */
 export const SMS_TYPES = [
@@ -21,6 +21,6 @@ export type SmsCodeRequest = Static<typeof SmsCodeRequest>;
 
 export const SmsSendResult = Type.Object({
   ...ResponseBase.properties,
-  smsRequestID: Type.Optional(Id),
+  smsRequestID: Type.Optional(RequestId),
 });
 export type SmsSendResult = Static<typeof SmsSendResult>;

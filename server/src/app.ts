@@ -24,6 +24,7 @@ import { contactRoutes } from './contact/routes.js';
 import { seedDemoData } from './demo/index.js';
 import { securityHeaders } from './http/security-headers.js';
 import { openApi } from './http/openapi.js';
+import { nulTextGuard } from './http/nul-text-guard.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -64,6 +65,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     maxAge: 600,
   });
   await app.register(authPlugin, { appSecret: settings.appSecret, sessions: app.sessions });
+  await app.register(nulTextGuard);
   // Before the routes: it describes the routes registered after it.
   await app.register(openApi, { settings });
 

@@ -10,7 +10,7 @@ import {
   UpdateMyLocationRequest,
 } from '@quellan/protocol/fair';
 import { emptyFairDailyDetail, emptyFairRecord, emptyMyFairLocation } from '@quellan/protocol/empty-records';
-import { pageOf } from '@quellan/protocol/paging';
+import { WHOLE_LIST_CEILING, pageOf } from '@quellan/protocol/paging';
 import { currentUser } from '../auth/plugin.js';
 import { ok, refusal } from '../errors.js';
 import { fairDayInfo } from './schedule.js';
@@ -25,7 +25,7 @@ export const fairRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/search',
     { schema: { body: FairSearchRequest, response: { 200: PagedResult(FairRecord) } } },
-    async (request) => store.search(pageOf(request.body)),
+    async (request) => store.search(pageOf(request.body, WHOLE_LIST_CEILING)),
   );
 
   app.post('/get', { schema: { body: FairIdRequest, response: { 200: FairGetResponse } } }, async (request) => {

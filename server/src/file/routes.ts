@@ -59,9 +59,12 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { signedIn: true },
       bodyLimit: app.settings.bodyLimitBytes,
-      schema: { response: { 200: UploadFileResponse } },
+      schema: { response: { 200: UploadFileResponse, 400: ResponseBase, 415: ResponseBase } },
     },
-    async (request) => {
+    async (request, reply) => {
+      if (!request.isMultipart()) {
+        return reply.code(415).send(refusal('INVALID_REQUEST', 'a multipart form is expected'));
+      }
       const fields: Record<string, string> = {};
       let data: Buffer | null = null;
       let partName: string | undefined;
@@ -78,7 +81,11 @@ export const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (error instanceof app.multipartErrors.RequestFileTooLargeError) {
           return { ...refusal('FILE_TOO_LARGE'), filePath: '' };
         }
-        throw error;
+        // The parser's own limits carry their status; anything else it throws is a malformed body.
+        const status = (error as { statusCode?: number }).statusCode;
+        if (status && status < 500) throw error;
+        request.log.info({ err: error }, 'malformed multipart body');
+        return reply.code(400).send(refusal('INVALID_REQUEST', 'multipart body is malformed'));
       }
       return upload(app.files, {
         ownerId: currentUser(request),

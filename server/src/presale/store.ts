@@ -6,7 +6,7 @@ import {
   type PreSaleProductRecord,
   type PreSaleProductSearchRequest,
 } from '@quellan/protocol/presale';
-import { pageOf } from '@quellan/protocol/paging';
+import { MAX_PAGE_SIZE, WHOLE_LIST_CEILING, pageOf } from '@quellan/protocol/paging';
 import type { ProductSortType } from '@quellan/protocol/reference';
 import type { Db } from '../db/database.js';
 import { PRODUCT_COUNT_TYPE_LIST, PRODUCT_TYPE_LIST, SALE_PRICE_TYPE_LIST, textOf } from '../common/lists.js';
@@ -162,7 +162,8 @@ export function presaleStore(db: Db, timeZone: string) {
       .clearSelect()
       .select((eb) => eb.fn.countAll<number>().as('total'))
       .executeTakeFirstOrThrow();
-    const { pageIndex, pageSize } = pageOf(request);
+    // The own offers are asked for whole; the public search pages.
+    const { pageIndex, pageSize } = pageOf(request, 'ownerId' in scope ? WHOLE_LIST_CEILING : MAX_PAGE_SIZE);
     const ordered = ORDERS[request.sortType || 'auto'].reduce(
       (q, [column, direction]) => q.orderBy(`presale_products.${column}`, direction),
       query,
