@@ -10,6 +10,8 @@ export default tseslint.config(
       'app/www/**',
       'app/.angular/**',
       'app/android/**',
+      'console/dist/**',
+      'console/.angular/**',
       'data/**',
       'e2e/test-results/**',
     ],
@@ -72,6 +74,20 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.html'],
+    extends: [...angular.configs.templateRecommended],
+  },
+  {
+    files: ['console/src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'qc', style: 'camelCase' }],
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'qc', style: 'kebab-case' }],
+      '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Dialog', 'App', 'Pager'] }],
+    },
+  },
+  {
+    files: ['console/src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
   },
 );

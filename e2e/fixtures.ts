@@ -43,6 +43,7 @@ export const test = base.extend<{ server: E2eServer; cspViolations: string[] }, 
         smsMaxPerClientPerHour: 1000,
         signInMaxFailuresPerClient: 1000,
         appDir: path.resolve(import.meta.dirname, '../app/www'),
+        consoleDir: path.resolve(import.meta.dirname, '../console/dist'),
       };
       const app = await buildServer(settings);
       const seen: SeenRequest[] = [];

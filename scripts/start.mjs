@@ -1,13 +1,12 @@
-// `npm start`: builds the app when its build is missing or older than its sources, then runs the server
-// (app at /, API at /api, files under /files) in this one process's child, passing the environment through.
+// `npm start`: builds the app and the operators' console when a build is missing or older than its sources,
+// then runs the server (app at /, console at /console/, API at /api, files under /files) in this one process's
+// child, passing the environment through.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const app = path.join(root, 'app');
-const builtIndex = path.join(app, 'www', 'index.html');
 
 function newestMtime(dir) {
   let newest = 0;
@@ -18,20 +17,30 @@ function newestMtime(dir) {
   return newest;
 }
 
-const sources = [path.join(app, 'src'), path.join(app, 'public')];
-const inputs = ['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) => path.join(app, f));
-const newestSource = Math.max(...sources.map(newestMtime), ...inputs.map((f) => fs.statSync(f).mtimeMs));
-const stale = !fs.existsSync(builtIndex) || fs.statSync(builtIndex).mtimeMs < newestSource;
-
-if (stale) {
-  console.log('Building the app…');
+/** Builds an Angular workspace when its build is missing or older than its sources or the shared protocol. */
+function buildIfStale(name, outputDir) {
+  const workspace = path.join(root, name);
+  const builtIndex = path.join(workspace, outputDir, 'index.html');
+  const sources = [path.join(workspace, 'src'), path.join(workspace, 'public'), path.join(root, 'protocol', 'src')];
+  const inputs = ['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) =>
+    path.join(workspace, f),
+  );
+  const newestSource = Math.max(
+    ...sources.filter((dir) => fs.existsSync(dir)).map(newestMtime),
+    ...inputs.map((f) => fs.statSync(f).mtimeMs),
+  );
+  if (fs.existsSync(builtIndex) && fs.statSync(builtIndex).mtimeMs >= newestSource) return;
+  console.log(`Building the ${name}…`);
   const build = spawnSync('npx', ['ng', 'build'], {
-    cwd: app,
+    cwd: workspace,
     stdio: 'inherit',
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
+
+buildIfStale('app', 'www');
+buildIfStale('console', 'dist');
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: path.join(root, 'server'),

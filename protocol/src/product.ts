@@ -7,6 +7,10 @@ import { ProductFilterType, ProductSortType, ProductType } from './reference.js'
 export const PRODUCT_STATUSES = ['DRA', 'PUB'] as const;
 export type ProductStatus = (typeof PRODUCT_STATUSES)[number];
 export const ProductStatus = Type.Enum(PRODUCT_STATUSES);
+/** In answers a good may also be HID: hidden by the operators, seen by its owner only. */
+export const SHOWN_PRODUCT_STATUSES = ['DRA', 'PUB', 'HID'] as const;
+export type ShownProductStatus = (typeof SHOWN_PRODUCT_STATUSES)[number];
+export const ShownProductStatus = Type.Enum(SHOWN_PRODUCT_STATUSES);
 
 export const PRODUCT_NAME_MAX = 100;
 export const PRODUCT_DETAIL_MAX = 4000;
@@ -36,7 +40,7 @@ export const ProductListItem = Type.Object({
   contactName: Type.String(),
   contactNo: Type.String(),
   contactAddress: Type.String(),
-  productStatus: ProductStatus,
+  productStatus: ShownProductStatus,
 });
 export type ProductListItem = Static<typeof ProductListItem>;
 
@@ -66,7 +70,7 @@ export const ProductRecord = Type.Object({
   addressCity: Type.String(),
   addressArea: Type.String(),
   addressDetail: Type.String(),
-  status: Type.Union([ProductStatus, Type.Literal('')]),
+  status: Type.Union([ShownProductStatus, Type.Literal('')]),
   productPicts: Type.Array(ProductPict),
   isFavorite: Type.Boolean(),
 });

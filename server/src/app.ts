@@ -24,6 +24,7 @@ import { contactRoutes } from './contact/routes.js';
 import { seedDemoData } from './demo/index.js';
 import { securityHeaders } from './http/security-headers.js';
 import { openApi } from './http/openapi.js';
+import { consoleApi } from './console/routes.js';
 import { nulTextGuard } from './http/nul-text-guard.js';
 
 declare module 'fastify' {
@@ -105,6 +106,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
       await api.register(fairNewsRoutes, { prefix: '/fairNews' });
       await api.register(govNewsRoutes, { prefix: '/govNews' });
       await api.register(contactRoutes, { prefix: '/contact' });
+      await api.register(consoleApi, { prefix: '/console' });
     },
     { prefix: '/api' },
   );
@@ -142,8 +144,33 @@ async function serveFiles(app: App, settings: Settings): Promise<void> {
     });
   }
 
+  const consoleIndex = path.join(settings.consoleDir, 'index.html');
+  const hasConsole = fs.existsSync(consoleIndex);
+  if (hasConsole) {
+    await app.register(fastifyStatic, {
+      root: settings.consoleDir,
+      prefix: '/console/',
+      decorateReply: false,
+      index: false,
+      setHeaders: (reply, filePath) => {
+        const hashed = /-[A-Z0-9]{8,}\.(js|css)$/.test(filePath);
+        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
   app.setNotFoundHandler((request, reply) => {
     const url = request.url;
+    const consolePage = url === '/console' || url.startsWith('/console/') || url.startsWith('/console?');
+    if (consolePage && hasConsole && (request.method === 'GET' || request.method === 'HEAD')) {
+      const lastSegment = url.split('?')[0]?.split('/').pop() ?? '';
+      if (lastSegment.includes('.')) return reply.code(404).send(refusal('NOT_FOUND'));
+      // The console's own routes are answered by its page.
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(fs.createReadStream(consoleIndex));
+    }
     if (url.startsWith('/api/') || url === '/api' || url.startsWith('/files/') || !hasApp) {
       return reply.code(404).send(refusal('NOT_FOUND'));
     }

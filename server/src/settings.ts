@@ -64,6 +64,10 @@ export interface Settings {
   /** Newest app version, and the address of its Android package; empty means <publicUrl>/files/app/quellan.apk. */
   latestAppVersion: string;
   apkUrl: string;
+  /** An operators' console session not used for this long ends. */
+  consoleIdleMinutes: number;
+  /** The built console served at /console/; nothing is served there when the folder is missing. */
+  consoleDir: string;
   /** How identity cards are read: "ocr" on this machine's CPU, "none" only checks that the picture decodes. */
   identityRecognizer: 'ocr' | 'none';
   /** Cards read at the same time, pictures allowed to wait beyond those, and inference threads per card. */
@@ -163,6 +167,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     isProduction: flag(env, 'IS_PRODUCTION', true),
     latestAppVersion: text(env, 'LATEST_APP_VERSION', '1.0'),
     apkUrl: text(env, 'APK_URL', ''),
+    consoleIdleMinutes: integer(env, 'CONSOLE_IDLE_MINUTES', 30),
+    consoleDir: path.resolve(text(env, 'CONSOLE_DIR', path.join(repoRoot, 'console/dist'))),
     identityRecognizer: recognizer(env),
     ocrWorkers: Math.max(1, integer(env, 'OCR_WORKERS', 2)),
     ocrQueueLimit: integer(env, 'OCR_QUEUE_LIMIT', 20),

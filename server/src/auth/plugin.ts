@@ -19,6 +19,9 @@ declare module 'fastify' {
   }
 }
 
+const isConsoleUrl = (url: string) =>
+  url === '/api/console' || url.startsWith('/api/console/') || url.startsWith('/api/console?');
+
 function header(request: FastifyRequest, name: string): string {
   const value = request.headers[name];
   return typeof value === 'string' ? value : '';
@@ -34,6 +37,8 @@ export const authPlugin = fp<{ appSecret: string; sessions: SessionStore }>(asyn
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.url.startsWith('/api/') || request.method === 'OPTIONS') return;
+    // The console has its own sign-in and cookie session; a resident's token means nothing there.
+    if (isConsoleUrl(request.url)) return;
     if (request.routeOptions.config.withoutAppSecret) return;
     if (!secretsEqual(header(request, 'appsecret'), options.appSecret)) {
       return reply.code(401).send(refusal('APP_SECRET_INVALID'));

@@ -1,4 +1,5 @@
 import type { Generated } from 'kysely';
+import type { OperatorRole } from '@quellan/protocol/console';
 
 /** Timestamps are stored as ISO-8601 UTC text: it sorts and compares alike on SQLite and PostgreSQL. */
 export type Timestamp = string;
@@ -135,7 +136,8 @@ export interface ProductTable {
   owner_id: number;
   fair_id: number;
   product_type: string;
-  status: 'DRA' | 'PUB';
+  /** HID: hidden by an operator, out of every public list; the owner's status is kept beside it. */
+  status: 'DRA' | 'PUB' | 'HID';
   product_name: string;
   product_detail: Generated<string>;
   /** 0 or 1. */
@@ -159,6 +161,9 @@ export interface ProductTable {
   published_at: Timestamp | null;
   created_at: Timestamp;
   updated_at: Timestamp;
+  hidden_reason: string | null;
+  hidden_at: Timestamp | null;
+  status_before_hidden: 'DRA' | 'PUB' | null;
 }
 
 export interface ProductPictureTable {
@@ -173,7 +178,7 @@ export interface ProductPictureTable {
 export interface ProductNameGramTable {
   gram: string;
   product_id: number;
-  status: 'DRA' | 'PUB';
+  status: 'DRA' | 'PUB' | 'HID';
   fair_id: number;
   product_type: string;
   has_picture: number;
@@ -226,6 +231,40 @@ export interface PresaleProductTable {
   presale_to: string;
   created_at: Timestamp;
   updated_at: Timestamp;
+}
+
+export interface OperatorTable {
+  id: Generated<number>;
+  name: string;
+  role: OperatorRole;
+  /** Argon2id, like residents' passwords. */
+  pass_hash: string;
+  /** 0 or 1; a disabled operator cannot sign in and their sessions are ended. */
+  disabled: Generated<number>;
+  created_at: Timestamp;
+  last_sign_in_at: Timestamp | null;
+}
+
+export interface OperatorSessionTable {
+  /** SHA-256 of the cookie's token. */
+  token_hash: string;
+  operator_id: number;
+  created_at: Timestamp;
+  last_seen_at: Timestamp;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  /** Null for changes made on the command line. */
+  operator_id: number | null;
+  operator_name: string;
+  action: string;
+  target_type: string;
+  target_id: string;
+  /** JSON of the record before and after the change; null where there is none (a creation, a removal). */
+  before_json: string | null;
+  after_json: string | null;
+  created_at: Timestamp;
 }
 
 export interface GroupTable {
@@ -374,6 +413,9 @@ export interface Database {
   product_lists: ProductListTable;
   product_assessments: ProductAssessmentTable;
   presale_products: PresaleProductTable;
+  operators: OperatorTable;
+  operator_sessions: OperatorSessionTable;
+  audit_log: AuditLogTable;
   groups: GroupTable;
   fair_news: FairNewsTable;
   gov_news: GovNewsTable;

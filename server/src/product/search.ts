@@ -90,7 +90,7 @@ const LIST_COLUMNS = sql`products.id, products.product_name, products.status, pr
 interface ListRow {
   id: number;
   product_name: string;
-  status: 'DRA' | 'PUB';
+  status: 'DRA' | 'PUB' | 'HID';
   picture_path: string;
   contact_name: string;
   contact_phone1: string;

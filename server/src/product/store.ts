@@ -1,10 +1,11 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { PagedResult } from '@quellan/protocol/common';
 import type {
   ProductAssessment,
   ProductCreateRequest,
   ProductRecord,
   ProductStatus,
+  ShownProductStatus,
   ProductUpdateRequest,
 } from '@quellan/protocol/product';
 import type { ProductType } from '@quellan/protocol/reference';
@@ -250,12 +251,16 @@ export function productStore(db: Db, files: FileStore) {
             removed.push(...rows.map((row) => row.path));
           }
           await appendPictures(trx, productId, fresh, at);
-          const publishedNow = columns.status === 'PUB' && (current.status !== 'PUB' || !current.published_at);
+          // A hidden good stays hidden whatever its owner saves; the status asked for waits for its restoring.
+          const hidden = current.status === 'HID';
+          const publishedNow =
+            !hidden && columns.status === 'PUB' && (current.status !== 'PUB' || !current.published_at);
           const picture = await firstPicture(trx, productId);
           await trx
             .updateTable('products')
             .set({
               ...columns,
+              ...(hidden ? { status: 'HID' as const, status_before_hidden: columns.status } : {}),
               picture_path: picture,
               has_picture: picture ? 1 : 0,
               published_at: publishedNow ? at : current.published_at,
@@ -270,9 +275,14 @@ export function productStore(db: Db, files: FileStore) {
     },
 
     async setStatus(ownerId: number, productId: number, status: ProductStatus): Promise<Outcome> {
+      const at = new Date().toISOString();
       const result = await db
         .updateTable('products')
-        .set({ status, updated_at: new Date().toISOString() })
+        .set({
+          status: sql<ShownProductStatus>`case when status = 'HID' then 'HID' else ${status} end`,
+          status_before_hidden: sql<ProductStatus | null>`case when status = 'HID' then ${status} else null end`,
+          updated_at: at,
+        })
         .where('id', '=', productId)
         .where('owner_id', '=', ownerId)
         .executeTakeFirst();

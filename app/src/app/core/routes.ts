@@ -5,8 +5,12 @@ import { UnsavedChangesGuard } from './navigation/unsaved-changes-guard';
 const home = () => import('./home/home-page').then((m) => m.HomePage);
 const accountHome = () =>
   import('../account/account-home/account-home-page').then((m) => m.AccountHomePage);
+const messageContact = () =>
+  import('../message/message-contact/message-contact-page').then((m) => m.MessageContactPage);
 const productList = () =>
   import('../product/product-list/product-list-page').then((m) => m.ProductListPage);
+const fairDailyDetail = () =>
+  import('../fair/fair-daily-detail/fair-daily-detail-page').then((m) => m.FairDailyDetailPage);
 
 /**
  * Every path of the app with its guard. Several paths open the same screen (a short path per area and
@@ -63,6 +67,19 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
     loadComponent: () => import('../order/order-list/order-list-page').then((m) => m.OrderListPage),
   },
+  { path: 'fair', loadComponent: fairDailyDetail },
+  { path: 'fair/fair-daily-detail', loadComponent: fairDailyDetail },
+  {
+    path: 'fair/fair-presale-list',
+    loadComponent: () =>
+      import('../fair/fair-presale-list/fair-presale-list-page').then((m) => m.FairPresaleListPage),
+  },
+  {
+    path: 'fair/fair-presale-my',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../fair/fair-presale-my/fair-presale-my-page').then((m) => m.FairPresaleMyPage),
+  },
   { path: 'account', loadComponent: accountHome },
   { path: 'account/account-home', loadComponent: accountHome },
   {
@@ -98,5 +115,51 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
     loadComponent: () =>
       import('../sys/advanced-setting/advanced-setting-page').then((m) => m.AdvancedSettingPage),
+  },
+  {
+    path: 'account/identity-verify',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/identity-verify/identity-verify-page').then((m) => m.IdentityVerifyPage),
+  },
+  {
+    path: 'account/profile-change',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/profile-change/profile-change-page').then((m) => m.ProfileChangePage),
+  },
+  {
+    path: 'account/head-img-change',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/head-img-change/head-img-change-page').then((m) => m.HeadImgChangePage),
+  },
+  { path: 'message', loadComponent: messageContact },
+  { path: 'message/message-contact', loadComponent: messageContact },
+  {
+    path: 'message/message-list',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../message/message-list/message-list-page').then((m) => m.MessageListPage),
+  },
+  {
+    path: 'message/message-add',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../message/message-add/message-add-page').then((m) => m.MessageAddPage),
+  },
+  {
+    path: 'message/message-detail',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../message/message-detail/message-detail-page').then((m) => m.MessageDetailPage),
+  },
+  {
+    path: 'sys/about-us',
+    loadComponent: () => import('../sys/about-us/about-us-page').then((m) => m.AboutUsPage),
+  },
+  {
+    path: 'sys/contact-us',
+    loadComponent: () => import('../sys/contact-us/contact-us-page').then((m) => m.ContactUsPage),
   },
 ];

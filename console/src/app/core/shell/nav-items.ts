@@ -1,0 +1,16 @@
+import type { OperatorRight } from '@quellan/protocol/console';
+
+export interface NavItem {
+  path: string;
+  label: string;
+  right: OperatorRight;
+}
+
+/** The console's screens in the order an operator's day goes through them. */
+export const NAV_ITEMS: NavItem[] = [
+  { path: '/dashboard', label: '概览', right: 'signedIn' },
+  { path: '/fairs', label: '集市与集日', right: 'fairs' },
+  { path: '/goods', label: '商品管理', right: 'goods' },
+  { path: '/operators', label: '操作员', right: 'operators' },
+  { path: '/audit', label: '操作日志', right: 'audit' },
+];

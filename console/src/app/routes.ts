@@ -1,0 +1,49 @@
+import type { Routes } from '@angular/router';
+import { rightsGuard } from './core/rights-guard';
+
+/** Every screen of the console, each loaded when first opened, each behind the right it needs. */
+export const routes: Routes = [
+  { path: 'sign-in', loadComponent: () => import('./sign-in/sign-in-page').then((m) => m.SignInPage) },
+  {
+    path: '',
+    loadComponent: () => import('./core/shell/shell-page').then((m) => m.ShellPage),
+    canActivate: [rightsGuard('signedIn')],
+    children: [
+      { path: '', pathMatch: 'full', redirectTo: 'dashboard' },
+      {
+        path: 'dashboard',
+        loadComponent: () => import('./dashboard/dashboard-page').then((m) => m.DashboardPage),
+      },
+      {
+        path: 'fairs',
+        canActivate: [rightsGuard('fairs')],
+        loadComponent: () => import('./fairs/fair-list-page').then((m) => m.FairListPage),
+      },
+      {
+        path: 'fairs/:id',
+        canActivate: [rightsGuard('fairs')],
+        loadComponent: () => import('./fairs/fair-edit-page').then((m) => m.FairEditPage),
+      },
+      {
+        path: 'goods',
+        canActivate: [rightsGuard('goods')],
+        loadComponent: () => import('./goods/goods-page').then((m) => m.GoodsPage),
+      },
+      {
+        path: 'operators',
+        canActivate: [rightsGuard('operators')],
+        loadComponent: () => import('./operators/operators-page').then((m) => m.OperatorsPage),
+      },
+      {
+        path: 'audit',
+        canActivate: [rightsGuard('audit')],
+        loadComponent: () => import('./audit/audit-page').then((m) => m.AuditPage),
+      },
+      {
+        path: 'forbidden',
+        loadComponent: () => import('./core/shell/forbidden-page').then((m) => m.ForbiddenPage),
+      },
+    ],
+  },
+  { path: '**', redirectTo: '' },
+];

@@ -1,0 +1,118 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import type { Browser, Page } from '@playwright/test';
+import { expect, test, type E2eServer } from '../fixtures.ts';
+
+const ADMIN = { name: '村委管理员', password: 'quellan-admin-1' };
+const EDITOR = { name: 'bianji', password: 'quellan-editor-1' };
+
+/** The console is a desktop tool: it gets a desktop window of its own beside the phone-sized app. */
+async function consolePage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL, viewport: { width: 1440, height: 900 }, locale: 'zh-CN' });
+  return context.newPage();
+}
+
+/** The first admin, made as a deployment makes it: on the command line, against the running server's database. */
+async function addAdminOnCommandLine(server: E2eServer): Promise<void> {
+  const db = server.app.db;
+  if (await db.selectFrom('operators').select('id').where('name', '=', ADMIN.name).executeTakeFirst()) return;
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/console/operator-cli.ts', 'add', ADMIN.name, '--role', 'admin'],
+    {
+      cwd: path.resolve(import.meta.dirname, '../..'),
+      env: { ...process.env, DATA_DIR: server.settings.dataDir, DATABASE_URL: '', OPERATOR_PASSWORD: ADMIN.password },
+    },
+  );
+}
+
+async function signIn(page: Page, who: { name: string; password: string }): Promise<void> {
+  await page.goto('/console/');
+  await page.getByLabel('用户名').fill(who.name);
+  await page.getByLabel('密码').fill(who.password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByRole('heading', { name: '概览' })).toBeVisible();
+}
+
+test.describe('the operators console', () => {
+  test('the operator made on the command line hides a good, and the market no longer lists it', async ({
+    browser,
+    page,
+    server,
+  }) => {
+    await addAdminOnCommandLine(server);
+    const desk = await consolePage(browser, server.baseURL);
+    await signIn(desk, ADMIN);
+    await expect(desk.locator('.tile').first()).toContainText('注册居民');
+
+    await page.goto('/product?init=true');
+    const marketNames = page.locator('app-product-list:not(.ion-page-hidden) .product .name');
+    await expect(marketNames.first()).toBeVisible();
+    const good = (await marketNames.first().textContent())?.trim() ?? '';
+    expect(good).not.toBe('');
+
+    await desk.getByRole('link', { name: '商品管理' }).click();
+    await desk.getByLabel('搜索商品').fill(good);
+    await desk.getByRole('button', { name: '搜索' }).click();
+    const row = desk.locator('tr', { hasText: good });
+    await expect(row).toHaveCount(1);
+    await row.getByRole('button', { name: '隐藏' }).click();
+    await desk.locator('dialog textarea').fill('图片与实物不符');
+    await desk.locator('dialog').getByRole('button', { name: '隐藏' }).click();
+    await expect(row.locator('.badge')).toHaveText('已隐藏');
+    await expect(row).toContainText('图片与实物不符');
+
+    await page.goto('/product?init=true');
+    await expect(marketNames.first()).toBeVisible();
+    await expect(marketNames.filter({ hasText: good })).toHaveCount(0);
+
+    await desk.getByRole('link', { name: '操作日志' }).click();
+    await expect(desk.locator('tbody tr').first()).toContainText('隐藏商品');
+    await expect(desk.locator('tbody tr').first()).toContainText(ADMIN.name);
+
+    await desk.getByRole('link', { name: '商品管理' }).click();
+    await desk.getByLabel('搜索商品').fill(good);
+    await desk.getByRole('button', { name: '搜索' }).click();
+    await row.getByRole('button', { name: '恢复' }).click();
+    await expect(row.locator('.badge')).toHaveText('已发布');
+  });
+
+  test('an editor added by the admin sees only their screens, and the server refuses the rest', async ({
+    browser,
+    server,
+  }) => {
+    await addAdminOnCommandLine(server);
+    const desk = await consolePage(browser, server.baseURL);
+    await signIn(desk, ADMIN);
+    await desk.getByRole('link', { name: '操作员' }).click();
+    await desk.getByLabel('用户名').fill(EDITOR.name);
+    await desk.getByLabel('角色', { exact: true }).selectOption('editor');
+    await desk.getByLabel('初始密码').fill(EDITOR.password);
+    await desk.getByRole('button', { name: '新增' }).click();
+    await expect(desk.locator('tr', { hasText: EDITOR.name })).toContainText('正常');
+
+    const editorDesk = await consolePage(browser, server.baseURL);
+    await signIn(editorDesk, EDITOR);
+    await expect(editorDesk.getByRole('link', { name: '集市与集日' })).toBeVisible();
+    await expect(editorDesk.getByRole('link', { name: '商品管理' })).toHaveCount(0);
+    await editorDesk.goto('/console/goods');
+    await expect(editorDesk.getByRole('heading', { name: '没有权限' })).toBeVisible();
+    const status = await editorDesk.evaluate(async () => (await fetch('/api/console/goods')).status);
+    expect(status).toBe(403);
+
+    // Disabled by the admin, the editor is out at the next step.
+    await desk.locator('tr', { hasText: EDITOR.name }).getByRole('button', { name: '停用' }).click();
+    await expect(desk.locator('tr', { hasText: EDITOR.name })).toContainText('已停用');
+    await editorDesk.getByRole('link', { name: '集市与集日' }).click();
+    await expect(editorDesk.getByRole('button', { name: '登录' })).toBeVisible();
+  });
+
+  test("a resident's token opens nothing in the console", async ({ request, server }) => {
+    const demo = await server.app.db.selectFrom('users').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const token = await server.app.sessions.create(demo.id);
+    const headers = { AppSecret: server.settings.appSecret, Token: token };
+    for (const url of ['/api/console/me', '/api/console/dashboard', '/api/console/goods', '/api/console/operators']) {
+      expect((await request.get(url, { headers })).status(), url).toBe(401);
+    }
+  });
+});

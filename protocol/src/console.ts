@@ -1,0 +1,208 @@
+import { Type, type Static, type TSchema } from 'typebox';
+import { Id, ResponseBase } from './common.js';
+
+/** The operators' API under /api/console: its own sign-in, session cookie and rights. */
+
+export const OPERATOR_ROLES = ['admin', 'editor', 'reviewer'] as const;
+export type OperatorRole = (typeof OPERATOR_ROLES)[number];
+export const OperatorRole = Type.Enum(OPERATOR_ROLES);
+
+/** What a route asks of its caller; `signedIn` is any operator at all. */
+export const OPERATOR_RIGHTS = [
+  'signedIn',
+  'news',
+  'fairs',
+  'groups',
+  'feedback',
+  'identity',
+  'goods',
+  'operators',
+  'audit',
+] as const;
+export type OperatorRight = (typeof OPERATOR_RIGHTS)[number];
+
+export const ROLE_RIGHTS: Record<OperatorRole, readonly OperatorRight[]> = {
+  admin: OPERATOR_RIGHTS,
+  editor: ['signedIn', 'news', 'fairs', 'groups'],
+  reviewer: ['signedIn', 'identity', 'feedback', 'goods'],
+};
+
+export const hasRight = (role: OperatorRole, right: OperatorRight) => ROLE_RIGHTS[role].includes(right);
+
+/** A refusal: 400, 401, 403, 404 or 409 with a code the console shows as a text. */
+export const ConsoleError = ResponseBase;
+export type ConsoleError = ResponseBase;
+
+export const ConsolePage = <T extends TSchema>(record: T) =>
+  Type.Object({ totalCount: Type.Integer(), records: Type.Array(record) });
+export interface ConsolePage<T> {
+  totalCount: number;
+  records: T[];
+}
+
+/** Query strings stay text (nothing is coerced): page numbers travel as digits. */
+const PageQuery = {
+  page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,5}$' })),
+  pageSize: Type.Optional(Type.String({ pattern: '^([1-9]|[1-9][0-9]|100)$' })),
+};
+
+export const pageOf = (query: { page?: string; pageSize?: string }) => ({
+  page: Number(query.page ?? 1),
+  pageSize: Number(query.pageSize ?? 20),
+});
+
+export const OPERATOR_NAME_PATTERN = '^[\\p{L}\\p{N}_.-]{2,30}$';
+export const OPERATOR_PASSWORD_MIN = 8;
+export const OperatorName = Type.String({ pattern: OPERATOR_NAME_PATTERN });
+export const OperatorPassword = Type.String({ minLength: OPERATOR_PASSWORD_MIN, maxLength: 128 });
+
+export const CsrfToken = Type.Object({ csrfToken: Type.String() });
+export type CsrfToken = Static<typeof CsrfToken>;
+
+export const SignInRequest = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: 30 }),
+  password: Type.String({ minLength: 1, maxLength: 128 }),
+});
+export type SignInRequest = Static<typeof SignInRequest>;
+
+export const Operator = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  role: OperatorRole,
+  disabled: Type.Boolean(),
+  createdAt: Type.String(),
+  lastSignInAt: Type.Union([Type.String(), Type.Null()]),
+});
+export type Operator = Static<typeof Operator>;
+
+export const OperatorCreateRequest = Type.Object({
+  name: OperatorName,
+  role: OperatorRole,
+  password: OperatorPassword,
+});
+export type OperatorCreateRequest = Static<typeof OperatorCreateRequest>;
+
+export const OperatorUpdateRequest = Type.Object({
+  role: Type.Optional(OperatorRole),
+  disabled: Type.Optional(Type.Boolean()),
+  password: Type.Optional(OperatorPassword),
+});
+export type OperatorUpdateRequest = Static<typeof OperatorUpdateRequest>;
+
+export const IdParams = Type.Object({ id: Id });
+export type IdParams = Static<typeof IdParams>;
+
+export const Dashboard = Type.Object({
+  residents: Type.Integer(),
+  goodsToday: Type.Integer(),
+  goodsThisWeek: Type.Integer(),
+  openFeedback: Type.Integer(),
+  pendingIdentity: Type.Integer(),
+  pendingGroups: Type.Integer(),
+  fairs: Type.Array(
+    Type.Object({ id: Type.String(), name: Type.String(), nextFairDate: Type.Union([Type.String(), Type.Null()]) }),
+  ),
+});
+export type Dashboard = Static<typeof Dashboard>;
+
+export const FAIR_CALENDARS = ['lunar', 'solar', 'weekday'] as const;
+export type FairCalendar = (typeof FAIR_CALENDARS)[number];
+export const FairDayRule = Type.Object({
+  calendar: Type.Enum(FAIR_CALENDARS),
+  day: Type.Integer({ minimum: 1, maximum: 31 }),
+});
+export type FairDayRule = Static<typeof FairDayRule>;
+export const FairSchedule = Type.Array(FairDayRule, { maxItems: 62 });
+
+const Count = Type.Integer({ minimum: 0, maximum: 1_000_000 });
+export const FairFields = Type.Object({
+  fairName: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S' }),
+  fairArea: Type.String({ maxLength: 100 }),
+  marketCount: Count,
+  littleMarketCount: Count,
+  littleSakeCount: Count,
+  peopleCountDaily: Type.Number({ minimum: 0, maximum: 1_000_000 }),
+  schedule: FairSchedule,
+});
+export type FairFields = Static<typeof FairFields>;
+
+export const ConsoleFair = Type.Object({
+  id: Type.String(),
+  ...FairFields.properties,
+  /** The next five fair days from today, YYYY-MM-DD. */
+  nextFairDays: Type.Array(Type.String()),
+});
+export type ConsoleFair = Static<typeof ConsoleFair>;
+
+export const SchedulePreviewRequest = Type.Object({ schedule: FairSchedule });
+export const SchedulePreview = Type.Object({ nextFairDays: Type.Array(Type.String()) });
+export type SchedulePreview = Static<typeof SchedulePreview>;
+
+export const ConsolePresale = Type.Object({
+  id: Type.String(),
+  productName: Type.String(),
+  productType: Type.String(),
+  productCount: Type.Integer(),
+  productCountType: Type.String(),
+  salePrice: Type.Number(),
+  salePriceType: Type.String(),
+  presaleFrom: Type.String(),
+  presaleTo: Type.String(),
+  ownerName: Type.String(),
+  contactNo: Type.String(),
+});
+export type ConsolePresale = Static<typeof ConsolePresale>;
+
+export const GOODS_FILTERS = ['all', 'PUB', 'DRA', 'HID'] as const;
+export type GoodsFilter = (typeof GOODS_FILTERS)[number];
+export const GoodsQuery = Type.Object({
+  ...PageQuery,
+  q: Type.Optional(Type.String({ maxLength: 100 })),
+  status: Type.Optional(Type.Enum(GOODS_FILTERS)),
+  fairId: Type.Optional(Id),
+});
+export type GoodsQuery = Static<typeof GoodsQuery>;
+
+export const ConsoleGood = Type.Object({
+  id: Type.String(),
+  productName: Type.String(),
+  status: Type.Enum(['DRA', 'PUB', 'HID'] as const),
+  fairName: Type.String(),
+  ownerName: Type.String(),
+  contactName: Type.String(),
+  contactPhone: Type.String(),
+  picturePath: Type.String(),
+  publishedAt: Type.Union([Type.String(), Type.Null()]),
+  hiddenReason: Type.Union([Type.String(), Type.Null()]),
+  hiddenAt: Type.Union([Type.String(), Type.Null()]),
+});
+export type ConsoleGood = Static<typeof ConsoleGood>;
+
+export const ReasonRequest = Type.Object({ reason: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' }) });
+export type ReasonRequest = Static<typeof ReasonRequest>;
+
+const DATE_PATTERN = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
+
+export const AuditQuery = Type.Object({
+  ...PageQuery,
+  operator: Type.Optional(Type.String({ maxLength: 30 })),
+  action: Type.Optional(Type.String({ maxLength: 50 })),
+  targetType: Type.Optional(Type.String({ maxLength: 30 })),
+  targetId: Type.Optional(Type.String({ maxLength: 20 })),
+  /** YYYY-MM-DD, both days included, in the community's time zone. */
+  from: Type.Optional(Type.String({ pattern: DATE_PATTERN })),
+  to: Type.Optional(Type.String({ pattern: DATE_PATTERN })),
+});
+export type AuditQuery = Static<typeof AuditQuery>;
+
+export const AuditEntry = Type.Object({
+  id: Type.String(),
+  operatorName: Type.String(),
+  action: Type.String(),
+  targetType: Type.String(),
+  targetId: Type.String(),
+  before: Type.Unknown(),
+  after: Type.Unknown(),
+  createdAt: Type.String(),
+});
+export type AuditEntry = Static<typeof AuditEntry>;

@@ -1,0 +1,223 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ConsoleError,
+  ConsoleFair,
+  ConsolePresale,
+  FairFields,
+  IdParams,
+  SchedulePreview,
+  SchedulePreviewRequest,
+  type FairDayRule,
+} from '@quellan/protocol/console';
+import { Type } from 'typebox';
+import type { Db } from '../db/database.js';
+import { refusal } from '../errors.js';
+import { accountContacts } from '../product/account-contacts.js';
+import { addDays, civilDateIn, dateText, isFairDay, type CivilDate } from '../fair/schedule.js';
+import { currentOperator } from './access.js';
+import { recordChange, type Actor } from './audit-log.js';
+
+/** About a year: a lunar 30th meets at least five times within it. */
+const HORIZON_DAYS = 400;
+
+/** The first `count` fair days from `from` on, that day included. */
+export function upcomingFairDays(schedule: FairDayRule[], from: CivilDate, count: number): string[] {
+  const days: string[] = [];
+  if (schedule.length === 0) return days;
+  for (let offset = 0; offset < HORIZON_DAYS && days.length < count; offset++) {
+    const date = addDays(from, offset);
+    if (isFairDay(schedule, date)) days.push(dateText(date));
+  }
+  return days;
+}
+
+/** A rule the calendar can hold: lunar days 1-30, Gregorian 1-31, weekdays 1-7; each once. */
+function checkedSchedule(schedule: FairDayRule[]): FairDayRule[] | null {
+  const limits = { lunar: 30, solar: 31, weekday: 7 } as const;
+  if (schedule.some((rule) => rule.day > limits[rule.calendar])) return null;
+  const seen = new Map(schedule.map((rule) => [`${rule.calendar}:${rule.day}`, rule]));
+  return [...seen.values()].sort((a, b) => a.calendar.localeCompare(b.calendar) || a.day - b.day);
+}
+
+async function loadFairs(db: Db, timeZone: string, fairId?: number): Promise<ConsoleFair[]> {
+  let query = db.selectFrom('fairs').selectAll().orderBy('id');
+  if (fairId !== undefined) query = query.where('id', '=', fairId);
+  const fairs = await query.execute();
+  if (fairs.length === 0) return [];
+  const rules = await db
+    .selectFrom('fair_days')
+    .select(['fair_id', 'calendar', 'day'])
+    .where(
+      'fair_id',
+      'in',
+      fairs.map((fair) => fair.id),
+    )
+    .orderBy('calendar')
+    .orderBy('day')
+    .execute();
+  const today = civilDateIn(timeZone, new Date());
+  return fairs.map((fair) => {
+    const schedule = rules
+      .filter((rule) => rule.fair_id === fair.id)
+      .map((rule) => ({ calendar: rule.calendar, day: rule.day }));
+    return {
+      id: String(fair.id),
+      fairName: fair.fair_name,
+      fairArea: fair.fair_area,
+      marketCount: fair.market_count,
+      littleMarketCount: fair.little_market_count,
+      littleSakeCount: fair.little_sake_count,
+      peopleCountDaily: Number(fair.people_count_daily),
+      schedule,
+      nextFairDays: upcomingFairDays(schedule, today, 5),
+    };
+  });
+}
+
+const columnsOf = (fields: FairFields) => ({
+  fair_name: fields.fairName.trim(),
+  fair_area: fields.fairArea.trim(),
+  market_count: fields.marketCount,
+  little_market_count: fields.littleMarketCount,
+  little_sake_count: fields.littleSakeCount,
+  people_count_daily: fields.peopleCountDaily,
+});
+
+/** What the audit log keeps of a fair: its own fields, without the computed days. */
+const audited = ({ nextFairDays: _days, id: _id, ...fields }: ConsoleFair) => fields;
+
+export const fairAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const { timeZone } = app.settings;
+
+  /** Creates a fair, or replaces the fields and fair days of the one given, with its audit entry. */
+  const save = (operator: Actor, fields: FairFields, schedule: FairDayRule[], before?: ConsoleFair) =>
+    app.db.transaction().execute(async (trx) => {
+      let id: number;
+      if (before) {
+        id = Number(before.id);
+        await trx.updateTable('fairs').set(columnsOf(fields)).where('id', '=', id).execute();
+        await trx.deleteFrom('fair_days').where('fair_id', '=', id).execute();
+      } else {
+        ({ id } = await trx
+          .insertInto('fairs')
+          .values({ ...columnsOf(fields), created_at: new Date().toISOString() })
+          .returning('id')
+          .executeTakeFirstOrThrow());
+      }
+      if (schedule.length) {
+        await trx
+          .insertInto('fair_days')
+          .values(schedule.map((rule) => ({ fair_id: id, ...rule })))
+          .execute();
+      }
+      await recordChange(trx, operator, {
+        action: before ? 'fair.update' : 'fair.create',
+        targetType: 'fair',
+        targetId: id,
+        before: before && audited(before),
+        after: { ...fields, schedule },
+      });
+      return id;
+    });
+
+  app.get(
+    '/fairs',
+    { config: { operatorRight: 'signedIn' }, schema: { response: { 200: Type.Array(ConsoleFair) } } },
+    async () => loadFairs(app.db, timeZone),
+  );
+
+  app.get(
+    '/fairs/:id',
+    {
+      config: { operatorRight: 'fairs' },
+      schema: { params: IdParams, response: { 200: ConsoleFair, '4xx': ConsoleError } },
+    },
+    async (request, reply) => {
+      const [fair] = await loadFairs(app.db, timeZone, Number(request.params.id));
+      return fair ?? reply.code(404).send(refusal('NOT_FOUND'));
+    },
+  );
+
+  app.post(
+    '/fairs/schedule-preview',
+    {
+      config: { operatorRight: 'fairs' },
+      schema: { body: SchedulePreviewRequest, response: { 200: SchedulePreview, '4xx': ConsoleError } },
+    },
+    async (request, reply) => {
+      const schedule = checkedSchedule(request.body.schedule);
+      if (!schedule) return reply.code(400).send(refusal('FAIR_SCHEDULE_INVALID'));
+      return { nextFairDays: upcomingFairDays(schedule, civilDateIn(timeZone, new Date()), 5) };
+    },
+  );
+
+  app.post(
+    '/fairs',
+    {
+      config: { operatorRight: 'fairs' },
+      schema: { body: FairFields, response: { 200: ConsoleFair, '4xx': ConsoleError } },
+    },
+    async (request, reply) => {
+      const schedule = checkedSchedule(request.body.schedule);
+      if (!schedule) return reply.code(400).send(refusal('FAIR_SCHEDULE_INVALID'));
+      const id = await save(currentOperator(request), request.body, schedule);
+      const [fair] = await loadFairs(app.db, timeZone, id);
+      return fair;
+    },
+  );
+
+  app.post(
+    '/fairs/:id',
+    {
+      config: { operatorRight: 'fairs' },
+      schema: { params: IdParams, body: FairFields, response: { 200: ConsoleFair, '4xx': ConsoleError } },
+    },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const schedule = checkedSchedule(request.body.schedule);
+      if (!schedule) return reply.code(400).send(refusal('FAIR_SCHEDULE_INVALID'));
+      const [before] = await loadFairs(app.db, timeZone, id);
+      if (!before) return reply.code(404).send(refusal('NOT_FOUND'));
+      await save(currentOperator(request), request.body, schedule, before);
+      const [fair] = await loadFairs(app.db, timeZone, id);
+      return fair;
+    },
+  );
+
+  app.get(
+    '/fairs/:id/presales',
+    {
+      config: { operatorRight: 'fairs' },
+      schema: { params: IdParams, response: { 200: Type.Array(ConsolePresale) } },
+    },
+    async (request) => {
+      const rows = await app.db
+        .selectFrom('presale_products')
+        .innerJoin('users', 'users.id', 'presale_products.owner_id')
+        .selectAll('presale_products')
+        .select('users.user_name')
+        .where('presale_products.fair_id', '=', Number(request.params.id))
+        .orderBy('presale_from', 'desc')
+        .orderBy('presale_products.id', 'desc')
+        .limit(500)
+        .execute();
+      const contacts = await accountContacts(
+        app.db,
+        rows.map((row) => row.owner_id),
+      );
+      return rows.map((row) => ({
+        id: String(row.id),
+        productName: row.product_name,
+        productType: row.product_type,
+        productCount: row.product_count,
+        productCountType: row.product_count_type,
+        salePrice: row.sale_price_cents / 100,
+        salePriceType: row.sale_price_type,
+        presaleFrom: row.presale_from,
+        presaleTo: row.presale_to,
+        ownerName: contacts.get(row.owner_id)?.contactName || row.user_name,
+        contactNo: contacts.get(row.owner_id)?.telNumber ?? '',
+      }));
+    },
+  );
+};

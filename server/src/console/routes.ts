@@ -1,0 +1,22 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { consoleAccess } from './access.js';
+import { overviewRoutes } from './dashboard-routes.js';
+import { fairAdminRoutes } from './fair-routes.js';
+import { goodsModerationRoutes } from './goods-routes.js';
+import { operatorRoutes } from './operator-routes.js';
+import { operatorSessions } from './operator-store.js';
+import { sessionRoutes } from './session-routes.js';
+
+/** The operators' API: its own sessions, rights and OpenAPI tag, apart from the residents' families. */
+export const consoleApi: FastifyPluginAsync = async (app) => {
+  const sessions = operatorSessions(app.db, app.settings.consoleIdleMinutes);
+  app.addHook('onRoute', (route) => {
+    route.schema = Object.assign({}, route.schema, { tags: ['console'] });
+  });
+  await consoleAccess(app, sessions);
+  await app.register(sessionRoutes, { sessions });
+  await app.register(operatorRoutes, { sessions });
+  await app.register(overviewRoutes);
+  await app.register(fairAdminRoutes);
+  await app.register(goodsModerationRoutes);
+};

@@ -1,0 +1,68 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ConsoleError, CsrfToken, Operator, ROLE_RIGHTS, SignInRequest } from '@quellan/protocol/console';
+import { Type } from 'typebox';
+import { failureLimiter } from '../account/failure-limiter.js';
+import { verifySecret } from '../account/secrets.js';
+import { ok, refusal } from '../errors.js';
+import { ResponseBase } from '@quellan/protocol/common';
+import { cookieOptions, currentOperator, SESSION_COOKIE } from './access.js';
+import { operatorRecord, operatorStore, type OperatorSessions } from './operator-store.js';
+
+const Me = Type.Object({ ...Operator.properties, rights: Type.Array(Type.String()) });
+
+export const sessionRoutes: FastifyPluginAsyncTypebox<{ sessions: OperatorSessions }> = async (app, { sessions }) => {
+  const operators = operatorStore(app.db);
+  const failures = failureLimiter(app.db, app.settings);
+
+  app.get(
+    '/csrf',
+    { config: { operatorPublic: true }, schema: { response: { 200: CsrfToken } } },
+    async (_request, reply) => ({ csrfToken: reply.generateCsrf() }),
+  );
+
+  app.post(
+    '/session',
+    {
+      config: { operatorPublic: true },
+      schema: { body: SignInRequest, response: { 200: Me, '4xx': ConsoleError } },
+    },
+    async (request, reply) => {
+      const { name, password } = request.body;
+      const nameKey = { key: `console:name:${name.toLowerCase()}`, max: app.settings.signInMaxFailures };
+      const keys = [nameKey, { key: `console:client:${request.ip}`, max: app.settings.signInMaxFailuresPerClient }];
+      if (await failures.blocked(keys)) return reply.code(429).send(refusal('OPERATOR_SIGN_IN_LOCKED'));
+      const row = await operators.byName(name);
+      if (!(await verifySecret(row?.pass_hash, password)) || !row) {
+        await failures.record(keys);
+        return reply.code(401).send(refusal('OPERATOR_CREDENTIALS_INVALID'));
+      }
+      if (row.disabled) return reply.code(403).send(refusal('OPERATOR_DISABLED'));
+      await failures.clear(nameKey);
+      const previous = request.cookies[SESSION_COOKIE];
+      if (previous) await sessions.end(previous);
+      reply.setCookie(SESSION_COOKIE, await sessions.create(row.id), cookieOptions);
+      return { ...operatorRecord(row), rights: [...ROLE_RIGHTS[row.role]] };
+    },
+  );
+
+  app.post(
+    '/session/end',
+    { config: { operatorPublic: true }, schema: { response: { 200: ResponseBase } } },
+    async (request, reply) => {
+      const token = request.cookies[SESSION_COOKIE];
+      if (token) await sessions.end(token);
+      reply.clearCookie(SESSION_COOKIE, cookieOptions);
+      return ok();
+    },
+  );
+
+  app.get(
+    '/me',
+    { config: { operatorRight: 'signedIn' }, schema: { response: { 200: Me, '4xx': ConsoleError } } },
+    async (request, reply) => {
+      const row = await operators.byId(currentOperator(request).id);
+      if (!row) return reply.code(401).send(refusal('OPERATOR_SIGNED_OUT'));
+      return { ...operatorRecord(row), rights: [...ROLE_RIGHTS[row.role]] };
+    },
+  );
+};
