@@ -97,6 +97,78 @@ export const routes: Routes = [
       import('../account/signin-phone/sign-in-phone-page').then((m) => m.SignInPhonePage),
   },
   {
+    path: 'account/register',
+    loadComponent: () => import('../account/register/register-page').then((m) => m.RegisterPage),
+  },
+  {
+    path: 'account/register-name',
+    loadComponent: () =>
+      import('../account/register-name/register-name-page').then((m) => m.RegisterNamePage),
+  },
+  {
+    path: 'account/forgot-pass',
+    loadComponent: () =>
+      import('../account/forgot-pass/forgot-pass-page').then((m) => m.ForgotPassPage),
+  },
+  {
+    path: 'account/find-pass-type',
+    loadComponent: () =>
+      import('../account/find-pass-type/find-pass-type-page').then((m) => m.FindPassTypePage),
+  },
+  {
+    path: 'account/find-pass-by-phone',
+    loadComponent: () =>
+      import('../account/find-pass-by-phone/find-pass-by-phone-page').then(
+        (m) => m.FindPassByPhonePage,
+      ),
+  },
+  {
+    path: 'account/find-pass-by-security',
+    loadComponent: () =>
+      import('../account/find-pass-by-security/find-pass-by-security-page').then(
+        (m) => m.FindPassBySecurityPage,
+      ),
+  },
+  {
+    path: 'account/reset-pass',
+    loadComponent: () =>
+      import('../account/reset-pass/reset-pass-page').then((m) => m.ResetPassPage),
+  },
+  {
+    path: 'account/change-pass',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/change-pass/change-pass-page').then((m) => m.ChangePassPage),
+  },
+  {
+    path: 'account/change-pass-by-phone',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/change-pass-by-phone/change-pass-by-phone-page').then(
+        (m) => m.ChangePassByPhonePage,
+      ),
+  },
+  {
+    path: 'account/change-paypass',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/change-paypass/change-pay-pass-page').then((m) => m.ChangePayPassPage),
+  },
+  {
+    path: 'account/phone-setting',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/phone-setting/phone-setting-page').then((m) => m.PhoneSettingPage),
+  },
+  {
+    path: 'account/security-setting',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/security-setting/security-setting-page').then(
+        (m) => m.SecuritySettingPage,
+      ),
+  },
+  {
     path: 'sys/language-setting',
     canActivate: [AuthGuard],
     loadComponent: () =>

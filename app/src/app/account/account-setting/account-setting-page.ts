@@ -26,7 +26,6 @@ import {
   shieldCheckmarkOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { SysService } from '../../core/sys/sys-service';
 import { AccountService } from '../account-service';
 import { ACCOUNT_HOME } from '../sign-in-target';
@@ -90,7 +89,6 @@ const GROUPS: readonly (readonly SettingEntry[])[] = [
 })
 export class AccountSettingPage {
   private readonly accountService = inject(AccountService);
-  private readonly auth = inject(AuthenticateService);
   private readonly sysService = inject(SysService);
   private readonly router = inject(Router);
 
@@ -134,8 +132,6 @@ export class AccountSettingPage {
 
   /** Accounts without a login password (registered by phone) set one by SMS code instead. */
   async onChangePass(): Promise<void> {
-    // Signed out, the check cannot succeed: sign in first, then come back here.
-    if (!this.auth.checkAndNavigateToSignInPage(this.router.url)) return;
     let hasPass: boolean;
     try {
       hasPass = await this.accountService.checkIsExistPass();

@@ -12,6 +12,7 @@ export const ErrorCodes = {
   PICT_NOT_RECOGNIZE: 'PICT_NOT_RECOGNIZE',
   /** A picture with more pixels than the server decodes. */
   IMAGE_TOO_LARGE: 'IMAGE_TOO_LARGE',
+  SMS_SEND_TOO_FREQUENT: 'SMS_SEND_TOO_FREQUENT',
 } as const;
 
 export type ErrorCode = (typeof ErrorCodes)[keyof typeof ErrorCodes];
