@@ -68,8 +68,14 @@ async function fillProduct(page: Page, form: Locator, name: string): Promise<voi
   await choose(page, form.locator('.fair-select ion-select'), '起凤大集 - 桓台县起凤镇');
 }
 
+/** Searches every fair: a signed-in user's list starts at the user's own fair. */
 async function searchMarket(page: Page, text: string): Promise<Locator> {
   await page.goto('/product?init=true');
+  await market(page).locator('.fair-switch').click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: '--所有--' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(market(page).locator('.fair-switch')).toHaveText('选择集市');
   await market(page).locator('ion-input.search-input input').fill(text);
   await market(page).getByRole('button', { name: '查询' }).click();
   return market(page).locator('.product');
