@@ -91,8 +91,8 @@ export class AccountHomePage {
   private readonly accountService = inject(AccountService);
   private readonly fileService = inject(FileService);
 
-  readonly isAuthenticated = signal(false);
-  readonly userInfo = signal(emptyUserInfo());
+  protected readonly isAuthenticated = signal(false);
+  protected readonly userInfo = signal(emptyUserInfo());
   /** Set when the head picture cannot be loaded, so the not-found picture stands in. */
   private readonly headPictFailed = signal(false);
 
@@ -141,7 +141,7 @@ export class AccountHomePage {
     this.headPictFailed.set(false);
   }
 
-  protected onHeadPictError(): void {
+  protected showDefaultHeadPict(): void {
     this.headPictFailed.set(true);
   }
 }

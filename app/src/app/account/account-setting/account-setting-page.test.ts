@@ -82,7 +82,7 @@ describe('AccountSettingPage', () => {
   ])('with a login password %s, 登录密码 opens %s', async (hasPass, target) => {
     const { page } = open();
     checkIsExistPass.mockResolvedValue(hasPass);
-    await page.onChangePass();
+    await page['openChangePass']();
     expect(navigate).toHaveBeenCalledWith([target], { queryParams: { from: 'account-setting' } });
   });
 
@@ -92,7 +92,7 @@ describe('AccountSettingPage', () => {
   ])('asks the server first and stays put when the check %s', async (_case, signedIn, error) => {
     const { page } = open(signedIn);
     checkIsExistPass.mockRejectedValue(error);
-    await page.onChangePass();
+    await page['openChangePass']();
     expect(checkIsExistPass).toHaveBeenCalledTimes(1);
     expect(navigate).not.toHaveBeenCalled();
   });

@@ -22,7 +22,7 @@ const LOCK_SECONDS = 30;
     fill="outline"
     size="default"
     [disabled]="sendSMSDisabled()"
-    (click)="onSendSMSCode()"
+    (click)="sendCode()"
     >{{ sendSMSButtonText() }}</ion-button
   >`,
   styles: `
@@ -56,12 +56,12 @@ export class SmsCodeButtonComponent {
   readonly errorMessage = model('');
 
   private readonly lock = computed(() => this.countdowns.lockOf(this.smsType()));
-  readonly sendSMSDisabled = computed(() => this.lock().sendSMSDisabled());
-  readonly smsTimer = computed(() => this.lock().smsTimer());
-  readonly smsSendStatus = computed(() => this.lock().smsSendStatus());
-  readonly sendSMSButtonText = computed(() => this.lock().sendSMSButtonText());
+  protected readonly sendSMSDisabled = computed(() => this.lock().sendSMSDisabled());
+  protected readonly smsTimer = computed(() => this.lock().smsTimer());
+  protected readonly smsSendStatus = computed(() => this.lock().smsSendStatus());
+  protected readonly sendSMSButtonText = computed(() => this.lock().sendSMSButtonText());
 
-  async onSendSMSCode(): Promise<void> {
+  protected async sendCode(): Promise<void> {
     const lock = this.lock();
     if (lock.sendSMSDisabled()) return;
     if (this.forgetRequestOnPress()) this.smsRequestID.set('');

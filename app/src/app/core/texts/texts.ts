@@ -318,6 +318,25 @@ const catalogue = {
   switchFair: '切换集市',
   currentFair: '当前集市：',
 
+  // Sign-in screens.
+  newUserRegister: '新用户注册',
+  forgotPass: '忘记密码',
+  phoneSignInTitle: '手机验证码登录',
+  switchToPhoneSignIn: '切换至手机验证码登录',
+  switchToPassSignIn: '切换至用户名密码登录',
+
+  // Setting screens.
+  accountSettingTitle: '系统设置',
+  languageSettingTitle: '系统语言设置',
+  notificationSettingTitle: '系统推送设置',
+  advancedSettingTitle: '高级选项',
+  focusNewProductLabel: '推送商品动态',
+  focusGovStateLabel: '推送政府动态信息',
+  focusFairDayLabel: '集市日提醒',
+  focusProductExpiryLabel: '关注的商品过期或下架提醒',
+  notificationTestNote:
+    '友情提示：推送功能还在测试中，可能不能及时收到信息，我们将尽快完善此功能，感谢您的谅解！',
+
   // The market list.
   productListTitle: '商品列表',
   addToCart: '加入购物车',
