@@ -38,6 +38,7 @@ export const test = base.extend<{ server: E2eServer; cspViolations: string[] }, 
         logLevel: 'warn',
         // Tests sign in and send codes far more often than a person would.
         accountRequestsPerMinute: 0,
+        accountLookupsPerMinute: 0,
         smsResendSeconds: 0,
         smsMaxPerPhonePerHour: 1000,
         smsMaxPerClientPerHour: 1000,

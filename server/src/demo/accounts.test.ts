@@ -45,4 +45,16 @@ describe('the demo accounts', () => {
       await server.close();
     }
   });
+
+  it('each get a hash and salt of their own', async () => {
+    const server = await startTestServer({ seedDemo: false });
+    try {
+      await seedAccounts({ ...server.app, settings: { ...server.settings, seedDemo: true } } as typeof server.app);
+      const hashes = await server.app.db.selectFrom('users').select('pass_hash').execute();
+      expect(hashes).toHaveLength(2);
+      expect(new Set(hashes.map((row) => row.pass_hash)).size).toBe(2);
+    } finally {
+      await server.close();
+    }
+  });
 });
