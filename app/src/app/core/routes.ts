@@ -1,7 +1,7 @@
 import type { Routes } from '@angular/router';
 import { AuthGuard } from './navigation/auth-guard';
 
-const home = () => import('./home/home-page').then((m) => m.HomePage);
+const home = () => import('../home/home/home-page').then((m) => m.HomePage);
 const accountHome = () =>
   import('../account/account-home/account-home-page').then((m) => m.AccountHomePage);
 const messageContact = () =>

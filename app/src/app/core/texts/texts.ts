@@ -353,6 +353,25 @@ const catalogue = {
   myCart: '我的购物车',
   myProducts: '我发布的商品',
 
+  // The home screen.
+  findProduct: '找商品',
+  findPeople: '找人',
+  searchType: '查找类型',
+  fairToday: '集市动态',
+  todayIs: '今天是 ',
+  lunarCalendar: '农历 ',
+  fairNewsHeading: '集市新闻',
+  govNewsHeading: '政府动态',
+  productNews: '商品动态',
+  more: '更多',
+  myFocus: '我的关注',
+  detail: '详细',
+  iWantToPublish: '我要发布商品',
+  tomorrowFair: '明日集市动态',
+  recentContacts: '最近联系人',
+  notSignedIn: '还未登录',
+  noRelatedRecord: '没有相关记录',
+
   // The fair tab, its presale lists and the user's own offers.
   fairDailyTitle: '今日集市动态',
   presaleButton: '预售商品',
