@@ -15,14 +15,41 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('the demo marketplace', () => {
-  it('has fairs with schedules and figures', async () => {
+  it('has fairs with schedules and figures, one meeting today and one not this week', async () => {
     const { body } = await client.post('/fair/search', { pageIndex: 1, pageSize: 99999 });
     expect(body.totalCount).toBeGreaterThanOrEqual(3);
+    const days: { todayIsFair: boolean; daysAhead: number }[] = [];
     for (const fair of body.records) {
       const detail = (await client.post('/fair/GetDailyDetail', { fairId: fair.fairID })).body;
       expect(detail).toMatchObject({ isSuccess: true, nextFairDate: expect.any(String) });
       expect(detail.marketCount + detail.littleMarketCount + detail.littleSakeCount).toBeGreaterThan(0);
+      const daysAhead = (Date.parse(detail.nextFairDate) - Date.parse(detail.currentDate)) / 86_400_000;
+      days.push({ todayIsFair: detail.todayIsFair, daysAhead });
     }
+    expect(days.some((day) => day.todayIsFair)).toBe(true);
+    expect(days.some((day) => !day.todayIsFair && day.daysAhead > 7)).toBe(true);
+  });
+
+  it('places the demo account at a fair, which is its own fair, with offers of its own', async () => {
+    const demo = await server.app.db
+      .selectFrom('users')
+      .select(['id', 'fair_id'])
+      .where('user_name', '=', 'demo')
+      .executeTakeFirstOrThrow();
+    expect(demo.fair_id).not.toBeNull();
+    const place = await server.app.db
+      .selectFrom('fair_locations')
+      .select('address')
+      .where('user_id', '=', demo.id)
+      .where('fair_id', '=', demo.fair_id)
+      .executeTakeFirstOrThrow();
+    expect(place.address).not.toBe('');
+    const offers = await server.app.db
+      .selectFrom('presale_products')
+      .select('id')
+      .where('owner_id', '=', demo.id)
+      .execute();
+    expect(offers.length).toBeGreaterThan(0);
   });
 
   it('offers forty goods and more of every type, with pictures on the file site, owned by the demo accounts', async () => {

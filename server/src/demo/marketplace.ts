@@ -1,7 +1,7 @@
 import type { ProductType } from '@quellan/protocol/reference';
 import type { App } from '../app.js';
 import { fairStore } from '../fair/store.js';
-import { daysEndingIn, type FairDay } from '../fair/schedule.js';
+import { addDays, civilDateIn, daysEndingIn, type CivilDate, type FairDay } from '../fair/schedule.js';
 import { presaleStore } from '../presale/store.js';
 import { productStore } from '../product/store.js';
 import { DEMO_ACCOUNTS } from './accounts.js';
@@ -11,7 +11,8 @@ import { demoPicture, type DemoArt } from './demo-pictures.js';
 interface DemoFair {
   fairName: string;
   fairArea: string;
-  schedule: FairDay[];
+  /** Given the community's today, so a fresh demo always shows both greetings of the fair tab. */
+  schedule: FairDay[] | ((today: CivilDate) => FairDay[]);
   /** Supermarkets, shops, stalls and hawkers; visitors per fair day in thousands, as the screen shows them. */
   figures: { marketCount: number; littleMarketCount: number; littleSakeCount: number; peopleCountDaily: number };
 }
@@ -45,7 +46,24 @@ const FAIRS: DemoFair[] = [
     ],
     figures: { marketCount: 1, littleMarketCount: 12, littleSakeCount: 150, peopleCountDaily: 3 },
   },
+  {
+    // A morning market meets every day: there is always a fair today.
+    fairName: '果里早市',
+    fairArea: '桓台县果里镇',
+    schedule: [1, 2, 3, 4, 5, 6, 7].map((day) => ({ calendar: 'weekday' as const, day })),
+    figures: { marketCount: 1, littleMarketCount: 8, littleSakeCount: 60, peopleCountDaily: 1.5 },
+  },
+  {
+    // Meets once a month, two weeks from the day the demo was seeded: never in the week shown first.
+    fairName: '荆家月集',
+    fairArea: '',
+    schedule: (today) => [{ calendar: 'solar', day: Math.min(addDays(today, 14).day, 28) }],
+    figures: { marketCount: 0, littleMarketCount: 6, littleSakeCount: 90, peopleCountDaily: 2 },
+  },
 ];
+
+/** The demo account's place at a fair, which makes it the account's own fair. */
+const DEMO_LOCATION = { userName: 'demo', fairName: '果里早市', address: '东口第二排，挂红灯笼的菜摊' };
 
 interface DemoGood {
   type: ProductType;
@@ -279,11 +297,14 @@ export async function seedMarketplace(app: App): Promise<void> {
 
   const fairs = fairStore(app.db);
   const fairIds: number[] = [];
+  const today = civilDateIn(app.settings.timeZone, new Date());
   for (const fair of FAIRS) {
-    fairIds.push(
-      await fairs.create({ fairName: fair.fairName, fairArea: fair.fairArea, ...fair.figures }, fair.schedule),
-    );
+    const schedule = typeof fair.schedule === 'function' ? fair.schedule(today) : fair.schedule;
+    fairIds.push(await fairs.create({ fairName: fair.fairName, fairArea: fair.fairArea, ...fair.figures }, schedule));
   }
+  const placed = owners.find((owner) => owner.user_name === DEMO_LOCATION.userName);
+  const placeFair = fairIds[FAIRS.findIndex((fair) => fair.fairName === DEMO_LOCATION.fairName)];
+  if (placed && placeFair) await fairs.updateLocation(placed.id, placeFair, DEMO_LOCATION.address);
 
   const products = productStore(app.db, app.files);
   const now = Date.now();

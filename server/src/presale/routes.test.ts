@@ -94,9 +94,20 @@ describe('POST /PreSaleProduct/Create', () => {
     ['a day that does not exist', { preSaleTimeFrom: '2026-02-30' }, 'PRESALE_TIME_INVALID'],
     ['an end before the start', { preSaleTimeFrom: '2026-03-11' }, 'PRESALE_TIME_INVALID'],
     ['an unknown fair', { fairID: '999' }, 'FAIR_NOT_FOUND'],
-  ])('refuses %s', async (_case, fields, code) => {
+    ['a negative quantity typed', { productCount: '-5' }, 'PRODUCT_COUNT_INVALID'],
+    ['a negative price typed', { salePrice: '-0.5' }, 'SALE_PRICE_INVALID'],
+  ])('answers 400 with the reason for %s, and saves nothing', async (_case, fields, code) => {
+    const before = await server.app.db
+      .selectFrom('presale_products')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const res = await client.post('/PreSaleProduct/Create', offer(fields), alice.headers);
-    expect(res.body).toEqual({ isSuccess: false, errors: [code] });
+    expect(res).toEqual({ status: 400, body: { isSuccess: false, errors: [code] } });
+    const after = await server.app.db
+      .selectFrom('presale_products')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(after.n)).toBe(Number(before.n));
   });
 
   it.each([
@@ -112,6 +123,8 @@ describe('POST /PreSaleProduct/Create', () => {
     ['a name of blanks', { productName: '  ' }],
     ['no date', { preSaleTimeFrom: '' }],
     ['a fair that is no id', { fairID: 'A' }],
+    ['a negative quantity as a number', { productCount: -5 }],
+    ['a negative price as a number', { salePrice: -1 }],
   ])('answers 400 for %s', async (_case, fields) => {
     expect((await client.post('/PreSaleProduct/Create', offer(fields), alice.headers)).status).toBe(400);
   });
@@ -136,6 +149,17 @@ describe('owner checks', () => {
     expect(res.body).toMatchObject({ isSuccess: false, errors: ['PRESALE_NOT_FOUND'] });
     const own = await client.post('/PreSaleProduct/get', { preSaleProductID: id }, alice.headers);
     expect(own.body.productName).toBe('爱丽丝的梨');
+  });
+
+  it('keeps the offer as it was when a change is refused', async () => {
+    const res = await client.post(
+      '/PreSaleProduct/update',
+      { ...offer({ productName: '改了', preSaleTimeFrom: '2026-04-01' }), preSaleProductID: id },
+      alice.headers,
+    );
+    expect(res).toEqual({ status: 400, body: { isSuccess: false, errors: ['PRESALE_TIME_INVALID'] } });
+    const own = await client.post('/PreSaleProduct/get', { preSaleProductID: id }, alice.headers);
+    expect(own.body).toMatchObject({ productName: '爱丽丝的梨', preSaleTimeFrom: '2026-03-01' });
   });
 
   it('lets the owner change and delete it', async () => {

@@ -21,6 +21,7 @@ const REFUSED_PREFIXES = [
   '/contact/contact-detail',
   '/contact/contact-edit',
   '/contact/contact-list',
+  '/fair/fair-presale-my',
   '/product/product-add',
   '/product/product-edit',
   '/product/product-favorite-list',

@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonModal } from '@ionic/angular/ion-modal';
+
+/**
+ * A day chosen in a calendar that opens over the screen, with 确定 and 取消. The caller opens it from its
+ * own control and receives YYYY-MM-DD; cancelling delivers nothing.
+ */
+@Component({
+  selector: 'app-date-picker',
+  imports: [IonModal, IonDatetime],
+  template: `
+    <ion-modal class="date-picker" [isOpen]="isOpen()" (didDismiss)="isOpen.set(false)">
+      <ng-template>
+        <ion-datetime
+          presentation="date"
+          locale="zh-CN"
+          [firstDayOfWeek]="1"
+          [value]="value() || null"
+          [min]="minYear() + '-01-01'"
+          [max]="maxYear() + '-12-31'"
+          [showDefaultButtons]="true"
+          doneText="确定"
+          cancelText="取消"
+          (ionChange)="onPicked($event.detail.value)"
+        >
+          <span slot="title">{{ title() }}</span>
+        </ion-datetime>
+      </ng-template>
+    </ion-modal>
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DatePickerComponent {
+  /** The day shown when the calendar opens, YYYY-MM-DD; empty opens on today. */
+  readonly value = input('');
+  readonly minYear = input.required<string | number>();
+  readonly maxYear = input.required<string | number>();
+  readonly title = input('');
+  readonly picked = output<string>();
+
+  protected readonly isOpen = signal(false);
+
+  open(): void {
+    this.isOpen.set(true);
+  }
+
+  protected onPicked(value: string | string[] | null | undefined): void {
+    const day = (Array.isArray(value) ? value[0] : value)?.slice(0, 10);
+    if (day) this.picked.emit(day);
+  }
+}

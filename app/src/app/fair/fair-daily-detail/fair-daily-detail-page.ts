@@ -1,0 +1,218 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import {
+  emptyFairDailyDetail,
+  emptyLunarDateDetail,
+  emptyPage,
+} from '@quellan/protocol/empty-records';
+import { WHOLE_LIST_PAGE_SIZE } from '@quellan/protocol/paging';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  calendarOutline,
+  chevronForward,
+  locationOutline,
+  pricetagsOutline,
+  swapHorizontal,
+} from 'ionicons/icons';
+import { DatePickerComponent } from '../../core/forms/date-picker';
+import { FooterNavComponent } from '../../core/navigation/footer-nav';
+import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
+import { AuthenticateService } from '../../core/storage/authenticate-service';
+import { TEXTS } from '../../core/texts/texts';
+import {
+  type PreSaleProductRecord,
+  FairPreSaleProductService,
+} from '../fair-pre-sale-product-service';
+import { type FairRecord, FairService, fairChoices } from '../fair-service';
+import { NongLiService, chineseDate, nongLiDateText } from '../../home/nong-li-service';
+import { daysBetween, pickerDate } from '../fair-dates';
+import { PresaleTableComponent } from '../presale-table/presale-table';
+
+/** The years the date picker offers on either side of this one. */
+const YEARS_AROUND = 3;
+
+/**
+ * The fair tab: a day in both calendars with the almanac, and the chosen fair's figures, next fair day,
+ * the user's place there and its first presale offers.
+ */
+@Component({
+  selector: 'app-fair-daily-detail',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    CodeChooserComponent,
+    DatePickerComponent,
+    FooterNavComponent,
+    PresaleTableComponent,
+  ],
+  templateUrl: './fair-daily-detail-page.html',
+  styleUrl: './fair-daily-detail-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FairDailyDetailPage implements ViewWillEnter {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly auth = inject(AuthenticateService);
+  private readonly fairService = inject(FairService);
+  private readonly presaleService = inject(FairPreSaleProductService);
+  private readonly nongLiService = inject(NongLiService);
+
+  protected readonly texts = TEXTS;
+  protected readonly dailyDetail = signal(emptyLunarDateDetail());
+  protected readonly selectedNongLiDate = signal(new Date());
+  protected readonly minDailyYearStr = signal('');
+  protected readonly maxDailyYearStr = signal('');
+  protected readonly currentFairID = signal<string | null>(ALL);
+  protected readonly fairs = signal(emptyPage<FairRecord>());
+  protected readonly fairChoices = computed(() => fairChoices(this.fairs().records));
+  protected readonly fairDetail = signal(emptyFairDailyDetail());
+  protected readonly nextFairDays = signal<number | undefined>(undefined);
+  protected readonly myFairLocation = signal<string | undefined>(undefined);
+  protected readonly preSaleProducts = signal(emptyPage<PreSaleProductRecord>());
+  protected readonly isAuthenticated = signal(false);
+
+  protected readonly pickedDay = computed(() => pickerDate(this.selectedNongLiDate()));
+  protected readonly dayLine = computed(() => {
+    const day = this.dailyDetail();
+    return [chineseDate(day.internationDate), day.currentWeek].filter(Boolean).join(' ');
+  });
+  protected readonly lunarLine = computed(() => {
+    const day = this.dailyDetail();
+    return [day.nongLiMonth2, day.nongLiDay2].filter(Boolean).join(' ');
+  });
+  protected readonly ganZhiLine = computed(() => {
+    const year = this.dailyDetail().ganZhiYear;
+    return year ? year + TEXTS.yearSuffix : '';
+  });
+  // 无 says "nothing to advise" only where the other side has advice; with neither, both stay empty.
+  protected readonly goodText = computed(() => {
+    const day = this.dailyDetail();
+    return day.huangLiGood || (day.huangLiNotProposed ? TEXTS.almanacNone : '');
+  });
+  protected readonly avoidText = computed(() => {
+    const day = this.dailyDetail();
+    return day.huangLiNotProposed || (day.huangLiGood ? TEXTS.almanacNone : '');
+  });
+  protected readonly nextFairLine = computed(
+    () =>
+      TEXTS.nextFairDay +
+      chineseDate(this.fairDetail().nextFairDate) +
+      TEXTS.daysLaterOpen +
+      this.nextFairDays() +
+      TEXTS.daysLaterClose,
+  );
+  // Each fair switch (and each picked day) starts a new round; answers of an earlier round are dropped.
+  private fairRound = 0;
+  private dayRound = 0;
+
+  constructor() {
+    addIcons({
+      arrowBack,
+      calendarOutline,
+      chevronForward,
+      locationOutline,
+      pricetagsOutline,
+      swapHorizontal,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.isAuthenticated.set(this.auth.isAuthenticated());
+    const today = new Date();
+    this.selectedNongLiDate.set(today);
+    this.minDailyYearStr.set(String(today.getFullYear() - YEARS_AROUND));
+    this.maxDailyYearStr.set(String(today.getFullYear() + YEARS_AROUND));
+    this.loadDay(today);
+    const userFair = (this.isAuthenticated() && this.auth.getUserInfo().fairID) || null;
+    this.currentFairID.set(userFair);
+    this.fairService
+      .search({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE })
+      .then((result) => this.fairs.set(result), logFailure('fairs'));
+    this.loadFair(userFair);
+  }
+
+  protected showDay(day: string): void {
+    const [year, month, date] = day.split('-').map(Number);
+    if (!year || !month || !date) return;
+    const picked = new Date(year, month - 1, date);
+    this.selectedNongLiDate.set(picked);
+    this.loadDay(picked);
+  }
+
+  protected switchFair(fairID: string): void {
+    this.currentFairID.set(fairID);
+    this.loadFair(fairID);
+  }
+
+  protected openPresaleList(): void {
+    void this.router.navigate(['/fair/fair-presale-list'], {
+      queryParams: { from: 'fair-daily-detail' },
+    });
+  }
+
+  protected openMyPresale(): void {
+    void this.router.navigate(['/fair/fair-presale-my'], {
+      queryParams: { from: 'fair-daily-detail' },
+    });
+  }
+
+  protected goBack(): void {
+    void this.nav.navigateBack('/');
+  }
+
+  /**
+   * The date line shows the day at once; the lunar lines follow with the answer. Those of the day shown
+   * before go, since beside another date they would be wrong.
+   */
+  private loadDay(day: Date): void {
+    const round = ++this.dayRound;
+    this.dailyDetail.set({ ...emptyLunarDateDetail(), internationDate: pickerDate(day) });
+    this.nongLiService.get(nongLiDateText(day)).then((answer) => {
+      if (round === this.dayRound) this.dailyDetail.set(answer);
+    }, logFailure('lunar day'));
+  }
+
+  /** Figures, the user's place and the offers of a fair; the empty choice lists the offers of all fairs. */
+  private loadFair(fairID: string | null): void {
+    const round = ++this.fairRound;
+    const current = () => round === this.fairRound;
+    if (fairID) {
+      this.fairService.getDailyDetail(fairID).then((detail) => {
+        if (!current()) return;
+        this.fairDetail.set(detail);
+        this.nextFairDays.set(daysBetween(detail.currentDate, detail.nextFairDate));
+      }, logFailure('daily figures'));
+    } else {
+      this.fairDetail.set(emptyFairDailyDetail());
+      this.nextFairDays.set(undefined);
+    }
+    this.myFairLocation.set(undefined);
+    if (this.isAuthenticated() && fairID) {
+      this.fairService.getMyLocation(fairID).then((location) => {
+        if (current()) this.myFairLocation.set(location.myAddress);
+      }, logFailure('location'));
+    }
+    this.presaleService.search({ pageIndex: 1, pageSize: 10, fairID }).then((result) => {
+      if (current()) this.preSaleProducts.set(result);
+    }, logFailure('offers'));
+  }
+}
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.debug(`could not load the ${what}`, error);
+}

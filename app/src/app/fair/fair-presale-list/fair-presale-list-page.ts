@@ -1,0 +1,209 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { emptyPage } from '@quellan/protocol/empty-records';
+import { WHOLE_LIST_PAGE_SIZE } from '@quellan/protocol/paging';
+import type { CodeOf, ProductSortType, ProductType } from '@quellan/protocol/reference';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  call,
+  listOutline,
+  locationOutline,
+  search,
+  swapHorizontal,
+} from 'ionicons/icons';
+import { AlertService } from '../../core/alerts/alert-service';
+import { PhoneService } from '../../core/device/phone-service';
+import { PagerComponent } from '../../core/navigation/pager';
+import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
+import { CodeService } from '../../core/reference/code-service';
+import { AuthenticateService } from '../../core/storage/authenticate-service';
+import { TEXTS } from '../../core/texts/texts';
+import {
+  type PreSaleProductRecord,
+  type PreSaleProductSearchRequest,
+  FairPreSaleProductService,
+} from '../fair-pre-sale-product-service';
+import { type FairRecord, FairService, fairChoices } from '../fair-service';
+import { PresaleTableComponent } from '../presale-table/presale-table';
+
+const PAGE_SIZE = 15;
+
+type Criteria = PreSaleProductSearchRequest & { pageIndex: number; pageSize: number };
+
+/** Where the back arrow leads, by the screen the user came from. */
+const BACK_TARGETS: Readonly<Record<string, string>> = {
+  'fair-news-list': '/fair-news/fair-news-list',
+  'account-home': '/account',
+};
+
+/** The current presale offers of every user at one fair or all: search, narrow, order, page, call. */
+@Component({
+  selector: 'app-fair-presale-list',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonSpinner,
+    CodeChooserComponent,
+    PagerComponent,
+    PresaleTableComponent,
+  ],
+  templateUrl: './fair-presale-list-page.html',
+  styleUrl: './fair-presale-list-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class FairPresaleListPage implements ViewWillEnter {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private readonly auth = inject(AuthenticateService);
+  private readonly alerts = inject(AlertService);
+  private readonly codes = inject(CodeService);
+  private readonly phone = inject(PhoneService);
+  private readonly fairService = inject(FairService);
+  private readonly presaleService = inject(FairPreSaleProductService);
+
+  protected readonly texts = TEXTS;
+  protected readonly searchCriteria = signal<Criteria>({ pageIndex: 1, pageSize: PAGE_SIZE });
+  protected readonly preSaleProducts = signal(emptyPage<PreSaleProductRecord>());
+  protected readonly productTypes = signal<CodeOf<ProductType>[]>([]);
+  protected readonly sortTypes = signal<CodeOf<ProductSortType>[]>([]);
+  protected readonly fairs = signal(emptyPage<FairRecord>());
+  protected readonly fairChoices = computed(() => fairChoices(this.fairs().records));
+  protected readonly currentFairID = signal<string | null>(ALL);
+  protected readonly currentFairName = signal('');
+  private readonly from = signal('');
+
+  protected readonly searchValue = signal('');
+  protected readonly selectedProductType = signal<ProductType | typeof ALL>(ALL);
+  protected readonly selectedSortType = signal<ProductSortType | typeof ALL>(ALL);
+
+  protected readonly searching = signal(false);
+  // A newer search's answer wins even when an older one arrives after it.
+  private searchSequence = 0;
+
+  constructor() {
+    addIcons({ arrowBack, call, listOutline, locationOutline, search, swapHorizontal });
+  }
+
+  /** Every entry starts afresh at the user's own fair. */
+  ionViewWillEnter(): void {
+    const userFair = (this.auth.isAuthenticated() && this.auth.getUserInfo().fairID) || null;
+    this.loadLists();
+    this.from.set(this.route.snapshot.queryParamMap.get('from') ?? '');
+    this.searchValue.set('');
+    this.selectedProductType.set(ALL);
+    this.selectedSortType.set(ALL);
+    this.currentFairID.set(userFair);
+    this.loadFairName(userFair);
+    void this.search({ pageIndex: 1, pageSize: PAGE_SIZE, productName: '', fairID: userFair });
+  }
+
+  /** 查询 takes the whole form; a chooser changes only its own condition. */
+  protected searchWithForm(): void {
+    this.searchWith({
+      productName: this.searchValue(),
+      productType: this.selectedProductType(),
+      // Offers have no filter to choose.
+      productSubType: ALL,
+      sortType: this.selectedSortType(),
+      fairID: this.currentFairID(),
+      pageIndex: 1,
+    });
+  }
+
+  protected searchByType(value: ProductType | typeof ALL): void {
+    this.selectedProductType.set(value);
+    this.searchWith({ productType: value, pageIndex: 1 });
+  }
+
+  protected searchBySort(value: ProductSortType | typeof ALL): void {
+    this.selectedSortType.set(value);
+    this.searchWith({ sortType: value, pageIndex: 1 });
+  }
+
+  protected goToPage(pageIndex: number): void {
+    this.searchWith({ pageIndex });
+  }
+
+  protected switchFair(fairID: string): void {
+    this.currentFairID.set(fairID);
+    this.loadFairName(fairID);
+    this.searchWith({ fairID, pageIndex: 1 });
+  }
+
+  protected callSeller(offer: PreSaleProductRecord): void {
+    if (offer.contactNo) this.phone.call(offer.contactNo);
+  }
+
+  protected openMyPresale(): void {
+    void this.router.navigate(['/fair/fair-presale-my'], {
+      queryParams: { from: 'fair-daily-detail' },
+    });
+  }
+
+  protected goBack(): void {
+    void this.nav.navigateBack(BACK_TARGETS[this.from()] ?? '/fair');
+  }
+
+  private loadLists(): void {
+    this.fairService
+      .search({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE })
+      .then((result) => this.fairs.set(result), logFailure('fairs'));
+    this.codes
+      .getProductTypes()
+      .then((list) => this.productTypes.set(list), logFailure('product types'));
+    this.codes
+      .getProductSortTypes()
+      .then((list) => this.sortTypes.set(list), logFailure('sort types'));
+  }
+
+  private loadFairName(fairID: string | null): void {
+    if (!fairID) {
+      this.currentFairName.set('');
+      return;
+    }
+    this.fairService.get(fairID).then((answer) => {
+      if (answer.isSuccess) this.currentFairName.set(answer.fairName);
+    }, logFailure('fair name'));
+  }
+
+  private searchWith(changes: Partial<Criteria>): void {
+    void this.search({ ...this.searchCriteria(), ...changes });
+  }
+
+  private async search(request: Criteria): Promise<void> {
+    const sequence = ++this.searchSequence;
+    this.searchCriteria.set(request);
+    this.searching.set(true);
+    try {
+      const result = await this.presaleService.search(request);
+      if (sequence === this.searchSequence) this.preSaleProducts.set(result);
+    } catch (error) {
+      if (sequence === this.searchSequence) void this.alerts.alertResponseError(error);
+    } finally {
+      if (sequence === this.searchSequence) this.searching.set(false);
+    }
+  }
+}
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.debug(`could not load the ${what}`, error);
+}
