@@ -51,11 +51,12 @@ export const identityReviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, settings } = app;
   // The cards are read again for the reviewer, by a pool of its own started only when a review needs it.
   let recognizer: IdentityRecognizer | null = null;
+  let pool: ReturnType<typeof ocrPool> | null = null;
+  app.addHook('onClose', async () => pool?.close());
   const reader = () => {
     if (recognizer) return recognizer;
     if (settings.identityRecognizer !== 'ocr') return (recognizer = pictureCheckRecognizer);
-    const pool = ocrPool({ workers: 1, queueLimit: settings.ocrQueueLimit, intraOpThreads: settings.ocrThreads });
-    app.addHook('onClose', () => pool.close());
+    pool = ocrPool({ workers: 1, queueLimit: settings.ocrQueueLimit, intraOpThreads: settings.ocrThreads });
     return (recognizer = ocrRecognizer(pool));
   };
 

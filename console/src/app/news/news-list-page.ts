@@ -25,7 +25,9 @@ const PAGE_SIZE = 20;
 export class NewsListPage implements OnInit {
   private readonly api = inject(ConsoleApi);
   private readonly router = inject(Router);
-  readonly kind = input<NewsKind>('fair');
+  /** From the address; the router sets it to undefined when the address names none. */
+  readonly kind = input<NewsKind | undefined>();
+  protected readonly current = computed<NewsKind>(() => this.kind() ?? 'fair');
   protected readonly kindTexts = NEWS_KIND_TEXTS;
   protected readonly kinds = NEWS_KINDS;
   protected readonly pageSize = PAGE_SIZE;
@@ -35,7 +37,7 @@ export class NewsListPage implements OnInit {
   protected readonly fairs = signal<ConsoleFair[]>([]);
   protected readonly groups = signal<ConsoleGroup[]>([]);
   protected readonly owners = computed(() =>
-    this.kind() === 'fair'
+    this.current() === 'fair'
       ? this.fairs().map((f) => ({ id: f.id, name: f.fairName }))
       : this.groups().map((g) => ({ id: g.id, name: g.groupName })),
   );
@@ -66,7 +68,7 @@ export class NewsListPage implements OnInit {
     const run = ++this.run;
     this.error.set('');
     try {
-      const result = await this.api.get<ConsolePage<ConsoleNews>>(`/news/${this.kind()}`, {
+      const result = await this.api.get<ConsolePage<ConsoleNews>>(`/news/${this.current()}`, {
         q: this.query.trim(),
         status: this.status,
         ownerId: this.ownerId,
