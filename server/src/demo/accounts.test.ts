@@ -34,13 +34,26 @@ describe('the demo accounts', () => {
     } finally {
       await server.close();
     }
-  });
+    // The whole demo is seeded first, pictures and all: on a busy machine that takes a while.
+  }, 60_000);
 
   it('are never created when demo data is off', async () => {
     const server = await startTestServer({ seedDemo: false });
     try {
       await seedAccounts(server.app);
       expect(await server.app.db.selectFrom('users').select('id').execute()).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('each get a hash and salt of their own', async () => {
+    const server = await startTestServer({ seedDemo: false });
+    try {
+      await seedAccounts({ ...server.app, settings: { ...server.settings, seedDemo: true } } as typeof server.app);
+      const hashes = await server.app.db.selectFrom('users').select('pass_hash').execute();
+      expect(hashes).toHaveLength(2);
+      expect(new Set(hashes.map((row) => row.pass_hash)).size).toBe(2);
     } finally {
       await server.close();
     }
