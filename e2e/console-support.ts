@@ -19,7 +19,7 @@ export async function addAdminOnCommandLine(server: E2eServer): Promise<void> {
     process.execPath,
     ['--import', 'tsx', 'server/src/console/operator-cli.ts', 'add', ADMIN.name, '--role', 'admin'],
     {
-      cwd: path.resolve(import.meta.dirname, '../..'),
+      cwd: path.resolve(import.meta.dirname, '..'),
       env: { ...process.env, DATA_DIR: server.settings.dataDir, DATABASE_URL: '', OPERATOR_PASSWORD: ADMIN.password },
     },
   );
