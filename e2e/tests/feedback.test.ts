@@ -57,6 +57,7 @@ test.describe('about us and feedback', () => {
     await expect(page).toHaveURL(/\/message\?from=about-us$/);
     const contact = screen(page, 'app-message-contact');
     await expect(contact.locator('.intro')).toContainText('若有相关问题或建议，请通过邮件方式联系我们');
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'issue-15-message-contact.png') });
     await contact.locator('.to-add').click();
 
     const add = screen(page, 'app-message-add');

@@ -45,6 +45,7 @@ test.describe('real-name verification', () => {
     const verify = screen(page, 'app-identity-verify');
     await expect(verify.locator('.status')).toHaveText('实名状态：未实名认证');
     await expect(verify.locator('.size-hint')).toHaveText('图片尺寸推荐比例为4:3，大小不超过4MB.');
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'issue-15-identity-verify-empty.png') });
 
     await verify.locator('.side.front input[type=file]').setInputFiles(path.join(cards, 'front.jpg'));
     await expect(field(verify, 'realName')).toHaveValue('李明远', { timeout: 15_000 });

@@ -96,6 +96,7 @@ test.describe('profile and head picture', () => {
       .toBuffer();
     await change.locator('input[type=file]').setInputFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo });
     await expect(change.locator('.preview img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'issue-15-head-img-change.png') });
 
     await change.locator('ion-button.submit').click();
     const alert = page.locator('ion-alert');
