@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -28,12 +27,11 @@ import {
   chevronForward,
   locationOutline,
   personOutline,
-  search,
   storefrontOutline,
-  swapHorizontal,
 } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
 import { FileService } from '../../core/device/file-service';
+import { ListCriteriaComponent } from '../../core/navigation/list-criteria/list-criteria';
 import { PagerComponent } from '../../core/navigation/pager';
 import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
 import { CodeService } from '../../core/reference/code-service';
@@ -63,11 +61,11 @@ type Criteria = ProductSearchRequest & Page;
     IonIcon,
     IonTitle,
     IonContent,
-    IonInput,
     IonCheckbox,
     IonSpinner,
     IonFooter,
     CodeChooserComponent,
+    ListCriteriaComponent,
     PagerComponent,
   ],
   templateUrl: './product-list-page.html',
@@ -113,8 +111,6 @@ export class ProductListPage implements ViewWillEnter {
       arrowBack,
       cartOutline,
       locationOutline,
-      swapHorizontal,
-      search,
       personOutline,
       chevronForward,
       storefrontOutline,
