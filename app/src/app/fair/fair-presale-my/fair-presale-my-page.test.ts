@@ -1,6 +1,7 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { routeWithQuery } from '../../core/navigation/route-with-query';
 import { emptyPreSaleProductRecord } from '@quellan/protocol/empty-records';
 import type { FormGroup } from '@angular/forms';
 import { AlertService } from '../../core/alerts/alert-service';
@@ -100,16 +101,7 @@ describe('FairPresaleMyPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: {
-              get queryParamMap() {
-                return convertToParamMap(query);
-              },
-            },
-          },
-        },
+        routeWithQuery(() => query),
         { provide: FairPreSaleProductService, useValue: presales },
         { provide: FairService, useValue: fairs },
         {
