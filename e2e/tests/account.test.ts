@@ -59,14 +59,15 @@ test.describe('signing in and the account screens', () => {
   });
 
   test('signs in by SMS code from the outbox and returns to the screen that asked', async ({ page, server }) => {
-    // A signed-out user who asks for the password screen is sent to sign-in, to come back here afterwards.
+    // A signed-out user who asks for a guarded screen is sent to sign-in, to continue there afterwards.
     await page.goto('/account/account-setting');
     const settings = screen(page, 'app-account-setting');
-    await settings.locator('ion-item', { hasText: '登录密码' }).click();
-    await expect(page).toHaveURL(/\/account\/signin\?returnUrl=%2Faccount%2Faccount-setting$/);
+    await settings.locator('ion-item', { hasText: '安全设置' }).click();
+    const returnUrl = 'returnUrl=%2Faccount%2Fsecurity-setting%3Ffrom%3Daccount-setting';
+    await expect(page).toHaveURL(new RegExp(`/account/signin\\?${returnUrl}$`));
 
     await screen(page, 'app-signin').getByRole('link', { name: '切换至手机验证码登录' }).click();
-    await expect(page).toHaveURL(/\/account\/signin-phone\?returnUrl=%2Faccount%2Faccount-setting$/);
+    await expect(page).toHaveURL(new RegExp(`/account/signin-phone\\?${returnUrl}$`));
     const phone = screen(page, 'app-signin-phone');
     const errorLine = phone.locator('.error-line');
     const send = phone.locator('app-sms-code-button ion-button');
@@ -100,7 +101,7 @@ test.describe('signing in and the account screens', () => {
     // The same SMS request serves the corrected code.
     await phone.getByRole('textbox', { name: '验证码' }).fill(code);
     await phone.locator('ion-button.submit').click();
-    await expect(page).toHaveURL(/\/account\/account-setting$/);
+    await expect(page).toHaveURL(/\/account\/security-setting\?from=account-setting$/);
     expect(server.seen.filter((r) => r.url === '/api/sms/SendSMSCode')).toHaveLength(1);
 
     await page.goto('/account');

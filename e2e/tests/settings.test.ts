@@ -26,12 +26,9 @@ test.describe('the settings screens', () => {
     await page.goto('/account/account-setting');
     const settings = screen(page, 'app-account-setting');
     await settings.locator('ion-item', { hasText: '系统语言' }).click();
-    // The guard names the screen being left, not the guarded one.
-    await expect(page).toHaveURL(/\/account\/signin\?returnUrl=%2Faccount%2Faccount-setting$/);
+    // Sign-in continues to the guarded screen that was asked for.
+    await expect(page).toHaveURL(/\/account\/signin\?returnUrl=%2Fsys%2Flanguage-setting%3Ffrom%3Daccount-setting$/);
     await signInWithPassword(page, 'demo', 'quellan123');
-    await expect(page).toHaveURL(/\/account\/account-setting$/);
-
-    await settings.locator('ion-item', { hasText: '系统语言' }).click();
     await expect(page).toHaveURL(/\/sys\/language-setting\?from=account-setting$/);
     const language = screen(page, 'app-language-setting');
     await expect(language.locator('ion-title')).toHaveText('系统语言设置');

@@ -22,5 +22,7 @@ export type SmsCodeRequest = Static<typeof SmsCodeRequest>;
 export const SmsSendResult = Type.Object({
   ...ResponseBase.properties,
   smsRequestID: Type.Optional(RequestId),
+  /** With the refusal "SMS_SEND_TOO_FREQUENT": how long until a code may be sent to that phone again. */
+  retryAfterSeconds: Type.Optional(Type.Integer({ minimum: 1 })),
 });
 export type SmsSendResult = Static<typeof SmsSendResult>;

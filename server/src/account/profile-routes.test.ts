@@ -188,6 +188,9 @@ describe('pay password', () => {
       .where('user_name', '=', user.userName)
       .executeTakeFirstOrThrow();
     expect(row.pay_pass_hash).toMatch(/^\$argon2id\$/);
+    // The profile, the one answer that describes the account, carries neither secret nor hash.
+    const profile = JSON.stringify(await profileOf(user.token));
+    expect(profile).not.toMatch(/argon2|pay|111111|secret_123/i);
   });
 
   it.each([['12345'], ['12345a'], ['1234567']])('answers 400 for the pay password %s', async (newPayPass) => {

@@ -182,6 +182,33 @@ describe('recovery by security questions', () => {
     expect((await attempt(ANSWERS.answer3)).body.errors).toEqual(['TOO_MANY_ATTEMPTS']);
   });
 
+  it('counts wrong answers per client too, across accounts, like wrong passwords', async () => {
+    const strict = await startTestServer({ ...RELAXED_LIMITS, signInMaxFailures: 3, signInMaxFailuresPerClient: 4 });
+    const strictClient = accountClient(strict);
+    const attempt = async (answer3: string, user: { userName: string }) => {
+      const opened = await strictClient.post('/account/findPass', { userName: user.userName });
+      const request = { userName: user.userName, findPassRequestID: opened.body.findPassRequestID };
+      return (await strictClient.post('/account/findPassBySecurity', { ...request, ...QUESTIONS, ...ANSWERS, answer3 }))
+        .body;
+    };
+    try {
+      const users = [];
+      for (let i = 0; i < 3; i++) {
+        const user = await strictClient.register(nextUserName());
+        await strictClient.post('/account/changeSecurity', { ...QUESTIONS, ...ANSWERS }, user.token);
+        users.push(user);
+      }
+      const [first, second, third] = users as [(typeof users)[0], (typeof users)[0], (typeof users)[0]];
+      for (const user of [first, first, second, second]) {
+        expect((await attempt('wrong pet', user)).errors).toEqual(['SECURITY_ANSWER_INVALID']);
+      }
+      // Neither account reached its own limit, but this client has guessed enough.
+      expect((await attempt(ANSWERS.answer3, third)).errors).toEqual(['TOO_MANY_ATTEMPTS']);
+    } finally {
+      await strict.close();
+    }
+  });
+
   it('refuses an account that set no questions', async () => {
     const user = await client.register(nextUserName());
     const { body } = await client.post('/account/findPassBySecurity', {

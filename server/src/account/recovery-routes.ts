@@ -72,8 +72,10 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { userName, findPassRequestID, ...given } = request.body;
       const user = await accounts.findByAccountName(userName);
       if (!user) return refusal('USER_NAME_INVALID');
+      // Counted like wrong passwords: per account, and per client across accounts.
       const key = { key: `security:user:${user.id}`, max };
-      if (await failures.blocked([key])) return refusal('TOO_MANY_ATTEMPTS');
+      const keys = [key, { key: `security:client:${request.ip}`, max: app.settings.signInMaxFailuresPerClient }];
+      if (await failures.blocked(keys)) return refusal('TOO_MANY_ATTEMPTS');
       if (!(await accounts.recoveryIsOpen(findPassRequestID, user.id, 'find'))) {
         return refusal('FIND_PASS_REQUEST_INVALID');
       }
@@ -91,7 +93,7 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
         }),
       );
       if (stored.length !== 3 || results.includes(false)) {
-        await failures.record([key]);
+        await failures.record(keys);
         return refusal('SECURITY_ANSWER_INVALID');
       }
       await failures.clear(key);

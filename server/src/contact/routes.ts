@@ -16,6 +16,7 @@ import {
   ContactSearchRequest,
   ContactUpdateRequest,
 } from '@quellan/protocol/contact';
+import { pageOf } from '@quellan/protocol/paging';
 import { currentUser } from '../auth/plugin.js';
 import { ok, refusal } from '../errors.js';
 import { contactStore } from './store.js';
@@ -23,10 +24,6 @@ import { contactStore } from './store.js';
 const NOT_FOUND = 'CONTACT_NOT_FOUND';
 const signedIn = { signedIn: true } as const;
 
-const paging = (body: { pageIndex?: number; pageSize?: number }) => ({
-  pageIndex: body.pageIndex ?? 1,
-  pageSize: body.pageSize ?? 10,
-});
 const saved = (id: number | null) => (id === null ? refusal(NOT_FOUND) : { ...ok(), contactID: String(id) });
 
 /** The signed-in user's own contact book; every route acts on the caller's contacts only. */
@@ -36,7 +33,7 @@ export const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/search',
     { config: signedIn, schema: { body: ContactSearchRequest, response: { 200: PagedResult(ContactRecord) } } },
-    async (request) => store.search(currentUser(request), { ...request.body, ...paging(request.body) }),
+    async (request) => store.search(currentUser(request), { ...request.body, ...pageOf(request.body) }),
   );
 
   app.post(
@@ -111,7 +108,7 @@ export const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) =>
       store.searchHistory(currentUser(request), {
-        ...paging(request.body),
+        ...pageOf(request.body),
         contactId: request.body.contactID ? Number(request.body.contactID) : null,
       }),
   );

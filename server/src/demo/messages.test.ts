@@ -1,10 +1,16 @@
 import { expect, it } from 'vitest';
 import { accountClient } from '../account/test-support.js';
 import { startTestServer } from '../test/server.js';
+import { seedAccounts } from './accounts.js';
+import { seedMessages } from './messages.js';
 
 it('the demo account has two feedback messages, one answered by the operators', async () => {
-  const server = await startTestServer({ seedDemo: true });
+  // The accounts and messages alone: the marketplace's pictures would only slow this down.
+  const server = await startTestServer({ seedDemo: false });
   try {
+    server.settings.seedDemo = true;
+    await seedAccounts(server.app);
+    await seedMessages(server.app);
     const client = accountClient(server);
     const { userToken } = (await client.post('/account/Authenticate', { userName: 'demo', pass: 'quellan123' })).body;
     const { body } = await client.post('/message/search', { pageIndex: 1, pageSize: 10 }, userToken);

@@ -13,6 +13,7 @@ import {
   GovNewsRecord,
   GovNewsSearchRequest,
 } from '@quellan/protocol/news';
+import { pageOf } from '@quellan/protocol/paging';
 import { currentUser } from '../auth/plugin.js';
 import { ok, refusal } from '../errors.js';
 import { withFileSite } from './news-html.js';
@@ -20,10 +21,6 @@ import { newsStore, type NewsItem, type NewsItemDetail, type NewsStore } from '.
 
 const NOT_FOUND = 'NEWS_NOT_FOUND';
 
-const paging = (body: { pageIndex?: number; pageSize?: number }) => ({
-  pageIndex: body.pageIndex ?? 1,
-  pageSize: body.pageSize ?? 10,
-});
 const keyed = <K extends string>(key: K, value: string) => ({ [key]: value }) as Record<K, string>;
 const idOf = (text: string | null | undefined) => (text ? Number(text) : null);
 const readerOf = (request: FastifyRequest) => ({ userId: request.userId, client: request.ip });
@@ -117,7 +114,7 @@ export const fairNewsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { idRequest: FairNewsIdRequest, idsRequest: FairNewsIdsRequest, detail: FairNewsDetail },
   );
   const filterOf = (body: FairNewsSearchRequest) => ({
-    ...paging(body),
+    ...pageOf(body),
     title: body.title,
     ownerId: idOf(body.fairID),
   });
@@ -147,7 +144,7 @@ export const govNewsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { idRequest: GovNewsIdRequest, idsRequest: GovNewsIdsRequest, detail: GovNewsDetail },
   );
   const filterOf = (body: GovNewsSearchRequest) => ({
-    ...paging(body),
+    ...pageOf(body),
     title: body.title,
     ownerId: idOf(body.publishGroupID),
   });

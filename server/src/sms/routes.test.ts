@@ -144,16 +144,23 @@ describe('send limits', () => {
   const sendTo = (phoneNumber: string) =>
     send({ phoneNumber, sMSType: 'PhoneRegister' }, undefined, accountClient(limited));
 
-  it('allows one code per resend interval and a few per hour to a phone', async () => {
+  it('allows one code per resend interval and a few per hour to a phone, saying how long to wait', async () => {
     const phone = nextPhone();
     expect((await sendTo(phone)).body.isSuccess).toBe(true);
-    expect((await sendTo(phone)).body.errors).toEqual(['SMS_SEND_TOO_FREQUENT']);
+    const tooSoon = (await sendTo(phone)).body;
+    expect(tooSoon).toMatchObject({ isSuccess: false, errors: ['SMS_SEND_TOO_FREQUENT'] });
+    expect(tooSoon.retryAfterSeconds).toBeGreaterThanOrEqual(29);
+    expect(tooSoon.retryAfterSeconds).toBeLessThanOrEqual(30);
     await age(phone, 31);
     expect((await sendTo(phone)).body.isSuccess).toBe(true);
     await age(phone, 31);
-    expect((await sendTo(phone)).body.errors).toEqual(['SMS_SEND_TOO_FREQUENT']);
+    // Both codes went out 31 s ago: the hourly limit waits for the older one to leave the hour.
+    const hourly = (await sendTo(phone)).body;
+    expect(hourly.errors).toEqual(['SMS_SEND_TOO_FREQUENT']);
+    expect(hourly.retryAfterSeconds).toBeGreaterThan(3500);
+    expect(hourly.retryAfterSeconds).toBeLessThanOrEqual(3600 - 31);
     await age(phone, 3601);
-    expect((await sendTo(phone)).body.isSuccess).toBe(true);
+    expect((await sendTo(phone)).body).toMatchObject({ isSuccess: true, smsRequestID: expect.any(String) });
   });
 
   it('allows a few codes per hour from one client, whatever the phones', async () => {
@@ -162,6 +169,8 @@ describe('send limits', () => {
       .set({ created_at: new Date(Date.now() - 3601_000).toISOString() })
       .execute();
     for (let i = 0; i < 4; i++) expect((await sendTo(nextPhone())).body.isSuccess).toBe(true);
-    expect((await sendTo(nextPhone())).body.errors).toEqual(['SMS_SEND_TOO_FREQUENT']);
+    const refused = (await sendTo(nextPhone())).body;
+    expect(refused.errors).toEqual(['SMS_SEND_TOO_FREQUENT']);
+    expect(refused.retryAfterSeconds).toBeGreaterThan(3590);
   });
 });

@@ -50,7 +50,8 @@ export const smsRoutes: FastifyPluginAsyncTypebox<{ transport?: SmsTransport }> 
       if (!isPhoneNumber(phoneNumber)) return refusal('PHONE_NUMBER_INVALID');
       const target = await recipient(sMSType, phoneNumber, request.body.refID ?? '', request.userId);
       if ('error' in target) return refusal(target.error);
-      if (!(await requests.maySend(phoneNumber, request.ip))) return refusal('SMS_SEND_TOO_FREQUENT');
+      const wait = await requests.waitBeforeSend(phoneNumber, request.ip);
+      if (wait > 0) return { ...refusal('SMS_SEND_TOO_FREQUENT'), retryAfterSeconds: wait };
 
       const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
       const smsRequestID = await requests.create({

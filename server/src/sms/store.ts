@@ -16,27 +16,38 @@ const HOUR_MS = 3_600_000;
 
 /** SMS requests: each holds the hash of one code, bound to its phone, purpose and account. */
 export function smsRequests(db: Db, settings: Settings) {
-  const count = async (column: 'phone_number' | 'client', value: string, since: string) => {
-    const row = await db
+  /** Creation times within the last hour, newest first. */
+  const recent = async (column: 'phone_number' | 'client', value: string, now: number) => {
+    const rows = await db
       .selectFrom('sms_requests')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .select('created_at')
       .where(column, '=', value)
-      .where('created_at', '>', since)
-      .executeTakeFirstOrThrow();
-    return Number(row.count);
+      .where('created_at', '>', new Date(now - HOUR_MS).toISOString())
+      .orderBy('created_at', 'desc')
+      .execute();
+    return rows.map((row) => Date.parse(row.created_at));
   };
 
+  /** How long until the oldest of the counted sends leaves the hour, when the hourly limit is reached. */
+  const hourlyWait = (sent: number[], max: number, now: number) =>
+    sent.length < max ? 0 : (sent[max - 1] ?? now) + HOUR_MS - now;
+
   return {
-    /** Whether one more code may go to this phone from this client now. */
-    async maySend(phoneNumber: string, client: string): Promise<boolean> {
+    /**
+     * Seconds until one more code may go to this phone from this client; 0 when it may go now. The
+     * longest of the resend interval and the hourly limits per phone and per client decides.
+     */
+    async waitBeforeSend(phoneNumber: string, client: string): Promise<number> {
       const now = Date.now();
-      const hourAgo = new Date(now - HOUR_MS).toISOString();
-      const lately = new Date(now - settings.smsResendSeconds * 1000).toISOString();
-      return (
-        (await count('phone_number', phoneNumber, lately)) === 0 &&
-        (await count('phone_number', phoneNumber, hourAgo)) < settings.smsMaxPerPhonePerHour &&
-        (await count('client', client, hourAgo)) < settings.smsMaxPerClientPerHour
+      const toPhone = await recent('phone_number', phoneNumber, now);
+      const fromClient = await recent('client', client, now);
+      const resend = toPhone.length > 0 ? (toPhone[0] ?? now) + settings.smsResendSeconds * 1000 - now : 0;
+      const wait = Math.max(
+        resend,
+        hourlyWait(toPhone, settings.smsMaxPerPhonePerHour, now),
+        hourlyWait(fromClient, settings.smsMaxPerClientPerHour, now),
       );
+      return wait > 0 ? Math.ceil(wait / 1000) : 0;
     },
 
     /** Records a request and answers its id; a null code hash makes a request that can never be confirmed. */

@@ -26,6 +26,11 @@ describe('SmsService and IdentityService', () => {
       { phoneNumber: '13800000001', sMSType: 'PhoneAuthenticate', refID: '' },
     ],
     [
+      'without a purpose',
+      (s) => s.sendSMSCode('13800000001'),
+      { phoneNumber: '13800000001', sMSType: '', refID: '' },
+    ],
+    [
       'with the account as reference',
       (s) => s.sendSMSCode('13800000001', 'PhoneFindPass', 'demo'),
       { phoneNumber: '13800000001', sMSType: 'PhoneFindPass', refID: 'demo' },

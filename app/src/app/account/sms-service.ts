@@ -11,7 +11,8 @@ export class SmsService {
   private readonly http = inject(HttpService);
   private readonly baseApiUrl = inject(ConfigService).getBaseApiUrl();
 
-  sendSMSCode(phoneNumber: string, sMSType: SmsType, refID = ''): Promise<SmsSendResult> {
+  /** Without a purpose the server refuses the send; every screen names one. */
+  sendSMSCode(phoneNumber: string, sMSType: SmsType | '' = '', refID = ''): Promise<SmsSendResult> {
     return this.http.post<SmsSendResult>(this.baseApiUrl + '/sms/SendSMSCode', {
       phoneNumber,
       sMSType,

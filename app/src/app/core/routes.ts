@@ -4,6 +4,8 @@ import { AuthGuard } from './navigation/auth-guard';
 const home = () => import('./home/home-page').then((m) => m.HomePage);
 const accountHome = () =>
   import('../account/account-home/account-home-page').then((m) => m.AccountHomePage);
+const messageContact = () =>
+  import('../message/message-contact/message-contact-page').then((m) => m.MessageContactPage);
 const productList = () =>
   import('../product/product-list/product-list-page').then((m) => m.ProductListPage);
 const fairDailyDetail = () =>
@@ -53,6 +55,78 @@ export const routes: Routes = [
       import('../account/signin-phone/sign-in-phone-page').then((m) => m.SignInPhonePage),
   },
   {
+    path: 'account/register',
+    loadComponent: () => import('../account/register/register-page').then((m) => m.RegisterPage),
+  },
+  {
+    path: 'account/register-name',
+    loadComponent: () =>
+      import('../account/register-name/register-name-page').then((m) => m.RegisterNamePage),
+  },
+  {
+    path: 'account/forgot-pass',
+    loadComponent: () =>
+      import('../account/forgot-pass/forgot-pass-page').then((m) => m.ForgotPassPage),
+  },
+  {
+    path: 'account/find-pass-type',
+    loadComponent: () =>
+      import('../account/find-pass-type/find-pass-type-page').then((m) => m.FindPassTypePage),
+  },
+  {
+    path: 'account/find-pass-by-phone',
+    loadComponent: () =>
+      import('../account/find-pass-by-phone/find-pass-by-phone-page').then(
+        (m) => m.FindPassByPhonePage,
+      ),
+  },
+  {
+    path: 'account/find-pass-by-security',
+    loadComponent: () =>
+      import('../account/find-pass-by-security/find-pass-by-security-page').then(
+        (m) => m.FindPassBySecurityPage,
+      ),
+  },
+  {
+    path: 'account/reset-pass',
+    loadComponent: () =>
+      import('../account/reset-pass/reset-pass-page').then((m) => m.ResetPassPage),
+  },
+  {
+    path: 'account/change-pass',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/change-pass/change-pass-page').then((m) => m.ChangePassPage),
+  },
+  {
+    path: 'account/change-pass-by-phone',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/change-pass-by-phone/change-pass-by-phone-page').then(
+        (m) => m.ChangePassByPhonePage,
+      ),
+  },
+  {
+    path: 'account/change-paypass',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/change-paypass/change-pay-pass-page').then((m) => m.ChangePayPassPage),
+  },
+  {
+    path: 'account/phone-setting',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/phone-setting/phone-setting-page').then((m) => m.PhoneSettingPage),
+  },
+  {
+    path: 'account/security-setting',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/security-setting/security-setting-page').then(
+        (m) => m.SecuritySettingPage,
+      ),
+  },
+  {
     path: 'sys/language-setting',
     canActivate: [AuthGuard],
     loadComponent: () =>
@@ -71,5 +145,51 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
     loadComponent: () =>
       import('../sys/advanced-setting/advanced-setting-page').then((m) => m.AdvancedSettingPage),
+  },
+  {
+    path: 'account/identity-verify',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/identity-verify/identity-verify-page').then((m) => m.IdentityVerifyPage),
+  },
+  {
+    path: 'account/profile-change',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/profile-change/profile-change-page').then((m) => m.ProfileChangePage),
+  },
+  {
+    path: 'account/head-img-change',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../account/head-img-change/head-img-change-page').then((m) => m.HeadImgChangePage),
+  },
+  { path: 'message', loadComponent: messageContact },
+  { path: 'message/message-contact', loadComponent: messageContact },
+  {
+    path: 'message/message-list',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../message/message-list/message-list-page').then((m) => m.MessageListPage),
+  },
+  {
+    path: 'message/message-add',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../message/message-add/message-add-page').then((m) => m.MessageAddPage),
+  },
+  {
+    path: 'message/message-detail',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../message/message-detail/message-detail-page').then((m) => m.MessageDetailPage),
+  },
+  {
+    path: 'sys/about-us',
+    loadComponent: () => import('../sys/about-us/about-us-page').then((m) => m.AboutUsPage),
+  },
+  {
+    path: 'sys/contact-us',
+    loadComponent: () => import('../sys/contact-us/contact-us-page').then((m) => m.ContactUsPage),
   },
 ];

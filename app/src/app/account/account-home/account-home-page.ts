@@ -29,6 +29,7 @@ import { FileService } from '../../core/device/file-service';
 import { FooterNavComponent } from '../../core/navigation/footer-nav';
 import { emptyUserInfo } from '../../core/storage/user-info';
 import { AccountService } from '../account-service';
+import { identityStatusText } from '../identity-status';
 
 interface MenuEntry {
   label: string;
@@ -90,8 +91,8 @@ export class AccountHomePage {
   private readonly accountService = inject(AccountService);
   private readonly fileService = inject(FileService);
 
-  readonly isAuthenticated = signal(false);
-  readonly userInfo = signal(emptyUserInfo());
+  protected readonly isAuthenticated = signal(false);
+  protected readonly userInfo = signal(emptyUserInfo());
   /** Set when the head picture cannot be loaded, so the not-found picture stands in. */
   private readonly headPictFailed = signal(false);
 
@@ -104,16 +105,7 @@ export class AccountHomePage {
   });
 
   /** The verification state shown after the name, linking to the verification while it has not passed. */
-  protected readonly identityText = computed(() => {
-    switch (this.userInfo().identityVerifyStatus) {
-      case 'PENDING':
-        return '实名认证审核中';
-      case 'REJECTED':
-        return '实名认证未通过审核';
-      default:
-        return '未实名认证';
-    }
-  });
+  protected readonly identityText = computed(() => identityStatusText(this.userInfo()));
 
   protected readonly address = computed(() => {
     const info = this.userInfo();
@@ -149,7 +141,7 @@ export class AccountHomePage {
     this.headPictFailed.set(false);
   }
 
-  protected onHeadPictError(): void {
+  protected showDefaultHeadPict(): void {
     this.headPictFailed.set(true);
   }
 }

@@ -82,24 +82,19 @@ describe('AccountSettingPage', () => {
   ])('with a login password %s, 登录密码 opens %s', async (hasPass, target) => {
     const { page } = open();
     checkIsExistPass.mockResolvedValue(hasPass);
-    await page.onChangePass();
+    await page['openChangePass']();
     expect(navigate).toHaveBeenCalledWith([target], { queryParams: { from: 'account-setting' } });
   });
 
-  it('stays put when the password check fails', async () => {
-    const { page } = open();
-    checkIsExistPass.mockRejectedValue(new HttpError(500));
-    await page.onChangePass();
+  it.each([
+    ['fails', true, new HttpError(500)],
+    ['is refused to a signed-out user', false, new HttpError(401)],
+  ])('asks the server first and stays put when the check %s', async (_case, signedIn, error) => {
+    const { page } = open(signedIn);
+    checkIsExistPass.mockRejectedValue(error);
+    await page['openChangePass']();
+    expect(checkIsExistPass).toHaveBeenCalledTimes(1);
     expect(navigate).not.toHaveBeenCalled();
-  });
-
-  it('sends a signed-out user to sign-in first, to come back here', async () => {
-    const { page } = open(false);
-    await page.onChangePass();
-    expect(checkIsExistPass).not.toHaveBeenCalled();
-    expect(navigate).toHaveBeenCalledWith(['/account/signin'], {
-      queryParams: { returnUrl: '/account/account-setting' },
-    });
   });
 
   it.each([true, false])('signs out (signed in: %s) and lands on the account home', (signedIn) => {

@@ -1,19 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
-  arrowBack,
   constructOutline,
   idCardOutline,
   informationCircleOutline,
@@ -26,10 +19,11 @@ import {
   shieldCheckmarkOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { SysService } from '../../core/sys/sys-service';
+import { TEXTS } from '../../core/texts/texts';
 import { AccountService } from '../account-service';
 import { ACCOUNT_HOME } from '../sign-in-target';
+import { SettingLayoutComponent } from '../../core/navigation/setting-layout';
 
 interface SettingEntry {
   label: string;
@@ -70,30 +64,17 @@ const GROUPS: readonly (readonly SettingEntry[])[] = [
 /** "系统设置": passwords, phone, identity, security, language, contacts, notifications, about, sign-out. */
 @Component({
   selector: 'app-account-setting',
-  imports: [
-    RouterLink,
-    IonRouterLink,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-  ],
+  imports: [RouterLink, IonRouterLink, IonIcon, IonList, IonItem, IonLabel, SettingLayoutComponent],
   templateUrl: './account-setting-page.html',
   styleUrl: './account-setting-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AccountSettingPage {
   private readonly accountService = inject(AccountService);
-  private readonly auth = inject(AuthenticateService);
   private readonly sysService = inject(SysService);
   private readonly router = inject(Router);
 
+  protected readonly texts = TEXTS;
   protected readonly sysInfo = this.sysService.systemInfo;
   protected readonly from = FROM;
   /** The developer entry shows only while the server says it is not a production server. */
@@ -104,7 +85,6 @@ export class AccountSettingPage {
 
   constructor() {
     addIcons({
-      arrowBack,
       keyOutline,
       walletOutline,
       phonePortraitOutline,
@@ -127,15 +107,13 @@ export class AccountSettingPage {
     return entry.target.startsWith('/');
   }
 
-  protected onAction(entry: SettingEntry): void {
-    if (entry.target === 'changePass') void this.onChangePass();
-    else if (entry.target === 'signOut') this.onSignOut();
+  protected runAction(entry: SettingEntry): void {
+    if (entry.target === 'changePass') void this.openChangePass();
+    else if (entry.target === 'signOut') this.signOut();
   }
 
   /** Accounts without a login password (registered by phone) set one by SMS code instead. */
-  async onChangePass(): Promise<void> {
-    // Signed out, the check cannot succeed: sign in first, then come back here.
-    if (!this.auth.checkAndNavigateToSignInPage(this.router.url)) return;
+  protected async openChangePass(): Promise<void> {
     let hasPass: boolean;
     try {
       hasPass = await this.accountService.checkIsExistPass();
@@ -147,7 +125,7 @@ export class AccountSettingPage {
     void this.router.navigate([target], { queryParams: FROM });
   }
 
-  onSignOut(): void {
+  protected signOut(): void {
     this.accountService.logout();
     void this.router.navigateByUrl(ACCOUNT_HOME);
   }

@@ -78,18 +78,18 @@ describe('SignInPhonePage', () => {
     ['13800000002', '12345a', '验证码不正确！'],
   ])('reports "%s" / "%s" as "%s" without a request', async (phoneNumber, smsCode, message) => {
     const { page, form, errorLine } = open();
-    page.smsRequestID.set('5');
+    page['smsRequestID'].set('5');
     form.setValue({ phoneNumber, smsCode });
-    await page.onLogin();
+    await page['signIn']();
     expect(errorLine()).toBe(message);
     expect(account.loginByPhoneNo).not.toHaveBeenCalled();
-    expect(page.submitDisabled()).toBe(false);
+    expect(page['submitDisabled']()).toBe(false);
   });
 
   it('refuses to sign in before a code was sent from the screen', async () => {
     const { page, form, errorLine } = open();
     form.setValue({ phoneNumber: '13800000002', smsCode: '123456' });
-    await page.onLogin();
+    await page['signIn']();
     expect(errorLine()).toBe('验证码不正确！');
     expect(account.loginByPhoneNo).not.toHaveBeenCalled();
   });
@@ -110,11 +110,11 @@ describe('SignInPhonePage', () => {
     form.controls.phoneNumber.setValue('13800000002');
     sendButton().click();
     expect(sendSMSCode).toHaveBeenCalledWith('13800000002', 'PhoneAuthenticate', '');
-    await vi.waitFor(() => expect(page.smsRequestID()).toBe('77'));
+    await vi.waitFor(() => expect(page['smsRequestID']()).toBe('77'));
     form.controls.smsCode.setValue('246810');
     account.loginByPhoneNo.mockResolvedValue(SIGNED_IN);
     account.authenticatedUser.mockResolvedValue(true);
-    await page.onLogin();
+    await page['signIn']();
     expect(account.loginByPhoneNo).toHaveBeenCalledWith('13800000002', '77', '246810');
     expect(account.authenticatedUser).toHaveBeenCalledWith('laowang', 'tok');
     expect(navigateByUrl).toHaveBeenCalledWith('/home?init=true');
@@ -129,17 +129,17 @@ describe('SignInPhonePage', () => {
     'maps a refusal with %j to "%s" and keeps the request id for a corrected code',
     async (errors, message) => {
       const { page, form, errorLine } = open();
-      page.smsRequestID.set('77');
+      page['smsRequestID'].set('77');
       form.setValue({ phoneNumber: '13800000002', smsCode: '111111' });
       account.loginByPhoneNo.mockResolvedValueOnce({ isSuccess: false, errors });
-      await page.onLogin();
+      await page['signIn']();
       expect(errorLine()).toBe(message);
-      expect(page.smsRequestID()).toBe('77');
+      expect(page['smsRequestID']()).toBe('77');
 
       account.loginByPhoneNo.mockResolvedValueOnce(SIGNED_IN);
       account.authenticatedUser.mockResolvedValue(true);
       form.controls.smsCode.setValue('246810');
-      await page.onLogin();
+      await page['signIn']();
       expect(account.loginByPhoneNo).toHaveBeenLastCalledWith('13800000002', '77', '246810');
       expect(navigateByUrl).toHaveBeenCalledWith('/account');
     },
@@ -147,10 +147,10 @@ describe('SignInPhonePage', () => {
 
   it('shows a failed request in the error line only', async () => {
     const { page, form, errorLine } = open();
-    page.smsRequestID.set('77');
+    page['smsRequestID'].set('77');
     form.setValue({ phoneNumber: '13800000002', smsCode: '246810' });
     account.loginByPhoneNo.mockRejectedValue(new HttpError(0));
-    await page.onLogin();
+    await page['signIn']();
     expect(errorLine()).toBe('登录失败！');
     expect(alertMessage).not.toHaveBeenCalled();
     expect(TestBed.inject(AlertService).alertResponseError).not.toHaveBeenCalled();
@@ -158,15 +158,15 @@ describe('SignInPhonePage', () => {
 
   it('forgets the code and its request id when the profile cannot be read', async () => {
     const { page, form, errorLine } = open();
-    page.smsRequestID.set('77');
+    page['smsRequestID'].set('77');
     form.setValue({ phoneNumber: '13800000002', smsCode: '246810' });
     account.loginByPhoneNo.mockResolvedValue(SIGNED_IN);
     account.authenticatedUser.mockRejectedValue(new Error('Get user profile failure.'));
-    await page.onLogin();
+    await page['signIn']();
     expect(errorLine()).toBe('读取用户信息失败！');
     expect(alertMessage).toHaveBeenCalledWith('读取用户信息失败！');
-    expect(page.smsRequestID()).toBe('');
+    expect(page['smsRequestID']()).toBe('');
     expect(form.getRawValue()).toEqual({ phoneNumber: '13800000002', smsCode: '' });
-    expect(page.submitDisabled()).toBe(false);
+    expect(page['submitDisabled']()).toBe(false);
   });
 });

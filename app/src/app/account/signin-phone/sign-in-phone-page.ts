@@ -1,25 +1,17 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, keypadOutline, phonePortraitOutline } from 'ionicons/icons';
+import { keypadOutline, phonePortraitOutline } from 'ionicons/icons';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { ErrorCodes } from '../../core/reference/error-codes';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
 import { TextService } from '../../core/texts/text-service';
 import type { SignInResult } from '../account-service';
+import { SignInLayoutComponent } from '../sign-in-layout/sign-in-layout';
 import { SignInScreen } from '../sign-in-screen';
 import { SmsCodeButtonComponent } from '../sms-code-button/sms-code-button';
 
@@ -41,27 +33,19 @@ const MESSAGES: ValidationMessageTable = {
   selector: 'app-signin-phone',
   imports: [
     ReactiveFormsModule,
-    RouterLink,
-    IonRouterLink,
-    IonRouterLinkWithHref,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
     IonList,
     IonItem,
+    IonIcon,
     IonInput,
-    IonSpinner,
+    SignInLayoutComponent,
     SmsCodeButtonComponent,
   ],
   templateUrl: './sign-in-phone-page.html',
-  styleUrls: ['../sign-in-layout.scss', './sign-in-phone-page.scss'],
+  styleUrls: ['../sign-in-fields.scss', './sign-in-phone-page.scss'],
+  providers: [{ provide: SignInScreen, useExisting: forwardRef(() => SignInPhonePage) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SignInPhonePage extends SignInScreen {
+export class SignInPhonePage extends SignInScreen<Field> {
   protected readonly form = inject(NonNullableFormBuilder).group({
     phoneNumber: [
       '',
@@ -72,22 +56,18 @@ export class SignInPhonePage extends SignInScreen {
       [Validators.required, Validators.pattern(RegularExpressions.SmsCodeRegularExpression)],
     ],
   });
+  protected readonly messages = MESSAGES;
   /** Set by the send-code button when a code was sent from this screen. */
-  readonly smsRequestID = signal('');
+  protected readonly smsRequestID = signal('');
 
   constructor() {
     super();
-    addIcons({ arrowBack, phonePortraitOutline, keypadOutline });
+    addIcons({ phonePortraitOutline, keypadOutline });
   }
 
   // The fields keep what they held on entering: a code may be on its way to the number typed.
 
-  onBlur(field: Field): void {
-    this.errorMessage.set('');
-    if (!this.form.controls[field].value) this.errorMessage.set(MESSAGES[field][0].message);
-  }
-
-  async onLogin(): Promise<void> {
+  async signIn(): Promise<void> {
     if (!this.beginLogin()) return;
     if (this.form.invalid) {
       this.stop(this.alertService.getFormErrorMessage(this.form, MESSAGES));

@@ -71,7 +71,7 @@ describe('SignInPage', () => {
     page.ionViewWillEnter();
     expect(account.logout).toHaveBeenCalledTimes(2);
     expect(form.getRawValue()).toEqual({ userName: '', pass: '' });
-    expect(page.returnUrl()).toBe('/home?init=true');
+    expect(page['returnUrl']()).toBe('/home?init=true');
     view();
     const links = [...element.querySelectorAll('a')].map((a) => [
       a.textContent?.trim(),
@@ -95,9 +95,9 @@ describe('SignInPage', () => {
     ['userName', 'demo', ''],
   ] as const)('leaving %s holding "%s" shows "%s"', (field, value, message) => {
     const { page, form, view } = open();
-    page.errorMessage.set('old message');
+    page['errorMessage'].set('old message');
     form.controls[field].setValue(value);
-    page.onBlur(field);
+    page['reportIfEmpty'](field);
     expect(view().error).toBe(message);
   });
 
@@ -109,7 +109,7 @@ describe('SignInPage', () => {
     async (userName, pass, message) => {
       const { page, form, view } = open();
       form.setValue({ userName, pass });
-      await page.onLogin();
+      await page['signIn']();
       expect(view()).toEqual({ error: message, button: '登录', disabled: false });
       expect(account.login).not.toHaveBeenCalled();
     },
@@ -125,7 +125,7 @@ describe('SignInPage', () => {
     account.login.mockResolvedValue({ ...SIGNED_IN, userName: 'demo' });
     account.authenticatedUser.mockReturnValue(new Promise((resolve) => (complete = resolve)));
     form.setValue({ userName: '13800000001', pass: 'quellan123' });
-    const done = page.onLogin();
+    const done = page['signIn']();
     expect(view()).toMatchObject({ button: '登录中...', disabled: true });
     await vi.waitFor(() => expect(account.authenticatedUser).toHaveBeenCalled());
     // The session stores the server's user name, not the number typed.
@@ -140,7 +140,7 @@ describe('SignInPage', () => {
     const { page, form, view } = open();
     account.login.mockResolvedValue({ isSuccess: false, errors: ['USER_NAME_INVALID'] });
     form.setValue({ userName: 'demo', pass: 'wrong1' });
-    await page.onLogin();
+    await page['signIn']();
     expect(view()).toEqual({ error: '用户名或密码不正确！', button: '登录', disabled: false });
     expect(form.getRawValue()).toEqual({ userName: 'demo', pass: 'wrong1' });
     expect(account.authenticatedUser).not.toHaveBeenCalled();
@@ -152,7 +152,7 @@ describe('SignInPage', () => {
     const failure = new HttpError(500);
     account.login.mockRejectedValue(failure);
     form.setValue({ userName: 'demo', pass: 'quellan123' });
-    await page.onLogin();
+    await page['signIn']();
     expect(alertResponseError).toHaveBeenCalledWith(failure);
     expect(view()).toEqual({ error: '登录失败！', button: '登录', disabled: false });
   });
@@ -165,7 +165,7 @@ describe('SignInPage', () => {
     account.login.mockResolvedValue(SIGNED_IN);
     account.authenticatedUser.mockImplementation(completion);
     form.setValue({ userName: 'demo', pass: 'quellan123' });
-    await page.onLogin();
+    await page['signIn']();
     expect(view()).toEqual({ error: '读取用户信息失败！', button: '登录', disabled: false });
     expect(alertMessage).toHaveBeenCalledWith('读取用户信息失败！');
     expect(form.getRawValue()).toEqual({ userName: 'demo', pass: '' });

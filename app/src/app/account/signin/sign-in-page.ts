@@ -1,23 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, forwardRef, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { TextService } from '../../core/texts/text-service';
 import type { SignInResult } from '../account-service';
+import { SignInLayoutComponent } from '../sign-in-layout/sign-in-layout';
 import { SignInScreen } from '../sign-in-screen';
 
 type Field = 'userName' | 'pass';
@@ -30,36 +22,22 @@ const MESSAGES: ValidationMessageTable = {
 /** Sign-in with an account name (or bound phone number) and password. Entering it signs the user out. */
 @Component({
   selector: 'app-signin',
-  imports: [
-    ReactiveFormsModule,
-    RouterLink,
-    IonRouterLink,
-    IonRouterLinkWithHref,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonSpinner,
-  ],
+  imports: [ReactiveFormsModule, IonList, IonItem, IonIcon, IonInput, SignInLayoutComponent],
   templateUrl: './sign-in-page.html',
-  styleUrl: '../sign-in-layout.scss',
+  styleUrl: '../sign-in-fields.scss',
+  providers: [{ provide: SignInScreen, useExisting: forwardRef(() => SignInPage) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SignInPage extends SignInScreen {
+export class SignInPage extends SignInScreen<Field> {
   protected readonly form = inject(NonNullableFormBuilder).group({
     userName: ['', Validators.required],
     pass: ['', Validators.required],
   });
+  protected readonly messages = MESSAGES;
 
   constructor() {
     super();
-    addIcons({ arrowBack, personOutline, lockClosedOutline });
+    addIcons({ personOutline, lockClosedOutline });
   }
 
   protected override startVisit(): void {
@@ -67,13 +45,7 @@ export class SignInPage extends SignInScreen {
     super.startVisit();
   }
 
-  /** Leaving a field clears the error line and names the field if it was left empty. */
-  onBlur(field: Field): void {
-    this.errorMessage.set('');
-    if (!this.form.controls[field].value) this.errorMessage.set(MESSAGES[field][0].message);
-  }
-
-  async onLogin(): Promise<void> {
+  async signIn(): Promise<void> {
     if (!this.beginLogin()) return;
     if (this.form.invalid) {
       this.stop(this.alertService.getFormErrorMessage(this.form, MESSAGES));

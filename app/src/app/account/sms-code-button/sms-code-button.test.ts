@@ -2,14 +2,14 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
 import { HttpError } from '../../core/http/http-error';
-import { SmsService, type SmsSendResult } from '../sms-service';
+import { SmsService, type SmsSendResult, type SmsType } from '../sms-service';
 import { SmsCodeButtonComponent } from './sms-code-button';
 
 @Component({
   imports: [SmsCodeButtonComponent],
   template: `<app-sms-code-button
     [phoneNumber]="phone"
-    smsType="PhoneAuthenticate"
+    [smsType]="smsType()"
     [forgetRequestOnPress]="forget()"
     [(smsRequestID)]="requestId"
     [(errorMessage)]="error"
@@ -21,6 +21,7 @@ class HostPage {
     validators: [Validators.required, Validators.pattern('^([1][0-9]{10})$')],
   });
   readonly forget = signal(false);
+  readonly smsType = signal<SmsType>('PhoneAuthenticate');
   readonly requestId = signal('');
   readonly error = signal('');
 }
@@ -49,7 +50,7 @@ describe('SmsCodeButtonComponent', () => {
       fixture.detectChanges();
       button().click();
     };
-    return { host, view, press };
+    return { fixture, host, view, press };
   }
 
   beforeEach(() => vi.useFakeTimers());
@@ -96,7 +97,11 @@ describe('SmsCodeButtonComponent', () => {
   });
 
   it.each<[string, () => Promise<SmsSendResult>]>([
-    ['refused', () => Promise.resolve({ isSuccess: false, errors: ['SMS_SEND_TOO_OFTEN'] })],
+    ['refused', () => Promise.resolve({ isSuccess: false, errors: ['SMS_SEND_FAILED'] })],
+    [
+      'too frequent without a wait',
+      () => Promise.resolve({ isSuccess: false, errors: ['SMS_SEND_TOO_FREQUENT'] }),
+    ],
     ['unanswered', () => Promise.reject(new HttpError(0))],
   ])('locks as long after a %s send, keeping the earlier request id', async (_case, failure) => {
     const { host, view, press } = setUp();
@@ -121,5 +126,60 @@ describe('SmsCodeButtonComponent', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(host.requestId()).toBe('');
     expect(host.error()).toBe('手机号码不能为空！');
+  });
+
+  it.each([
+    [25, ['25秒后重发', '24秒后重发'], 23_000, '1秒后重发'],
+    [600, ['10分钟后重发', '10分钟后重发'], 509_000, '90秒后重发'],
+  ])(
+    'a send refused as too frequent for %i s says how long to wait, and stays locked as long',
+    async (wait, first, later, last) => {
+      const { host, view, press } = setUp();
+      host.phone.setValue('13800000001');
+      send.mockResolvedValue({
+        isSuccess: false,
+        errors: ['SMS_SEND_TOO_FREQUENT'],
+        retryAfterSeconds: wait,
+      });
+      press();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(view()).toEqual({ text: first[0], disabled: true });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(view().text).toBe(first[1]);
+      await vi.advanceTimersByTimeAsync(later);
+      expect(view()).toEqual({ text: last, disabled: true });
+      await vi.advanceTimersByTimeAsync((wait - 2 - later / 1000) * 1000);
+      expect(view().text).not.toBe('发送验证码');
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(view()).toEqual({ text: '发送验证码', disabled: false });
+    },
+  );
+
+  it('keeps counting after its screen is left; the screen opened again shows the lock', async () => {
+    const first = setUp();
+    first.host.phone.setValue('13800000001');
+    send.mockResolvedValue({ isSuccess: true, errors: [], smsRequestID: '41' });
+    first.press();
+    await vi.advanceTimersByTimeAsync(10_000);
+    first.fixture.destroy();
+
+    const again = TestBed.createComponent(HostPage);
+    again.detectChanges();
+    const button = () => {
+      again.detectChanges();
+      return (again.nativeElement as HTMLElement).querySelector(
+        'ion-button',
+      ) as HTMLIonButtonElement;
+    };
+    expect(button().textContent?.trim()).toBe('发送成功(20)');
+    button().click();
+    expect(send).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(button().textContent?.trim()).toBe('发送验证码');
+    expect(button().disabled).toBe(false);
+
+    // Another purpose has a lock of its own.
+    again.componentInstance.smsType.set('PhoneRegister');
+    expect(button().disabled).toBe(false);
   });
 });

@@ -1,24 +1,18 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  inject,
-  input,
-  model,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, model } from '@angular/core';
 import type { FormControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
+import { ErrorCodes } from '../../core/reference/error-codes';
 import { TextService } from '../../core/texts/text-service';
-import { SmsService, type SmsType } from '../sms-service';
+import { SmsService, type SmsSendResult, type SmsType } from '../sms-service';
+import { SmsCountdownService } from './sms-countdown-service';
 
 const LOCK_SECONDS = 30;
-const TICK_MS = 1000;
 
 /**
  * The send-code button of the SMS screens. It checks the screen's phone field alone, sends the code and
- * stays locked for 30 one-second ticks after the answer, showing how the send went. The screen binds its
- * error line and its SMS request id to it.
+ * stays locked for 30 one-second ticks after the answer, showing how the send went; a send refused as too
+ * frequent stays locked as long as the server asks, saying how long. The screen binds its error line and its
+ * SMS request id to it.
  */
 @Component({
   selector: 'app-sms-code-button',
@@ -28,7 +22,7 @@ const TICK_MS = 1000;
     fill="outline"
     size="default"
     [disabled]="sendSMSDisabled()"
-    (click)="onSendSMSCode()"
+    (click)="sendCode()"
     >{{ sendSMSButtonText() }}</ion-button
   >`,
   styles: `
@@ -47,6 +41,7 @@ const TICK_MS = 1000;
 })
 export class SmsCodeButtonComponent {
   private readonly smsService = inject(SmsService);
+  private readonly countdowns = inject(SmsCountdownService);
 
   /** The screen's phone field with its own rules: required and the mobile-number pattern. */
   readonly phoneNumber = input.required<FormControl<string>>();
@@ -60,19 +55,15 @@ export class SmsCodeButtonComponent {
   /** The screen's error line. */
   readonly errorMessage = model('');
 
-  readonly sendSMSDisabled = signal(false);
-  readonly smsTimer = signal(0);
-  readonly smsSendStatus = signal('');
-  readonly sendSMSButtonText = signal(TextService.sendSMSCode);
+  private readonly lock = computed(() => this.countdowns.lockOf(this.smsType()));
+  protected readonly sendSMSDisabled = computed(() => this.lock().sendSMSDisabled());
+  protected readonly smsTimer = computed(() => this.lock().smsTimer());
+  protected readonly smsSendStatus = computed(() => this.lock().smsSendStatus());
+  protected readonly sendSMSButtonText = computed(() => this.lock().sendSMSButtonText());
 
-  private timer: ReturnType<typeof setTimeout> | undefined;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.timer));
-  }
-
-  async onSendSMSCode(): Promise<void> {
-    if (this.sendSMSDisabled()) return;
+  protected async sendCode(): Promise<void> {
+    const lock = this.lock();
+    if (lock.sendSMSDisabled()) return;
     if (this.forgetRequestOnPress()) this.smsRequestID.set('');
     this.errorMessage.set('');
     const phone = this.phoneNumber();
@@ -81,35 +72,24 @@ export class SmsCodeButtonComponent {
       this.errorMessage.set(message);
       return;
     }
-    this.sendSMSDisabled.set(true);
-    this.smsTimer.set(LOCK_SECONDS);
+    lock.hold(LOCK_SECONDS);
+    let answer: SmsSendResult | undefined;
     try {
-      const answer = await this.smsService.sendSMSCode(phone.value, this.smsType(), this.refID());
-      if (answer.isSuccess === true && answer.smsRequestID) {
-        this.smsRequestID.set(answer.smsRequestID);
-        this.smsSendStatus.set(TextService.sendSuccess);
-      } else {
-        this.smsSendStatus.set(TextService.sendFailure);
-      }
+      answer = await this.smsService.sendSMSCode(phone.value, this.smsType(), this.refID());
     } catch (error) {
       console.debug('sending the SMS code failed', error);
-      this.smsSendStatus.set(TextService.sendFailure);
     }
-    this.onLockSendSMS();
-  }
-
-  /** One tick of the lock: shows the status with the seconds left, or frees the button at 0. */
-  onLockSendSMS(): void {
-    const left = this.smsTimer();
-    if (left <= 0) {
-      this.sendSMSDisabled.set(false);
-      this.sendSMSButtonText.set(TextService.sendSMSCode);
-      return;
+    if (answer?.isSuccess === true && answer.smsRequestID) {
+      this.smsRequestID.set(answer.smsRequestID);
+      lock.countDown(TextService.sendSuccess);
+    } else if (
+      answer?.errors?.[0] === ErrorCodes.SMS_SEND_TOO_FREQUENT &&
+      answer.retryAfterSeconds
+    ) {
+      lock.countDownWait(answer.retryAfterSeconds);
+    } else {
+      lock.countDown(TextService.sendFailure);
     }
-    this.sendSMSDisabled.set(true);
-    this.sendSMSButtonText.set(`${this.smsSendStatus()}(${left})`);
-    this.smsTimer.set(left - 1);
-    this.timer = setTimeout(() => this.onLockSendSMS(), TICK_MS);
   }
 }
 

@@ -25,22 +25,22 @@ describe('AuthGuard', () => {
     router = TestBed.inject(Router);
   });
 
-  it('sends a signed-out user to sign-in with the screen being left as returnUrl', async () => {
-    const harness = await RouterTestingHarness.create('/home?init=true');
-    await harness.navigateByUrl('/contact/contact-add');
-    const tree = router.parseUrl(router.url);
-    expect(tree.root.children['primary']?.segments.map((s) => s.path)).toEqual([
-      'account',
-      'signin',
-    ]);
-    expect(tree.queryParams['returnUrl']).toBe('/home?init=true');
-  });
-
-  it('uses the root as returnUrl on a direct start', async () => {
-    const harness = await RouterTestingHarness.create();
-    await harness.navigateByUrl('/contact/contact-add');
-    expect(router.parseUrl(router.url).queryParams['returnUrl']).toBe('/');
-  });
+  it.each([
+    ['from another screen', '/home?init=true'],
+    ['on a direct start', undefined],
+  ])(
+    'sends a signed-out user to sign-in, to continue to the guarded screen (%s)',
+    async (_case, from) => {
+      const harness = await RouterTestingHarness.create(from);
+      await harness.navigateByUrl('/contact/contact-add?id=7&from=home');
+      const tree = router.parseUrl(router.url);
+      expect(tree.root.children['primary']?.segments.map((s) => s.path)).toEqual([
+        'account',
+        'signin',
+      ]);
+      expect(tree.queryParams['returnUrl']).toBe('/contact/contact-add?id=7&from=home');
+    },
+  );
 
   it('opens the route for a signed-in user', async () => {
     TestBed.inject(AuthenticateService).authenticated('demo', 'tok');

@@ -1,9 +1,7 @@
 import { inject } from '@angular/core';
-import { Router, type CanActivateFn } from '@angular/router';
+import type { CanActivateFn } from '@angular/router';
 import { AuthenticateService } from '../storage/authenticate-service';
 
-/** Sends a signed-out user to sign-in, returning afterwards to the screen being left (not the guarded one). */
-export const AuthGuard: CanActivateFn = () => {
-  const leaving = inject(Router).url || '/';
-  return inject(AuthenticateService).checkAndNavigateToSignInPage(leaving);
-};
+/** Sends a signed-out user to sign-in, which continues to the guarded screen once signed in. */
+export const AuthGuard: CanActivateFn = (_route, state) =>
+  inject(AuthenticateService).checkAndNavigateToSignInPage(state.url);

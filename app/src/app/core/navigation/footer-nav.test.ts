@@ -32,18 +32,18 @@ describe('FooterNavComponent', () => {
     vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     const fixture = TestBed.createComponent(FooterNavComponent);
     const footer = fixture.componentInstance;
-    footer.onMouseOver('fair');
+    footer['highlightTab']('fair');
     fixture.detectChanges();
     const highlighted = () =>
       [...(fixture.nativeElement as HTMLElement).querySelectorAll('.tab.highlighted')].map((t) =>
         t.getAttribute('data-tab'),
       );
     expect(highlighted()).toEqual(['fair']);
-    footer.onMouseOut();
+    footer['clearHighlight']();
     fixture.detectChanges();
     expect(highlighted()).toEqual([]);
-    footer.onMouseOver('home');
-    footer.onNavClick('home');
-    expect(footer.mouseOverTab()).toBe('');
+    footer['highlightTab']('home');
+    footer['openTab']('home');
+    expect(footer['mouseOverTab']()).toBe('');
   });
 });

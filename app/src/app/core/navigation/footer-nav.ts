@@ -39,23 +39,23 @@ const TABS: readonly FooterTab[] = [
 export class FooterNavComponent {
   private readonly router = inject(Router);
   protected readonly tabs = TABS;
-  readonly mouseOverTab = signal('');
+  protected readonly mouseOverTab = signal('');
 
   constructor() {
     addIcons({ peopleOutline, basketOutline, homeOutline, calendarOutline, personOutline });
   }
 
-  onNavClick(key: string): void {
+  protected openTab(key: string): void {
     const tab = TABS.find((t) => t.key === key);
     this.mouseOverTab.set('');
     if (tab) void this.router.navigateByUrl(tab.target);
   }
 
-  onMouseOver(key: string): void {
+  protected highlightTab(key: string): void {
     this.mouseOverTab.set(key);
   }
 
-  onMouseOut(): void {
+  protected clearHighlight(): void {
     this.mouseOverTab.set('');
   }
 }

@@ -48,6 +48,9 @@ export class CodeService {
   getAuditStatusList(): Promise<CodeItem[]> {
     return this.list('/common/getAuditStatusList');
   }
+  getMessageCategories(): Promise<CodeItem[]> {
+    return this.list('/common/getMessageCategories');
+  }
 
   getMaxUploadFileSize(): Promise<number> {
     return this.limit('/common/GetMaxUploadFileSize');

@@ -10,6 +10,7 @@ export const ErrorCodes = {
   USER_NAME_INVALID: 'USER_NAME_INVALID',
   USER_NAME_EXISTS: 'USER_NAME_EXISTS',
   PICT_NOT_RECOGNIZE: 'PICT_NOT_RECOGNIZE',
+  SMS_SEND_TOO_FREQUENT: 'SMS_SEND_TOO_FREQUENT',
 } as const;
 
 export type ErrorCode = (typeof ErrorCodes)[keyof typeof ErrorCodes];

@@ -35,6 +35,11 @@ export class TextService extends Catalogue {
     return this.zhCn.getExistingErrorMessage(label);
   }
 
+  /** A size limit in megabytes as the hints and alerts write it: every digit, no trailing zeros. */
+  getSizeInMbText(sizeInMb: number): string {
+    return exactDecimal(sizeInMb);
+  }
+
   getUploadFileExcceedErrorMsg(sizeInMb: number): string {
     return TEXTS.uploadFileCannotExcceed + exactDecimal(sizeInMb) + 'MB！';
   }

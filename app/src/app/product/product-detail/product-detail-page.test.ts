@@ -118,7 +118,7 @@ describe('ProductDetailPage', () => {
     await enter();
     expect(view().querySelector('.call')).toBeNull();
     expect(view().querySelectorAll('.thumbnail')).toHaveLength(0);
-    screen.onCallClick();
+    screen['callSeller']();
     expect(phone.call).not.toHaveBeenCalled();
   });
 
@@ -133,13 +133,13 @@ describe('ProductDetailPage', () => {
     products.get.mockRejectedValue(failure);
     await enter();
     expect(alerts.alertResponseError).toHaveBeenCalledWith(failure);
-    expect(screen.product().productName).toBe('');
-    expect(screen.isFavorite()).toBe(false);
+    expect(screen['product']().productName).toBe('');
+    expect(screen['isFavorite']()).toBe(false);
   });
 
   it.each([
-    ['the heart', (s: ProductDetailPage) => s.onFavoriteClick()],
-    ['添加到购物车', (s: ProductDetailPage) => s.onAddToCart()],
+    ['the heart', (s: ProductDetailPage) => s['toggleFavorite']()],
+    ['添加到购物车', (s: ProductDetailPage) => s['addToCart']()],
   ])(
     'sends a signed-out user who taps %s to sign in, back to this product',
     async (_control, tap) => {
@@ -157,17 +157,17 @@ describe('ProductDetailPage', () => {
 
     it('toggles the favourite on each accepted answer and keeps it on a refusal', async () => {
       await enter();
-      await screen.onFavoriteClick();
+      await screen['toggleFavorite']();
       expect(products.addToFavorite).toHaveBeenCalledWith(['7']);
-      expect(screen.isFavorite()).toBe(true);
+      expect(screen['isFavorite']()).toBe(true);
 
       products.deleteFromFavorite.mockResolvedValueOnce({ isSuccess: false, errors: ['X'] });
-      await screen.onFavoriteClick();
-      expect(screen.isFavorite()).toBe(true);
+      await screen['toggleFavorite']();
+      expect(screen['isFavorite']()).toBe(true);
 
-      await screen.onFavoriteClick();
+      await screen['toggleFavorite']();
       expect(products.deleteFromFavorite).toHaveBeenCalledTimes(2);
-      expect(screen.isFavorite()).toBe(false);
+      expect(screen['isFavorite']()).toBe(false);
       expect(alerts.alertMessage).not.toHaveBeenCalled();
     });
 
@@ -176,9 +176,9 @@ describe('ProductDetailPage', () => {
       await enter();
       expect(view().querySelector('.favorite')?.getAttribute('aria-pressed')).toBe('true');
       products.deleteFromFavorite.mockRejectedValue(new HttpError(0));
-      await screen.onFavoriteClick();
+      await screen['toggleFavorite']();
       expect(alerts.alertMessage).toHaveBeenCalledWith('收藏失败！');
-      expect(screen.isFavorite()).toBe(true);
+      expect(screen['isFavorite']()).toBe(true);
     });
 
     it.each([
@@ -188,7 +188,7 @@ describe('ProductDetailPage', () => {
     ])('puts the product into the cart; after %s it shows %s', async (_case, message, answer) => {
       await enter();
       products.addToCart.mockImplementationOnce(answer);
-      await screen.onAddToCart();
+      await screen['addToCart']();
       expect(products.addToCart).toHaveBeenCalledWith(['7']);
       expect(alerts.alertMessage).toHaveBeenCalledWith(message);
       expect(navigate).not.toHaveBeenCalled();
@@ -203,7 +203,7 @@ describe('ProductDetailPage', () => {
     'the back arrow after coming from %s leads to %s, asking it to keep its page',
     async (from, target) => {
       await enter(from ? { id: '7', from } : { id: '7' });
-      screen.onGotoBack();
+      screen['goBack']();
       expect(nav.navigateBack).toHaveBeenCalledWith(target, {
         queryParams: { from: 'product-detail', back: 'back' },
       });

@@ -51,10 +51,10 @@ export class ProductDetailPage implements ViewWillEnter {
   private readonly photos = inject(PhotoService);
   private readonly productService = inject(ProductService);
 
-  readonly productID = signal('');
-  readonly from = signal('');
-  readonly product = signal(emptyProductRecord());
-  readonly isFavorite = signal(false);
+  protected readonly productID = signal('');
+  protected readonly from = signal('');
+  protected readonly product = signal(emptyProductRecord());
+  protected readonly isFavorite = signal(false);
 
   protected readonly address = computed(() => {
     const p = this.product();
@@ -84,12 +84,12 @@ export class ProductDetailPage implements ViewWillEnter {
     void this.load();
   }
 
-  onGotoBack(): void {
+  protected goBack(): void {
     const target = this.from() === 'my' ? '/product/product-list-my' : '/product';
     void this.nav.navigateBack(target, { queryParams: { from: 'product-detail', back: 'back' } });
   }
 
-  async onFavoriteClick(): Promise<void> {
+  protected async toggleFavorite(): Promise<void> {
     if (!this.signedIn()) return;
     const removing = this.isFavorite();
     const ids = [this.productID()];
@@ -104,7 +104,7 @@ export class ProductDetailPage implements ViewWillEnter {
     }
   }
 
-  async onAddToCart(): Promise<void> {
+  protected async addToCart(): Promise<void> {
     if (!this.signedIn()) return;
     try {
       const answer = await this.productService.addToCart([this.productID()]);
@@ -117,7 +117,7 @@ export class ProductDetailPage implements ViewWillEnter {
     }
   }
 
-  onCallClick(): void {
+  protected callSeller(): void {
     const number = this.product().contactPhoneNumber1;
     if (number) this.phone.call(number);
   }

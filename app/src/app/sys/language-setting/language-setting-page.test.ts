@@ -81,7 +81,7 @@ describe('LanguageSettingPage', () => {
     save();
     expect(setSysLanguage).toHaveBeenCalledWith('zh-CN');
     expect(alertMessage).toHaveBeenCalledWith('设置成功！');
-    expect(page.submitDisabled()).toBe(false);
+    expect(page['submitDisabled']()).toBe(false);
 
     // A list that arrives later replaces the fallback lines.
     getAppLanguages.mockResolvedValue(SERVER_LIST);
@@ -96,6 +96,6 @@ describe('LanguageSettingPage', () => {
     save();
     expect(alertMessage).toHaveBeenCalledWith('请选择语言！', undefined);
     expect(setSysLanguage).not.toHaveBeenCalled();
-    expect(page.submitDisabled()).toBe(false);
+    expect(page['submitDisabled']()).toBe(false);
   });
 });

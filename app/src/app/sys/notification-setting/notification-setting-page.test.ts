@@ -101,13 +101,13 @@ describe('NotificationSettingPage', () => {
     await enter();
     tap('推送政府动态信息');
     button()?.click();
-    expect(page.submitDisabled()).toBe(true);
+    expect(page['submitDisabled']()).toBe(true);
     button()?.click();
     settle();
     await redraw();
     expect(account.changeNotification).toHaveBeenCalledTimes(1);
     expect(alertMessage).toHaveBeenCalledWith('设置失败！');
-    expect(page.submitDisabled()).toBe(false);
+    expect(page['submitDisabled']()).toBe(false);
     expect(button()?.disabled).toBe(false);
     expect(ticked()[1]).toEqual(['推送政府动态信息', true]);
   });

@@ -66,7 +66,7 @@ export class PhotoViewerComponent implements AfterViewInit, OnDestroy {
     this.panzoom?.reset();
   }
 
-  protected onWheel(event: WheelEvent): void {
+  protected zoomByWheel(event: WheelEvent): void {
     this.panzoom?.zoomWithWheel(event);
   }
 

@@ -1,0 +1,320 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  type AbstractControl,
+  NonNullableFormBuilder,
+  ReactiveFormsModule,
+  Validators,
+} from '@angular/forms';
+import { ActivatedRoute, Router } from '@angular/router';
+import type { CodeItem } from '@quellan/protocol/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack, imageOutline } from 'ionicons/icons';
+import { AlertService } from '../../core/alerts/alert-service';
+import type { ValidationMessageTable } from '../../core/alerts/form-errors';
+import { DeviceService } from '../../core/device/device-service';
+import { FileService } from '../../core/device/file-service';
+import { PhotoService } from '../../core/device/photo-service';
+import { CodeService } from '../../core/reference/code-service';
+import { RegularExpressions } from '../../core/reference/regular-expressions';
+import { emptyUserInfo } from '../../core/storage/user-info';
+import { TextService } from '../../core/texts/text-service';
+import { AccountService } from '../account-service';
+import { IdentityService, type OcrIdentityResult } from '../identity-service';
+import { identityStatusText } from '../identity-status';
+import { asDataUrl, preparePicture } from '../picture-choice';
+
+export const MESSAGES: ValidationMessageTable = {
+  realName: [
+    { type: 'required', message: TextService.nameRequired },
+    { type: 'pattern', message: TextService.nameFormatError },
+  ],
+  nation: [{ type: 'required', message: TextService.nationRequired }],
+  gender: [
+    { type: 'required', message: TextService.genderRequired },
+    { type: 'pattern', message: TextService.genderFormatError },
+  ],
+  birthDate: [{ type: 'required', message: TextService.birthDateRequired }],
+  address: [{ type: 'required', message: TextService.addressRequired }],
+  idNumber: [
+    { type: 'required', message: TextService.idNumberRequired },
+    { type: 'pattern', message: TextService.idNumberFormatError },
+  ],
+  effectiveDateFrom: [{ type: 'required', message: TextService.effectiveDateFromRequired }],
+  effectiveDateTo: [{ type: 'required', message: TextService.effectiveDateToRequired }],
+  signatureOrgName: [{ type: 'required', message: TextService.signatureOrgNameRequired }],
+};
+
+type Side = 1 | 2;
+type FieldName = keyof IdentityVerifyPage['identityForm']['controls'];
+
+/** The recognition answer's keys by form control, for the fields each side of the card carries. */
+const SIDE_FIELDS: Record<Side, readonly (readonly [keyof OcrIdentityResult, FieldName])[]> = {
+  1: [
+    ['name', 'realName'],
+    ['nation', 'nation'],
+    ['gender', 'gender'],
+    ['birthDate', 'birthDate'],
+    ['address', 'address'],
+    ['idNumber', 'idNumber'],
+  ],
+  2: [
+    ['effectiveDateFrom', 'effectiveDateFrom'],
+    ['effectiveDateTo', 'effectiveDateTo'],
+    ['signatureOrgName', 'signatureOrgName'],
+  ],
+};
+
+/** Where "back" leads, by the screen the user came from; any other leads to the account settings. */
+const BACK_TARGETS: Readonly<Record<string, string>> = {
+  'account-home': '/account',
+  'profile-change': '/account/profile-change',
+};
+
+/** "实名认证": both sides of the identity card, read by the server into the form, checked and sent for review. */
+@Component({
+  selector: 'app-identity-verify',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonNote,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+  ],
+  templateUrl: './identity-verify-page.html',
+  styleUrl: './identity-verify-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class IdentityVerifyPage {
+  private readonly accountService = inject(AccountService);
+  private readonly identityService = inject(IdentityService);
+  private readonly codeService = inject(CodeService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly fileService = inject(FileService);
+  private readonly photoService = inject(PhotoService);
+  private readonly alertService = inject(AlertService);
+  private readonly texts = inject(TextService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+
+  // Declared in the order the form is checked, which is not quite the order on screen.
+  readonly identityForm = inject(NonNullableFormBuilder).group({
+    realName: [
+      '',
+      [Validators.required, Validators.pattern(RegularExpressions.RealNameRegularExpression)],
+    ],
+    nation: ['', Validators.required],
+    gender: [
+      '',
+      [Validators.required, Validators.pattern(RegularExpressions.GenderRegularExpression)],
+    ],
+    birthDate: ['', Validators.required],
+    address: ['', Validators.required],
+    idNumber: [
+      '',
+      [Validators.required, Validators.pattern(RegularExpressions.IDNoRegularExpression)],
+    ],
+    effectiveDateFrom: ['', Validators.required],
+    effectiveDateTo: ['', Validators.required],
+    signatureOrgName: ['', Validators.required],
+  });
+  readonly userInfo = signal(emptyUserInfo());
+  readonly isApp = signal(false);
+  readonly from = signal('');
+  readonly maxHeadImgSize = signal(0);
+  readonly maxHeadImgSizeMB = computed(() => this.maxHeadImgSize() / 1024);
+  readonly newImageData = signal('');
+  readonly newImageData2 = signal('');
+  readonly nations = signal<CodeItem[]>([]);
+  readonly genders = signal<CodeItem[]>([]);
+  readonly submitDisabled = signal(false);
+  /** Sides being read by the server now. */
+  readonly recognizing = signal<ReadonlySet<Side>>(new Set());
+  /** The fields the last recognitions filled, with the value they filled in. */
+  readonly recognized = signal<ReadonlyMap<FieldName, string>>(new Map());
+
+  protected readonly notFound = this.fileService.getNotFoundImageFullSiteUrl();
+  protected readonly sizeText = computed(() => this.texts.getSizeInMbText(this.maxHeadImgSizeMB()));
+  protected readonly statusText = computed(() => {
+    const info = this.userInfo();
+    if (info.isIdentityConfirmed === true) return (info.realName ?? '') + '(已实名认证)';
+    if (info.isIdentityConfirmed === false) return identityStatusText(info);
+    return '';
+  });
+  // Identity cards name birth dates from 1900 on, and validity up to fifty years ahead.
+  protected readonly thisYear = new Date().getFullYear();
+
+  constructor() {
+    addIcons({ arrowBack, imageOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.userInfo.set(this.accountService.getUserInfo());
+    this.isApp.set(this.deviceService.checkIsApp());
+    this.newImageData.set('');
+    this.newImageData2.set('');
+    this.identityForm.reset();
+    this.recognized.set(new Map());
+    this.submitDisabled.set(false);
+    this.codeService.getNations().then(
+      (list) => this.nations.set(list),
+      (error: unknown) => console.debug('nations unavailable', error),
+    );
+    this.codeService.getGenders().then(
+      (list) => this.genders.set(list),
+      (error: unknown) => console.debug('genders unavailable', error),
+    );
+    this.from.set(this.route.snapshot.queryParamMap.get('from') ?? '');
+    this.codeService.getMaxUserIDImgSize().then(
+      (kb) => this.maxHeadImgSize.set(kb),
+      (error: unknown) => console.debug('identity picture limit unavailable', error),
+    );
+  }
+
+  /** Whether a field still shows what the card was read as, so the user knows to check it. */
+  protected isRecognized(field: FieldName): boolean {
+    const control = this.identityForm.controls[field];
+    return this.recognized().get(field) === control.value && !control.dirty;
+  }
+
+  onSelectImageFromApp(side: Side): Promise<void> {
+    return this.fileService.openCameraToSelectImage((data) => void this.take(side, data));
+  }
+
+  async onSelectImageFromBrowser(side: Side, event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement | null;
+    const file = this.fileService.getChosenFile(event);
+    if (!file) return;
+    await this.fileService.readFileDataFromFile(file, (data) => void this.take(side, data));
+    // The same file can be chosen again for the other side or after a correction.
+    if (input) input.value = '';
+  }
+
+  onShowPicture(side: Side): Promise<void> {
+    return this.photoService.showImageData(side === 1 ? this.newImageData() : this.newImageData2());
+  }
+
+  async onSubmit(): Promise<void> {
+    if (this.submitDisabled()) return;
+    this.submitDisabled.set(true);
+    if (!this.newImageData()) {
+      this.submitDisabled.set(false);
+      await this.alertService.alertMessage(TextService.idPicture1Required);
+      return;
+    }
+    if (!this.newImageData2()) {
+      this.submitDisabled.set(false);
+      await this.alertService.alertMessage(TextService.idPicture2Required);
+      return;
+    }
+    void this.alertService.showLoading();
+    if (this.identityForm.invalid) {
+      this.identityForm.markAllAsTouched();
+      this.submitDisabled.set(false);
+      await this.alertService.alertError(this.identityForm, MESSAGES);
+      return;
+    }
+    let submitted = false;
+    try {
+      const card = this.identityForm.getRawValue();
+      const answer = await this.accountService.changeIdentity({
+        ...card,
+        // The pattern has admitted only these two.
+        gender: card.gender === 'F' ? 'F' : 'M',
+        idPicture1: this.fileService.getImageData(this.newImageData()) ?? '',
+        idPicture2: this.fileService.getImageData(this.newImageData2()) ?? '',
+      });
+      submitted = answer.isSuccess === true;
+    } catch (error) {
+      console.debug('identity not submitted', error);
+    }
+    this.submitDisabled.set(false);
+    if (!submitted) {
+      await this.alertService.alertMessage(TextService.verifiedFailure);
+      return;
+    }
+    void this.refreshStoredProfile();
+    await this.alertService.alertMessage(TextService.verifySubmitSuccess, () => void this.onBack());
+  }
+
+  onBack(): Promise<boolean> {
+    return this.router.navigateByUrl(BACK_TARGETS[this.from()] ?? '/account/account-setting');
+  }
+
+  private async refreshStoredProfile(): Promise<void> {
+    try {
+      const profile = await this.accountService.getMyProfile();
+      if (profile.isSuccess === true) this.accountService.setUserInfo(profile);
+    } catch (error) {
+      console.debug('profile not refreshed', error);
+    }
+  }
+
+  private async take(side: Side, data: string): Promise<void> {
+    const picture = await preparePicture(data, '');
+    if (this.fileService.getFileSize(picture.data) > this.maxHeadImgSize() * 1024) {
+      await this.alertService.alertMessage(
+        this.texts.getUploadImageExcceedErrorMsg(this.maxHeadImgSizeMB()),
+      );
+      return;
+    }
+    (side === 1 ? this.newImageData : this.newImageData2).set(asDataUrl(picture.data));
+    await this.recognize(side, picture.data);
+  }
+
+  private async recognize(side: Side, data: string): Promise<void> {
+    this.recognizing.update((sides) => new Set([...sides, side]));
+    let answer: OcrIdentityResult;
+    try {
+      answer = await this.identityService.getOCRIdentityInfo(
+        side === 1 ? { idPicture1: data } : { idPicture2: data },
+      );
+    } catch (error) {
+      console.debug('recognition failed', error);
+      return;
+    } finally {
+      this.recognizing.update((sides) => new Set([...sides].filter((s) => s !== side)));
+    }
+    if (answer.isSuccess) {
+      this.fill(side, answer);
+    } else if (answer.errors?.[0] === 'PICT_NOT_RECOGNIZE') {
+      await this.alertService.alertMessage(TextService.pictNotRecognized);
+    }
+  }
+
+  /** Fills what the side carries and was read, leaving every field the user has typed in alone. */
+  private fill(side: Side, answer: OcrIdentityResult): void {
+    const filled = new Map(this.recognized());
+    for (const [key, field] of SIDE_FIELDS[side]) {
+      const value = answer[key];
+      const control: AbstractControl<string> = this.identityForm.controls[field];
+      if (typeof value !== 'string' || value === '' || control.dirty) continue;
+      control.setValue(value);
+      filled.set(field, value);
+    }
+    this.recognized.set(filled);
+  }
+}

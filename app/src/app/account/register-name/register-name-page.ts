@@ -1,0 +1,104 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  happyOutline,
+  lockClosedOutline,
+  personOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import type { ValidationMessageTable } from '../../core/alerts/form-errors';
+import { ErrorCodes } from '../../core/reference/error-codes';
+import { RegularExpressions } from '../../core/reference/regular-expressions';
+import { TextService } from '../../core/texts/text-service';
+import type { SignInResult } from '../account-service';
+import { RegisterScreen } from '../register-screen';
+import { RouterLink } from '@angular/router';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { AccountFrameComponent } from '../account-frame/account-frame';
+import { FormCardComponent } from '../form-card/form-card';
+
+const MESSAGES: ValidationMessageTable = {
+  userName: [
+    { type: 'required', message: TextService.userNameRequired },
+    { type: 'pattern', message: TextService.userNameFormatError },
+  ],
+  nickName: [
+    { type: 'required', message: TextService.nickNameRequired },
+    { type: 'pattern', message: TextService.nickNameFormatError },
+  ],
+  pass: [
+    { type: 'required', message: TextService.passRequired },
+    { type: 'pattern', message: TextService.passFormatError },
+  ],
+  confirmPass: [{ type: 'required', message: TextService.inputPassAgain }],
+};
+
+/** "用户密码注册": a new account with a user name, a nickname and a password, signed in right after. */
+@Component({
+  selector: 'app-register-name',
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonRouterLinkWithHref,
+    IonItem,
+    IonIcon,
+    IonInput,
+    AccountFrameComponent,
+    FormCardComponent,
+  ],
+  templateUrl: './register-name-page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class RegisterNamePage extends RegisterScreen {
+  protected readonly form = inject(NonNullableFormBuilder).group({
+    userName: [
+      '',
+      [Validators.required, Validators.pattern(RegularExpressions.UserNameRegularExpression)],
+    ],
+    nickName: [
+      '',
+      [Validators.required, Validators.pattern(RegularExpressions.NickNameRegularExpression)],
+    ],
+    pass: ['', [Validators.required, Validators.pattern(RegularExpressions.PassRegularExpression)]],
+    confirmPass: ['', Validators.required],
+  });
+
+  constructor() {
+    super();
+    addIcons({ arrowBack, personOutline, happyOutline, lockClosedOutline, shieldCheckmarkOutline });
+  }
+
+  onConfirmPassBlur(): void {
+    const { pass, confirmPass } = this.form.getRawValue();
+    this.checkPasswordsMatch(pass, confirmPass);
+  }
+
+  async onRegister(): Promise<void> {
+    if (!this.beginRegister()) return;
+    const invalid = this.formError(this.form, MESSAGES);
+    if (invalid) return this.stopRegister(invalid);
+    const { userName, nickName, pass, confirmPass } = this.form.getRawValue();
+    if (pass !== confirmPass) return this.stopRegister(TextService.passNotMatch);
+    let answer: SignInResult;
+    try {
+      answer = await this.accountService.register(userName, nickName, pass);
+    } catch (error) {
+      console.debug('registration failed', error);
+      return this.stopRegister(TextService.registerFailure);
+    }
+    if (answer.isSuccess === true) {
+      this.stopRegister();
+      return this.registered(answer);
+    }
+    this.stopRegister(
+      answer.errors?.[0] === ErrorCodes.USER_NAME_EXISTS
+        ? TextService.userNameIsUsedAlready
+        : TextService.registerFailure,
+    );
+  }
+}

@@ -1,0 +1,116 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import {
+  type FormControl,
+  type FormGroup,
+  type NonNullableFormBuilder,
+  ReactiveFormsModule,
+  type ValidatorFn,
+  Validators,
+} from '@angular/forms';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import type { CodeItem } from '@quellan/protocol/common';
+import type { ValidationMessageTable } from '../../core/alerts/form-errors';
+import { TextService } from '../../core/texts/text-service';
+
+type SecurityControls = Record<
+  'question1' | 'answer1' | 'question2' | 'answer2' | 'question3' | 'answer3',
+  FormControl<string>
+>;
+export type SecurityQuestionsForm = FormGroup<SecurityControls>;
+
+/** The three question and answer pairs, in the order they are checked; answers follow the screen's rules. */
+export function securityQuestionsForm(
+  fb: NonNullableFormBuilder,
+  answerRules: ValidatorFn[],
+): SecurityQuestionsForm {
+  const answer = () => fb.control('', [Validators.required, ...answerRules]);
+  return fb.group({
+    question1: fb.control('', Validators.required),
+    answer1: answer(),
+    question2: fb.control('', Validators.required),
+    answer2: answer(),
+    question3: fb.control('', Validators.required),
+    answer3: answer(),
+  });
+}
+
+const answerMessages = (required: string, format: string) => [
+  { type: 'required', message: required },
+  { type: 'minlength', message: format },
+  { type: 'maxlength', message: format },
+];
+
+export const SECURITY_QUESTION_MESSAGES: ValidationMessageTable = {
+  question1: [{ type: 'required', message: TextService.selectQuestion1Required }],
+  answer1: answerMessages(TextService.answer1Required, TextService.answer1FormatError),
+  question2: [{ type: 'required', message: TextService.selectQuestion2Required }],
+  answer2: answerMessages(TextService.answer2Required, TextService.answer2FormatError),
+  question3: [{ type: 'required', message: TextService.selectQuestion3Required }],
+  answer3: answerMessages(TextService.answer3Required, TextService.answer3FormatError),
+};
+
+/** Whether two of the three chosen questions are the same one. */
+export function hasRepeatedQuestion(form: SecurityQuestionsForm): boolean {
+  const { question1, question2, question3 } = form.getRawValue();
+  return new Set([question1, question2, question3]).size < 3;
+}
+
+const PAIRS = [
+  { question: 'question1', answer: 'answer1', label: '安全问题1' },
+  { question: 'question2', answer: 'answer2', label: '安全问题2' },
+  { question: 'question3', answer: 'answer3', label: '安全问题3' },
+] as const;
+
+/** The three pairs of a question chosen from an action sheet and its answer, as rows of the form's list. */
+@Component({
+  selector: 'app-security-questions',
+  imports: [ReactiveFormsModule, IonItem, IonSelect, IonSelectOption, IonInput],
+  template: `
+    @for (pair of pairs; track pair.question) {
+      <ion-item class="question">
+        <ion-select
+          [formControl]="form().controls[pair.question]"
+          [label]="pair.label"
+          labelPlacement="fixed"
+          interface="action-sheet"
+          [interfaceOptions]="{ header: pair.label }"
+          okText="确定"
+          cancelText="取消"
+        >
+          <ion-select-option value="">--选择--</ion-select-option>
+          @for (question of questions(); track question.value) {
+            <ion-select-option [value]="question.value">{{ question.text }}</ion-select-option>
+          }
+        </ion-select>
+      </ion-item>
+      <ion-item class="answer">
+        <ion-input
+          [formControl]="form().controls[pair.answer]"
+          label="对应答案"
+          labelPlacement="fixed"
+          maxlength="50"
+          [placeholder]="answerPlaceholder()"
+        ></ion-input>
+      </ion-item>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .answer {
+      margin-bottom: 6px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class SecurityQuestionsComponent {
+  readonly form = input.required<SecurityQuestionsForm>();
+  readonly questions = input<readonly CodeItem[]>([]);
+  readonly answerPlaceholder = input('');
+
+  protected readonly pairs = PAIRS;
+}
