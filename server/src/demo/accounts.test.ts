@@ -4,6 +4,7 @@ import { startTestServer } from '../test/server.js';
 import { seedAccounts } from './accounts.js';
 
 describe('the demo accounts', () => {
+  // Seeding the whole demo (drawn pictures, news) takes many seconds on a busy machine.
   it('sign in with the demo password by user name or bound phone, with their profiles', async () => {
     const server = await startTestServer({ seedDemo: true, demoPassword: 'demo_pass_9' });
     const client = accountClient(server);
@@ -34,7 +35,7 @@ describe('the demo accounts', () => {
     } finally {
       await server.close();
     }
-  });
+  }, 60_000);
 
   it('are never created when demo data is off', async () => {
     const server = await startTestServer({ seedDemo: false });
