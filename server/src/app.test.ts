@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Type } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { requestLogLine } from './app.js';
 import { currentUser } from './auth/plugin.js';
 import { signedInUser, startTestServer, type TestServer } from './test/server.js';
 
@@ -233,5 +234,16 @@ describe('CORS', () => {
       headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'appsecret,token' },
     });
     expect(res.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+  });
+});
+
+describe('the request log', () => {
+  it('keeps the keys of a query string, never its values', () => {
+    const line = requestLogLine({
+      method: 'GET',
+      url: '/api/account/CheckUserNameIsExists?userName=13800000001&x=laowang',
+    });
+    expect(JSON.stringify(line)).not.toMatch(/13800000001|laowang/);
+    expect(line.url).toBe('/api/account/CheckUserNameIsExists?userName=~&x=~');
   });
 });

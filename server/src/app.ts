@@ -37,12 +37,22 @@ declare module 'fastify' {
 
 export type App = FastifyInstance;
 
+/**
+ * What the log keeps of a request. Query strings carry user names and phone numbers
+ * (`CheckUserNameIsExists?userName=…`): only their keys are kept.
+ */
+export function requestLogLine(request: { method: string; url: string; ip?: string }) {
+  const [pathPart, query] = request.url.split('?', 2);
+  const keys = query ? [...new URLSearchParams(query).keys()].map((key) => `${key}=~`).join('&') : '';
+  return { method: request.method, url: keys ? `${pathPart}?${keys}` : pathPart, remoteAddress: request.ip };
+}
+
 /** Origins of the packaged app's web view (Capacitor's Android and iOS schemes). */
 const CAPACITOR_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
 
 export async function buildServer(settings: Settings, options: { logger?: boolean } = {}): Promise<App> {
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel },
+    logger: options.logger === false ? false : { level: settings.logLevel, serializers: { req: requestLogLine } },
     // Routes that take a file raise it to settings.bodyLimitBytes themselves.
     bodyLimit: settings.jsonBodyLimitBytes,
     trustProxy: settings.trustProxy,

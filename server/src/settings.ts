@@ -44,12 +44,19 @@ export interface Settings {
   smsMaxPerClientPerHour: number;
   /** Where the development SMS transport appends its messages; empty means <dataDir>/sms-outbox.jsonl. */
   smsOutboxPath: string;
-  /** Wrong passwords (and answers) tolerated per account and per client within the window, then refused. */
+  /**
+   * Wrong passwords (and answers) tolerated within the window, then refused: per account from one client,
+   * and per client whatever the accounts.
+   */
   signInMaxFailures: number;
   signInMaxFailuresPerClient: number;
   signInFailureWindowMinutes: number;
   /** Requests per minute one client may make to the account, SMS and identity endpoints; 0 turns it off. */
   accountRequestsPerMinute: number;
+  /** Requests per minute one client may make to the endpoints that tell whether an account exists. */
+  accountLookupsPerMinute: number;
+  /** Wrong passwords per account from all clients together: a ceiling far above the per-client limit. */
+  signInMaxFailuresPerAccount: number;
   /** A password-recovery step stays valid this long. */
   recoveryMinutes: number;
   /** Password of the seeded demo accounts. */
@@ -158,6 +165,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInMaxFailuresPerClient: integer(env, 'SIGNIN_MAX_FAILURES_PER_CLIENT', 50),
     signInFailureWindowMinutes: integer(env, 'SIGNIN_FAILURE_WINDOW_MINUTES', 15),
     accountRequestsPerMinute: integer(env, 'ACCOUNT_REQUESTS_PER_MINUTE', 60),
+    accountLookupsPerMinute: integer(env, 'ACCOUNT_LOOKUPS_PER_MINUTE', 10),
+    signInMaxFailuresPerAccount: integer(env, 'SIGNIN_MAX_FAILURES_PER_ACCOUNT', 100),
     recoveryMinutes: integer(env, 'RECOVERY_MINUTES', 30),
     demoPassword: text(env, 'DEMO_PASSWORD', 'quellan123'),
     contactName: text(env, 'CONTACT_NAME', 'Quellan客服中心'),

@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import { refusal } from '../errors.js';
+import { databaseRateLimitStore } from '../http/request-counter.js';
 import { identityRoutes } from '../identity/routes.js';
 import { smsRoutes } from '../sms/routes.js';
 import { accountRoutes } from './routes.js';
@@ -11,7 +12,13 @@ import { accountRoutes } from './routes.js';
  */
 export const accountApi: FastifyPluginAsync = async (api) => {
   const perMinute = api.settings.accountRequestsPerMinute;
-  if (perMinute > 0) await api.register(rateLimit, { max: perMinute, timeWindow: '1 minute' });
+  // Counted in the database, so the limit holds across every server process; routes may set a tighter one.
+  await api.register(rateLimit, {
+    global: perMinute > 0,
+    max: perMinute,
+    timeWindow: 60_000,
+    store: databaseRateLimitStore(api.db),
+  });
 
   api.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error.statusCode === 429) return reply.code(429).send(refusal('TOO_MANY_REQUESTS'));

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 
@@ -36,8 +37,15 @@ export function failureLimiter(db: Db, settings: Settings) {
         .execute();
     },
 
+    /** Forgets the failures of a key and of the keys under it (`key:…`), e.g. an account's per-client ones. */
     async clear(key: FailureKey): Promise<void> {
-      await db.deleteFrom('auth_failures').where('failure_key', '=', key.key).execute();
+      const under = `${key.key.replace(/[\\%_]/g, '\\$&')}:%`;
+      await db
+        .deleteFrom('auth_failures')
+        .where((eb) =>
+          eb.or([eb('failure_key', '=', key.key), eb('failure_key', 'like', sql<string>`${under} escape '\\'`)]),
+        )
+        .execute();
     },
   };
 }

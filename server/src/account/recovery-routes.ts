@@ -10,6 +10,7 @@ import {
 } from '@quellan/protocol/account';
 import { ok, refusal } from '../errors.js';
 import { smsRequests } from '../sms/store.js';
+import { lookupLimit } from '../http/request-counter.js';
 import { failureLimiter } from './failure-limiter.js';
 import { hashSecret, normalizeAnswer, verifySecret } from './secrets.js';
 import { accountStore, isPhoneNumber } from './store.js';
@@ -32,7 +33,11 @@ export const recoveryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return { ...ok(), resetPassRequestID: await accounts.openRecovery(userId, 'reset', minutes) };
   }
 
-  app.post('/findPass', { schema: { body: FindPassRequest, response: { 200: FindPassResult } } }, async (request) => {
+  const findPassOptions = {
+    config: { rateLimit: lookupLimit(app.settings.accountLookupsPerMinute) },
+    schema: { body: FindPassRequest, response: { 200: FindPassResult } },
+  };
+  app.post('/findPass', findPassOptions, async (request) => {
     const user = await accounts.findByAccountName(request.body.userName);
     if (!user) return refusal('USER_NAME_INVALID');
     await accounts.pruneRecoveries();

@@ -10,6 +10,7 @@ import {
 } from '@quellan/protocol/account';
 import { ok, refusal } from '../errors.js';
 import { smsRequests } from '../sms/store.js';
+import { lookupLimit } from '../http/request-counter.js';
 import { failureLimiter } from './failure-limiter.js';
 import { hashSecret, verifySecret } from './secrets.js';
 import { accountStore, isPhoneNumber, isUniqueViolation, type UserRow } from './store.js';
@@ -21,7 +22,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const accounts = accountStore(app.db);
   const codes = smsRequests(app.db, app.settings);
   const failures = failureLimiter(app.db, app.settings);
-  const { signInMaxFailures, signInMaxFailuresPerClient } = app.settings;
+  const { signInMaxFailures, signInMaxFailuresPerClient, signInMaxFailuresPerAccount } = app.settings;
 
   const signedIn = async (user: Pick<UserRow, 'id' | 'user_name'>): Promise<SignInResult> => ({
     ...ok(),
@@ -33,18 +34,22 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { userName, pass } = request.body;
     const user = await accounts.findByAccountName(userName);
     // Counted per account when it exists and per typed name when not: both limits look the same from outside.
-    const account = {
-      key: user ? `signin:user:${user.id}` : `signin:name:${userName.toLowerCase()}`,
-      max: signInMaxFailures,
-    };
-    const keys = [account, { key: `signin:client:${request.ip}`, max: signInMaxFailuresPerClient }];
+    // A stranger's failures block the stranger's client only; the owner elsewhere still signs in, up to a
+    // ceiling over all clients that stops a guesser spread over many addresses.
+    const accountKey = user ? `signin:user:${user.id}` : `signin:name:${userName.toLowerCase()}`;
+    const fromHere = { key: `${accountKey}:client:${request.ip}`, max: signInMaxFailures };
+    const keys = [
+      fromHere,
+      { key: accountKey, max: signInMaxFailuresPerAccount },
+      { key: `signin:client:${request.ip}`, max: signInMaxFailuresPerClient },
+    ];
     if (await failures.blocked(keys)) return refusal('TOO_MANY_ATTEMPTS');
     const valid = await verifySecret(user?.pass_hash, pass);
     if (!user || !valid) {
       await failures.record(keys);
       return refusal('USER_NAME_OR_PASSWORD_INVALID');
     }
-    await failures.clear(account);
+    await failures.clear(fromHere);
     return signedIn(user);
   });
 
@@ -96,7 +101,10 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/CheckUserNameIsExists',
-    { schema: { querystring: CheckUserNameQuery, response: { 200: Type.Boolean() } } },
+    {
+      config: { rateLimit: lookupLimit(app.settings.accountLookupsPerMinute) },
+      schema: { querystring: CheckUserNameQuery, response: { 200: Type.Boolean() } },
+    },
     async (request) => {
       const name = request.query.userName ?? '';
       return name !== '' && (await accounts.findByAccountName(name)) !== undefined;

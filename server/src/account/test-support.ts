@@ -57,6 +57,7 @@ export const RELAXED_LIMITS = {
   smsMaxPerPhonePerHour: 1000,
   smsMaxPerClientPerHour: 1000,
   accountRequestsPerMinute: 0,
+  accountLookupsPerMinute: 0,
   signInMaxFailuresPerClient: 1000,
 };
 

@@ -393,10 +393,27 @@ export interface MessageEntryTable {
   created_at: Timestamp;
 }
 
+/** Requests counted per key in fixed windows, for limits that hold across server processes. */
+export interface RequestCountTable {
+  counter_key: string;
+  window_start: Timestamp;
+  hits: number;
+}
+
+/** A product seen by one viewer on one day: the view count grows once per such row. */
+export interface ProductViewTable {
+  product_id: number;
+  viewer: string;
+  /** YYYY-MM-DD in the community's time zone. */
+  day: string;
+}
+
 export interface Database {
   users: UserTable;
   sessions: SessionTable;
   stored_files: StoredFileTable;
+  request_counts: RequestCountTable;
+  product_views: ProductViewTable;
   sms_requests: SmsRequestTable;
   recovery_requests: RecoveryRequestTable;
   security_answers: SecurityAnswerTable;

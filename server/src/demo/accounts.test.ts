@@ -4,7 +4,6 @@ import { startTestServer } from '../test/server.js';
 import { seedAccounts } from './accounts.js';
 
 describe('the demo accounts', () => {
-  // Seeding the whole demo (drawn pictures, news) takes many seconds on a busy machine.
   it('sign in with the demo password by user name or bound phone, with their profiles', async () => {
     const server = await startTestServer({ seedDemo: true, demoPassword: 'demo_pass_9' });
     const client = accountClient(server);
@@ -35,6 +34,7 @@ describe('the demo accounts', () => {
     } finally {
       await server.close();
     }
+    // The whole demo is seeded first, pictures and all: on a busy machine that takes a while.
   }, 60_000);
 
   it('are never created when demo data is off', async () => {
@@ -42,6 +42,18 @@ describe('the demo accounts', () => {
     try {
       await seedAccounts(server.app);
       expect(await server.app.db.selectFrom('users').select('id').execute()).toEqual([]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('each get a hash and salt of their own', async () => {
+    const server = await startTestServer({ seedDemo: false });
+    try {
+      await seedAccounts({ ...server.app, settings: { ...server.settings, seedDemo: true } } as typeof server.app);
+      const hashes = await server.app.db.selectFrom('users').select('pass_hash').execute();
+      expect(hashes).toHaveLength(2);
+      expect(new Set(hashes.map((row) => row.pass_hash)).size).toBe(2);
     } finally {
       await server.close();
     }

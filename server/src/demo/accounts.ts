@@ -33,9 +33,10 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 /** Demo accounts that sign in with the demo password (a setting), by user name or by phone. */
 export async function seedAccounts(app: App): Promise<void> {
   if (!app.settings.seedDemo) return;
-  const passHash = await hashSecret(app.settings.demoPassword);
   const now = new Date().toISOString();
   for (const account of DEMO_ACCOUNTS) {
+    // A salt of its own per account, as for any user: one shared hash would tell that the passwords match.
+    const passHash = await hashSecret(app.settings.demoPassword);
     const { id } = await app.db
       .insertInto('users')
       .values({

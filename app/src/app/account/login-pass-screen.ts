@@ -13,7 +13,7 @@ export abstract class LoginPassScreen extends FormScreen {
 
   protected abstract readonly form: FormGroup & { readonly controls: NewPasswordControls };
 
-  onConfirmNewPassBlur(): void {
+  comparePasswords(): void {
     const { newPass, confirmNewPass } = this.form.controls;
     this.checkPasswordsMatch(newPass.value, confirmNewPass.value);
   }

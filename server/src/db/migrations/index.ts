@@ -5,6 +5,7 @@ import * as m003 from './003_accounts.js';
 import * as m004 from './004_marketplace.js';
 import * as m005 from './005_news_contacts.js';
 import * as m009 from './009_messages.js';
+import * as m010 from './010_operations.js';
 import * as m011 from './011_console.js';
 
 // A static list rather than a folder scan: it works the same under tsx, Vitest and a bundler.
@@ -15,6 +16,7 @@ const migrations: Record<string, Migration> = {
   '004_marketplace': m004,
   '005_news_contacts': m005,
   '009_messages': m009,
+  '010_operations': m010,
   '011_console': m011,
 };
 

@@ -51,7 +51,7 @@ export class ChangePassByPhonePage extends LoginPassScreen {
     addIcons({ arrowBack, phonePortraitOutline, keypadOutline });
   }
 
-  async onSubmit(): Promise<void> {
+  async changePassword(): Promise<void> {
     const sMSRequestID = this.smsRequestID();
     const noCode = () => (sMSRequestID ? undefined : TextService.smsCodeError);
     if (!this.readyToSend(MESSAGES, noCode)) return;

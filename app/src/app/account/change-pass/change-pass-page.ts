@@ -53,7 +53,7 @@ export class ChangePassPage extends LoginPassScreen {
     addIcons({ arrowBack, keyOutline });
   }
 
-  async onSubmit(): Promise<void> {
+  async changePassword(): Promise<void> {
     if (!this.readyToSend(MESSAGES)) return;
     const { oldPass, newPass } = this.form.getRawValue();
     let answer: ResponseBase;

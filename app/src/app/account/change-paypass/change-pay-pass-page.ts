@@ -103,12 +103,12 @@ export class ChangePayPassPage extends FormScreen {
     oldPass.updateValueAndValidity();
   }
 
-  onConfirmNewPassBlur(): void {
+  comparePasswords(): void {
     const { newPass, confirmNewPass } = this.form.getRawValue();
     this.checkPasswordsMatch(newPass, confirmNewPass);
   }
 
-  async onSubmit(): Promise<void> {
+  async savePayPassword(): Promise<void> {
     if (!this.begin()) return;
     const invalid = this.formError(this.form, MESSAGES);
     if (invalid) return this.stop(invalid);

@@ -46,7 +46,7 @@ export class FindPassByPhonePage extends RecoveryScreen {
     this.stop();
   }
 
-  async onSubmit(): Promise<void> {
+  async verifyByPhone(): Promise<void> {
     if (!this.begin()) return;
     const invalid = this.formError(this.form, PHONE_CODE_MESSAGES);
     if (invalid) return this.stop(invalid);

@@ -11,6 +11,7 @@ import {
   SECURITY_QUESTION_MESSAGES,
   SecurityQuestionsComponent,
   hasRepeatedQuestion,
+  loadSecurityQuestions,
   securityQuestionsForm,
 } from '../security-questions/security-questions';
 import { AccountFrameComponent } from '../account-frame/account-frame';
@@ -48,20 +49,12 @@ export class FindPassBySecurityPage extends RecoveryScreen {
   ionViewWillEnter(): void {
     this.tickets.remove('resetPassInfo');
     this.findPassRequestID = this.checkTicket('findPassInfo') ?? '';
-    void this.loadQuestions();
+    void loadSecurityQuestions(this.codeService, this.questions);
     this.form.reset();
     this.stop();
   }
 
-  private async loadQuestions(): Promise<void> {
-    try {
-      this.questions.set(await this.codeService.getSecurityQuestions());
-    } catch (error) {
-      console.debug('security questions not loaded', error);
-    }
-  }
-
-  async onSubmit(): Promise<void> {
+  async verifyByAnswers(): Promise<void> {
     if (!this.begin()) return;
     const invalid = this.formError(this.form, SECURITY_QUESTION_MESSAGES);
     if (invalid) return this.stop(invalid);

@@ -68,7 +68,7 @@ export class ForgotPassPage extends FormScreen {
     this.code.set(this.textService.getRandomValidCode(CODE_LENGTH));
   }
 
-  async onConfirmUserNameBlur(): Promise<void> {
+  async checkAccountExists(): Promise<void> {
     if (this.errorMessage() === TextService.accountNotExists) this.errorMessage.set('');
     const userName = this.form.controls.userName.value;
     if (!userName) return;
@@ -81,13 +81,13 @@ export class ForgotPassPage extends FormScreen {
     }
   }
 
-  onConfirmValidCodeBlur(): void {
+  checkCode(): void {
     if (this.errorMessage() === TextService.validCodeInvalid) this.errorMessage.set('');
     const typed = this.form.controls.inputValidCode.value;
     if (typed && !sameCode(typed, this.code())) this.errorMessage.set(TextService.validCodeInvalid);
   }
 
-  async onSubmit(): Promise<void> {
+  async openRecovery(): Promise<void> {
     if (!this.begin()) return;
     const invalid = this.formError(this.form, MESSAGES);
     if (invalid) return this.stop(invalid);

@@ -82,7 +82,7 @@ export class PhoneSettingPage extends FormScreen {
     }
   }
 
-  async onSubmit(): Promise<void> {
+  async bindPhone(): Promise<void> {
     if (!this.begin()) return;
     const invalid = this.formError(this.form, PHONE_CODE_MESSAGES);
     if (invalid) return this.stop(invalid);
@@ -102,10 +102,10 @@ export class PhoneSettingPage extends FormScreen {
     }
     if (answer.isSuccess !== true) return this.stop(TextService.infoValidateFailure);
     this.stop();
-    void this.alertService.alertMessage(TextService.bindSuccess, () => this.onBack());
+    void this.alertService.alertMessage(TextService.bindSuccess, () => this.goBack());
   }
 
-  onBack(): void {
+  goBack(): void {
     void this.router.navigateByUrl(BACK[this.from] ?? '/account/account-setting');
   }
 }

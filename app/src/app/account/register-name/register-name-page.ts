@@ -73,12 +73,12 @@ export class RegisterNamePage extends RegisterScreen {
     addIcons({ arrowBack, personOutline, happyOutline, lockClosedOutline, shieldCheckmarkOutline });
   }
 
-  onConfirmPassBlur(): void {
+  comparePasswords(): void {
     const { pass, confirmPass } = this.form.getRawValue();
     this.checkPasswordsMatch(pass, confirmPass);
   }
 
-  async onRegister(): Promise<void> {
+  async register(): Promise<void> {
     if (!this.beginRegister()) return;
     const invalid = this.formError(this.form, MESSAGES);
     if (invalid) return this.stopRegister(invalid);

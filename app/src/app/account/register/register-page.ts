@@ -39,7 +39,7 @@ export class RegisterPage extends RegisterScreen {
     addIcons({ arrowBack, phonePortraitOutline, keypadOutline });
   }
 
-  async onRegister(): Promise<void> {
+  async register(): Promise<void> {
     if (!this.beginRegister()) return;
     const invalid = this.formError(this.form, PHONE_CODE_MESSAGES);
     if (invalid) return this.stopRegister(invalid);

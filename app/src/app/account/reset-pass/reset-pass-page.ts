@@ -40,12 +40,12 @@ export class ResetPassPage extends RecoveryScreen {
     this.resetPassRequestID = this.checkTicket('resetPassInfo') ?? '';
   }
 
-  onConfirmNewPassBlur(): void {
+  comparePasswords(): void {
     const { newPass, confirmNewPass } = this.form.getRawValue();
     this.checkPasswordsMatch(newPass, confirmNewPass);
   }
 
-  async onSubmit(): Promise<void> {
+  async resetPassword(): Promise<void> {
     if (!this.begin()) return;
     const invalid = this.formError(this.form, NEW_PASSWORD_MESSAGES);
     if (invalid) return this.stop(invalid);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type WritableSignal, input } from '@angular/core';
 import {
   type FormControl,
   type FormGroup,
@@ -13,6 +13,7 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { CodeItem } from '@quellan/protocol/common';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
+import type { CodeService } from '../../core/reference/code-service';
 import { TextService } from '../../core/texts/text-service';
 
 type SecurityControls = Record<
@@ -51,6 +52,18 @@ export const SECURITY_QUESTION_MESSAGES: ValidationMessageTable = {
   question3: [{ type: 'required', message: TextService.selectQuestion3Required }],
   answer3: answerMessages(TextService.answer3Required, TextService.answer3FormatError),
 };
+
+/** Loads the question list into the screen's choices; a failed load leaves what they held. */
+export async function loadSecurityQuestions(
+  codes: CodeService,
+  into: WritableSignal<readonly CodeItem[]>,
+): Promise<void> {
+  try {
+    into.set(await codes.getSecurityQuestions());
+  } catch (error) {
+    console.debug('security questions not loaded', error);
+  }
+}
 
 /** Whether two of the three chosen questions are the same one. */
 export function hasRepeatedQuestion(form: SecurityQuestionsForm): boolean {

@@ -11,6 +11,7 @@ import {
   SECURITY_QUESTION_MESSAGES,
   SecurityQuestionsComponent,
   hasRepeatedQuestion,
+  loadSecurityQuestions,
   securityQuestionsForm,
 } from '../security-questions/security-questions';
 import { AccountFrameComponent } from '../account-frame/account-frame';
@@ -45,18 +46,10 @@ export class SecuritySettingPage extends FormScreen {
 
   // The fields keep what they held; the questions set before are never shown.
   ionViewWillEnter(): void {
-    void this.loadQuestions();
+    void loadSecurityQuestions(this.codeService, this.questions);
   }
 
-  private async loadQuestions(): Promise<void> {
-    try {
-      this.questions.set(await this.codeService.getSecurityQuestions());
-    } catch (error) {
-      console.debug('security questions not loaded', error);
-    }
-  }
-
-  async onSubmit(): Promise<void> {
+  async saveQuestions(): Promise<void> {
     if (!this.begin()) return;
     const invalid = this.formError(this.form, SECURITY_QUESTION_MESSAGES);
     if (invalid) return this.stop(invalid);

@@ -21,18 +21,11 @@ import type {
   ProductType,
 } from '@quellan/protocol/reference';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  cartOutline,
-  chevronForward,
-  locationOutline,
-  personOutline,
-  storefrontOutline,
-} from 'ionicons/icons';
+import { arrowBack, cartOutline, chevronForward, storefrontOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
-import { FileService } from '../../core/device/file-service';
 import { ListCriteriaComponent } from '../../core/navigation/list-criteria/list-criteria';
 import { PagerComponent } from '../../core/navigation/pager';
+import { ProductRowComponent } from '../product-row/product-row';
 import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
 import { CodeService } from '../../core/reference/code-service';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
@@ -44,9 +37,6 @@ import {
   type ProductSearchRequest,
   ProductService,
 } from '../product-service';
-
-/** Shown where a product has no picture, or its picture cannot be fetched. */
-const NOT_FOUND_PICTURE = '/assets/images/notfound.png';
 
 type Criteria = ProductSearchRequest & Page;
 
@@ -67,6 +57,7 @@ type Criteria = ProductSearchRequest & Page;
     CodeChooserComponent,
     ListCriteriaComponent,
     PagerComponent,
+    ProductRowComponent,
   ],
   templateUrl: './product-list-page.html',
   styleUrl: './product-list-page.scss',
@@ -107,14 +98,7 @@ export class ProductListPage implements ViewWillEnter {
   private searchSequence = 0;
 
   constructor() {
-    addIcons({
-      arrowBack,
-      cartOutline,
-      locationOutline,
-      personOutline,
-      chevronForward,
-      storefrontOutline,
-    });
+    addIcons({ arrowBack, cartOutline, chevronForward, storefrontOutline });
   }
 
   ionViewWillEnter(): void {
@@ -205,15 +189,6 @@ export class ProductListPage implements ViewWillEnter {
 
   protected openMyProducts(): void {
     void this.router.navigateByUrl('/product/product-list-my');
-  }
-
-  protected pictureOf(item: ProductListItem): string {
-    return FileService.getFileFullSiteUrl(item.productPictUrl) || NOT_FOUND_PICTURE;
-  }
-
-  protected showNotFoundPicture(event: Event): void {
-    const picture = event.target as HTMLImageElement;
-    if (!picture.src.endsWith(NOT_FOUND_PICTURE)) picture.src = NOT_FOUND_PICTURE;
   }
 
   private enter(): void {
