@@ -10,7 +10,8 @@ function screen(page: Page, selector: string): Locator {
 }
 
 const field = (verify: Locator, name: string) => verify.locator(`.field-${name} input`);
-const shown = (verify: Locator, name: string) => verify.locator(`.field-${name} app-code-chooser, .field-${name} .date-field`);
+const shown = (verify: Locator, name: string) =>
+  verify.locator(`.field-${name} app-code-chooser, .field-${name} .date-field`);
 
 async function signIn(page: Page, returnUrl: string): Promise<void> {
   await page.goto(`/account/signin?returnUrl=${encodeURIComponent(returnUrl)}`);
