@@ -1,25 +1,14 @@
 import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+import { screen, signInAsDemo } from '../app-support.ts';
 import { expect, test } from '../fixtures.ts';
 
 const cards = path.resolve(import.meta.dirname, '../../server/src/identity/test-cards');
 const SHOTS = process.env['SHOTS_DIR'];
 
-function screen(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
-
 const field = (verify: Locator, name: string) => verify.locator(`.field-${name} input`);
 const shown = (verify: Locator, name: string) =>
   verify.locator(`.field-${name} app-code-chooser, .field-${name} .date-field`);
-
-async function signIn(page: Page, returnUrl: string): Promise<void> {
-  await page.goto(`/account/signin?returnUrl=${encodeURIComponent(returnUrl)}`);
-  const signInScreen = screen(page, 'app-signin');
-  await signInScreen.getByRole('textbox', { name: '账号' }).fill('demo');
-  await signInScreen.getByRole('textbox', { name: '密码' }).fill('quellan123');
-  await signInScreen.locator('ion-button.submit').click();
-}
 
 test.describe('real-name verification', () => {
   // The demo account is shared by every test of the run: it leaves here as unverified as it came.
@@ -36,7 +25,7 @@ test.describe('real-name verification', () => {
     page,
     server,
   }) => {
-    await signIn(page, '/account');
+    await signInAsDemo(page, '/account');
     const home = screen(page, 'app-account-home');
     await expect(home.locator('.identity')).toHaveText('(未实名认证)');
     await home.getByRole('link', { name: '未实名认证' }).click();
@@ -45,6 +34,7 @@ test.describe('real-name verification', () => {
     const verify = screen(page, 'app-identity-verify');
     await expect(verify.locator('.status')).toHaveText('实名状态：未实名认证');
     await expect(verify.locator('.size-hint')).toHaveText('图片尺寸推荐比例为4:3，大小不超过4MB.');
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'issue-15-identity-verify-empty.png') });
 
     await verify.locator('.side.front input[type=file]').setInputFiles(path.join(cards, 'front.jpg'));
     await expect(field(verify, 'realName')).toHaveValue('李明远', { timeout: 15_000 });
@@ -72,6 +62,7 @@ test.describe('real-name verification', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('认证提交成功！');
     await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
 
     await expect(page).toHaveURL(/\/account$/);
     await expect(home.locator('.identity')).toHaveText('(实名认证审核中)');
@@ -92,27 +83,31 @@ test.describe('real-name verification', () => {
   test('a picture of a cabbage is not a card; an empty form names its first missing field in form order', async ({
     page,
   }) => {
-    await signIn(page, '/account/identity-verify?from=profile-change');
+    await signInAsDemo(page, '/account/identity-verify?from=profile-change');
     const verify = screen(page, 'app-identity-verify');
     await verify.locator('.side.front input[type=file]').setInputFiles(path.join(cards, 'cabbage.jpg'));
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('图片不能被识别，请上传有效的图片！', { timeout: 15_000 });
     if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'issue-15-identity-cabbage.png') });
     await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
     await expect(verify.locator('.side.front .preview img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
 
     await verify.locator('ion-button.submit').click();
     await expect(alert).toContainText('请上传身份证背面图片！');
     await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
 
     await verify.locator('.side.back input[type=file]').setInputFiles(path.join(cards, 'cabbage.jpg'));
     await expect(alert).toContainText('图片不能被识别', { timeout: 15_000 });
     await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
     await field(verify, 'realName').fill('王芳');
     await verify.locator('ion-button.submit').click();
     // 出生日期 stands above 性别 on screen, but the form checks 民族 and 性别 first.
     await expect(alert).toContainText('民族不能为空！');
     await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
 
     await verify.locator('ion-button.back-text').click();
     await expect(page).toHaveURL(/\/account\/profile-change$/);

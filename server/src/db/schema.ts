@@ -98,6 +98,7 @@ export interface IdentityApplicationTable {
   id_picture2: string | null;
   created_at: Timestamp;
   reviewed_at: Timestamp | null;
+  reject_reason: Generated<string | null>;
 }
 
 export interface AuthFailureTable {
@@ -205,6 +206,7 @@ export interface ProductListTable {
   product_id: number;
   added_at: Timestamp;
 }
+export type ProductListName = ProductListTable['list'];
 
 export interface ProductAssessmentTable {
   id: Generated<number>;
@@ -282,6 +284,7 @@ export interface GroupTable {
   group_desc: Generated<string>;
   fair_id: number | null;
   created_at: Timestamp;
+  reject_reason: Generated<string | null>;
 }
 
 interface NewsColumns {
