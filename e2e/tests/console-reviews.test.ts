@@ -1,23 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
 import { expect, test, type E2eServer } from '../fixtures.ts';
-import { ADMIN, addAdminOnCommandLine, consolePage, signInToConsole } from '../console-support.ts';
+import {
+  ADMIN,
+  addAdminOnCommandLine,
+  appScreen,
+  consolePage,
+  signInToApp,
+  signInToConsole,
+} from '../console-support.ts';
 
 const cards = path.resolve(import.meta.dirname, '../../server/src/identity/test-cards');
 const FEEDBACK_TITLE = '希望增加蔬菜价格行情';
-
-function screen(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
-
-async function signInToApp(page: Page, returnUrl: string): Promise<void> {
-  await page.goto(`/account/signin?returnUrl=${encodeURIComponent(returnUrl)}`);
-  const form = screen(page, 'app-signin');
-  await form.getByRole('textbox', { name: '账号' }).fill('demo');
-  await form.getByRole('textbox', { name: '密码' }).fill('quellan123');
-  await form.locator('ion-button.submit').click();
-}
 
 const userId = async (server: E2eServer, userName: string) =>
   (await server.app.db.selectFrom('users').select('id').where('user_name', '=', userName).executeTakeFirstOrThrow()).id;
@@ -90,10 +84,10 @@ test.describe('the console at work on what residents wait for', () => {
     await expect(desk.locator('.entry.operator')).toContainText('下周起首页会显示主要蔬菜的价格。');
     await expect(desk.locator('tr', { hasText: FEEDBACK_TITLE })).toHaveCount(0);
 
-    await signInToApp(page, '/message/message-list');
-    const list = screen(page, 'app-message-list');
+    await signInToApp(page, 'demo', '/message/message-list');
+    const list = appScreen(page, 'app-message-list');
     await list.locator('.record', { hasText: FEEDBACK_TITLE }).click();
-    const detail = screen(page, 'app-message-detail');
+    const detail = appScreen(page, 'app-message-detail');
     await expect(detail.locator('.status')).toHaveText('已回复');
     await expect(detail.locator('.replies li .reply-content')).toContainText('下周起首页会显示主要蔬菜的价格。');
   });
@@ -135,8 +129,8 @@ test.describe('the console at work on what residents wait for', () => {
       .executeTakeFirstOrThrow();
     expect(rejected).toEqual({ status: 'REJECTED', reject_reason: '证件照片与填写的姓名不符' });
 
-    await signInToApp(page, '/account');
-    await expect(screen(page, 'app-account-home').locator('.identity')).toHaveText('(李明远)');
+    await signInToApp(page, 'demo', '/account');
+    await expect(appScreen(page, 'app-account-home').locator('.identity')).toHaveText('(李明远)');
   });
 
   test('an editor publishes a fair news item with a picture, and residents are served it', async ({
