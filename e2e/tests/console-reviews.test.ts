@@ -97,8 +97,10 @@ test.describe('the console at work on what residents wait for', () => {
     page,
     server,
   }) => {
+    test.setTimeout(90_000);
     await addAdminOnCommandLine(server);
-    await pendingApplication(server, await userId(server, 'demo'), '李明远');
+    // One character off the card's 李明远: the review must mark it.
+    await pendingApplication(server, await userId(server, 'demo'), '李明原');
     const other = await server.app.db
       .insertInto('users')
       .values({ user_name: `other${Date.now()}`, created_at: new Date().toISOString() })
@@ -109,13 +111,16 @@ test.describe('the console at work on what residents wait for', () => {
     const desk = await consolePage(browser, server.baseURL);
     await signInToConsole(desk, ADMIN);
     await desk.getByRole('link', { name: '实名审核' }).click();
-    await desk.locator('tr', { hasText: '李明远' }).click();
+    await desk.locator('tr', { hasText: '李明原' }).click();
     const front = desk.getByRole('img', { name: '身份证人像面' });
     await expect(front).toHaveJSProperty('complete', true);
     expect(await front.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await expect(desk.locator('.fields')).toContainText('北京市公安局东城分局');
+    const nameRow = desk.locator('.fields tr', { hasText: '姓名' });
+    // The server reads the card again for the reviewer; its first reading loads the models.
+    await expect(nameRow).toContainText('李明远', { timeout: 60_000 });
+    await expect(nameRow.locator('.badge')).toHaveText('不一致');
     await desk.getByRole('button', { name: '通过' }).click();
-    await expect(desk.getByRole('status')).toContainText('已通过 李明远 的实名认证');
+    await expect(desk.getByRole('status')).toContainText('已通过 李明原 的实名认证');
 
     await desk.locator('tr', { hasText: '赵小二' }).click();
     await desk.getByRole('button', { name: '驳回' }).click();
@@ -130,7 +135,7 @@ test.describe('the console at work on what residents wait for', () => {
     expect(rejected).toEqual({ status: 'REJECTED', reject_reason: '证件照片与填写的姓名不符' });
 
     await signInToApp(page, 'demo', '/account');
-    await expect(appScreen(page, 'app-account-home').locator('.identity')).toHaveText('(李明远)');
+    await expect(appScreen(page, 'app-account-home').locator('.identity')).toHaveText('(李明原)');
   });
 
   test('an editor publishes a fair news item with a picture, and residents are served it', async ({
