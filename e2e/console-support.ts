@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { screen } from './app-support.ts';
 import { expect, type E2eServer } from './fixtures.ts';
 
 export const ADMIN = { name: '村委管理员', password: 'quellan-admin-1' };
@@ -33,15 +34,10 @@ export async function signInToConsole(page: Page, who: { name: string; password:
   await expect(page.getByRole('heading', { name: '概览' })).toBeVisible();
 }
 
-/** The visible instance of an app screen; Ionic keeps the screens of the stack in the page, hidden. */
-export function appScreen(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
-
-/** Signs a demo account in on the residents' app and goes on to the address given. */
+/** Signs a demo account (any of them, by user name) in on the residents' app and goes on to the address given. */
 export async function signInToApp(page: Page, userName: string, returnUrl: string): Promise<void> {
   await page.goto(`/account/signin?returnUrl=${encodeURIComponent(returnUrl)}`);
-  const form = appScreen(page, 'app-signin');
+  const form = screen(page, 'app-signin');
   await form.getByRole('textbox', { name: '账号' }).fill(userName);
   await form.getByRole('textbox', { name: '密码' }).fill('quellan123');
   await form.locator('ion-button.submit').click();

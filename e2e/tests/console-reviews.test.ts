@@ -1,14 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type E2eServer } from '../fixtures.ts';
-import {
-  ADMIN,
-  addAdminOnCommandLine,
-  appScreen,
-  consolePage,
-  signInToApp,
-  signInToConsole,
-} from '../console-support.ts';
+import { ADMIN, addAdminOnCommandLine, consolePage, signInToConsole } from '../console-support.ts';
+import { screen, signInAsDemo } from '../app-support.ts';
 
 const cards = path.resolve(import.meta.dirname, '../../server/src/identity/test-cards');
 const FEEDBACK_TITLE = '希望增加蔬菜价格行情';
@@ -84,10 +78,10 @@ test.describe('the console at work on what residents wait for', () => {
     await expect(desk.locator('.entry.operator')).toContainText('下周起首页会显示主要蔬菜的价格。');
     await expect(desk.locator('tr', { hasText: FEEDBACK_TITLE })).toHaveCount(0);
 
-    await signInToApp(page, 'demo', '/message/message-list');
-    const list = appScreen(page, 'app-message-list');
+    await signInAsDemo(page, '/message/message-list');
+    const list = screen(page, 'app-message-list');
     await list.locator('.record', { hasText: FEEDBACK_TITLE }).click();
-    const detail = appScreen(page, 'app-message-detail');
+    const detail = screen(page, 'app-message-detail');
     await expect(detail.locator('.status')).toHaveText('已回复');
     await expect(detail.locator('.replies li .reply-content')).toContainText('下周起首页会显示主要蔬菜的价格。');
   });
@@ -134,8 +128,8 @@ test.describe('the console at work on what residents wait for', () => {
       .executeTakeFirstOrThrow();
     expect(rejected).toEqual({ status: 'REJECTED', reject_reason: '证件照片与填写的姓名不符' });
 
-    await signInToApp(page, 'demo', '/account');
-    await expect(appScreen(page, 'app-account-home').locator('.identity')).toHaveText('(李明原)');
+    await signInAsDemo(page, '/account');
+    await expect(screen(page, 'app-account-home').locator('.identity')).toHaveText('(李明原)');
   });
 
   test('an editor publishes a fair news item with a picture, and residents are served it', async ({

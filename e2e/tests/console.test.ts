@@ -1,12 +1,6 @@
 import { expect, test } from '../fixtures.ts';
-import {
-  ADMIN,
-  addAdminOnCommandLine,
-  appScreen,
-  consolePage,
-  signInToApp,
-  signInToConsole,
-} from '../console-support.ts';
+import { ADMIN, addAdminOnCommandLine, consolePage, signInToApp, signInToConsole } from '../console-support.ts';
+import { screen } from '../app-support.ts';
 
 const EDITOR = { name: 'bianji', password: 'quellan-editor-1' };
 
@@ -50,7 +44,7 @@ test.describe('the operators console', () => {
       .where('products.product_name', '=', good)
       .executeTakeFirstOrThrow();
     await signInToApp(page, seller.user_name, '/product/product-list-my');
-    await expect(appScreen(page, 'app-product-list-my').locator('app-product-row', { hasText: good })).toContainText(
+    await expect(screen(page, 'app-product-list-my').locator('app-product-row', { hasText: good })).toContainText(
       '(已被管理员隐藏)',
     );
 
