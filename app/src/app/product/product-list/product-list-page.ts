@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
+import type { PagedResult } from '@quellan/protocol/common';
 import { emptyPage } from '@quellan/protocol/empty-records';
 import { FIRST_PAGE, WHOLE_LIST_PAGE_SIZE, type Page } from '@quellan/protocol/paging';
 import type {
@@ -246,14 +247,16 @@ export class ProductListPage implements ViewWillEnter {
     this.searchCriteria.set(request);
     this.searching.set(true);
     try {
-      const result = await this.productService.search(request);
-      if (sequence !== this.searchSequence) return;
-      // The marks survive a new page of the same goods: a search never clears them.
-      const marked = this.marked();
-      this.marked.set(
-        new Set(result.records.map((item) => item.productID).filter((id) => marked.has(id))),
-      );
-      this.products.set(result);
+      const show = (result: PagedResult<ProductListItem>) => {
+        if (sequence !== this.searchSequence) return;
+        // The marks survive a new page of the same goods: a search never clears them.
+        const marked = this.marked();
+        this.marked.set(
+          new Set(result.records.map((item) => item.productID).filter((id) => marked.has(id))),
+        );
+        this.products.set(result);
+      };
+      show(await this.productService.search(request, show));
     } catch (error) {
       if (sequence === this.searchSequence) void this.alerts.alertResponseError(error);
     } finally {
