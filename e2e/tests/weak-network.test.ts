@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { screen, signInAsDemo } from '../app-support.ts';
 import { expect, test } from '../fixtures.ts';
@@ -11,15 +13,32 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
-/** The service worker holds the whole app once it is active: its install fetched every file first. */
+/** The files the service worker keeps ahead of need, as the build listed them. */
+const shellFiles = (
+  JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../app/www/ngsw.json'), 'utf8')) as {
+    assetGroups: { name: string; urls: string[] }[];
+  }
+).assetGroups.find((group) => group.name === 'shell')?.urls.length;
+
+/**
+ * Waits until the service worker holds every file of the shell and its screens. It caches them once the
+ * page has been quiet a few seconds, so the wait itself sends nothing.
+ */
 async function waitForOfflineShell(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated',
-    undefined,
-    {
-      timeout: 45_000,
-    },
-  );
+  expect(shellFiles).toBeGreaterThan(10);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          let most = 0;
+          for (const name of await caches.keys()) {
+            if (name.endsWith(':shell:cache')) most = Math.max(most, (await (await caches.open(name)).keys()).length);
+          }
+          return most;
+        }),
+      { timeout: 60_000, intervals: [1000] },
+    )
+    .toBe(shellFiles);
 }
 
 async function startOffline(context: BrowserContext, page: Page): Promise<void> {
@@ -56,13 +75,15 @@ test.describe('on a weak network', () => {
       .set({ product_name: '刚改名的新鲜鸡蛋' })
       .where('product_name', '=', newest)
       .execute();
+    // The browser may not tell the page it is back online: the lists ask again on their own within seconds.
     await context.setOffline(false);
+    await expect(goods.first()).toHaveText('刚改名的新鲜鸡蛋', { timeout: 15_000 });
     await expect(banner(page)).toHaveCount(0);
-    await expect(goods.first()).toHaveText('刚改名的新鲜鸡蛋');
   });
 
   test('a publish attempt offline says it did not go through', async ({ page, context }) => {
     await signInAsDemo(page, '/product/product-add');
+    await expect(page).toHaveURL(/product-add$/, { timeout: 15_000 });
     const form = screen(page, 'app-product-add');
     await expect(form.locator('ion-title')).toHaveText('添加商品');
     await waitForOfflineShell(page);
@@ -80,6 +101,7 @@ test.describe('on a weak network', () => {
 
   test('after a sign-out an offline start shows nothing private', async ({ page, context }) => {
     await signInAsDemo(page, '/home');
+    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
     await expect(home(page).locator('.contact-line')).toHaveCount(6);
     await expect(home(page).locator('.goods-line')).toHaveCount(6);
     await waitForOfflineShell(page);

@@ -5,7 +5,7 @@ import { provideRouter } from '@angular/router';
 import { DeviceService } from '../device/device-service';
 import { AuthenticateService } from '../storage/authenticate-service';
 import { HttpError } from './http-error';
-import { HttpService, LAST_SEEN_AFTER_MS } from './http-service';
+import { HttpService, LAST_SEEN_AFTER_MS, LAST_SEEN_RETRY_MS } from './http-service';
 import { NetworkStatus } from './network-status';
 import { FIRST_PAGE } from '@quellan/protocol/paging';
 
@@ -138,12 +138,19 @@ describe('HttpService last-seen lists', () => {
 
   it('answers with the last answer when the network is gone, then with the fresh one when it is back', async () => {
     await see({ records: ['old'] });
+    vi.useFakeTimers();
     const fresh = vi.fn();
     const shown = http.postLastSeen(address, page1, fresh);
-    backend.expectOne(address).error(new ProgressEvent('error'));
+    // What the service worker answers for a request it could not send.
+    backend.expectOne(address).flush('', { status: 504, statusText: 'Gateway Timeout' });
     expect(await shown).toEqual({ records: ['old'] });
     expect(network.offline()).toBe(true);
 
+    // Asked again after a while, as a phone may never say it is back online; then at once when it does.
+    await vi.advanceTimersByTimeAsync(LAST_SEEN_RETRY_MS);
+    backend.expectOne(address).error(new ProgressEvent('error'));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fresh).not.toHaveBeenCalled();
     window.dispatchEvent(new Event('online'));
     backend.expectOne(address).flush('{"records":["new"]}');
     await vi.waitFor(() => expect(fresh).toHaveBeenCalledWith({ records: ['new'] }));

@@ -7,11 +7,22 @@ import { LastSeenStore, PUBLIC_ACCOUNT } from '../storage/last-seen-store';
 import { HttpError } from './http-error';
 import { NetworkStatus } from './network-status';
 
+/**
+ * Statuses that mean no answer from the server itself: no network (0), or the service worker or a proxy in
+ * front standing in for it.
+ */
+export function isUnreachable(status: number): boolean {
+  return status === 0 || status === 502 || status === 503 || status === 504;
+}
+
 /** How long a read-only list waits for the server before the last answer stands in for it. */
 export const LAST_SEEN_AFTER_MS = 4000;
+/** While lists show last-seen answers, how often they ask again: phones often report online with no way through. */
+export const LAST_SEEN_RETRY_MS = 10000;
 const SLOW = Symbol('slow');
 
 interface Waiting {
+  account: string;
   address: string;
   body: unknown;
   onFresh: (answer: never) => void;
@@ -41,14 +52,10 @@ export class HttpService {
   private readonly network = inject(NetworkStatus);
   // Lists showing their last answer, asked again once the network is back.
   private readonly waiting = new Map<string, Waiting>();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
-    this.network.onBackOnline(() => {
-      const waiting = [...this.waiting.values()];
-      this.waiting.clear();
-      for (const { address, body, onFresh } of waiting)
-        void this.postLastSeen(address, body, onFresh).then(onFresh, () => undefined);
-    });
+    this.network.onBackOnline(() => this.askWaitingAgain());
   }
 
   get<T>(address: string): Promise<T> {
@@ -88,7 +95,6 @@ export class HttpService {
     const key = `${address} ${JSON.stringify(body ?? null)}`;
     const fresh = this.post<T>(address, body).then((answer) => {
       this.lastSeen.keep(account, key, answer);
-      this.waiting.delete(key);
       return answer;
     });
     const remembered = this.lastSeen.get<T>(account, key);
@@ -105,11 +111,35 @@ export class HttpService {
       if (onFresh) fresh.then(onFresh, () => undefined);
       return remembered;
     } catch (error) {
-      if (!(error instanceof HttpError) || error.status !== 0) throw error;
-      if (onFresh) this.waiting.set(key, { address, body, onFresh });
+      if (!(error instanceof HttpError) || !isUnreachable(error.status)) throw error;
+      if (onFresh)
+        this.wait(key, { account, address, body, onFresh: onFresh as (answer: never) => void });
       return remembered;
     } finally {
       clearTimeout(timer);
+    }
+  }
+
+  private wait(key: string, entry: Waiting): void {
+    this.waiting.set(key, entry);
+    this.retryTimer ??= setTimeout(() => this.askWaitingAgain(), LAST_SEEN_RETRY_MS);
+  }
+
+  private askWaitingAgain(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    for (const [key, entry] of waiting) {
+      this.post(entry.address, entry.body).then(
+        (answer) => {
+          this.lastSeen.keep(entry.account, key, answer);
+          entry.onFresh(answer as never);
+        },
+        (error: unknown) => {
+          if (error instanceof HttpError && isUnreachable(error.status)) this.wait(key, entry);
+        },
+      );
     }
   }
 
@@ -155,7 +185,7 @@ export class HttpService {
       text = await firstValueFrom(request);
     } catch (error) {
       const status = error instanceof HttpErrorResponse ? error.status : 0;
-      if (status === 0) this.network.unreachable();
+      if (isUnreachable(status)) this.network.unreachable();
       else this.network.answered();
       if (error instanceof HttpErrorResponse) throw new HttpError(status, parseOrText(error.error));
       throw new HttpError(0);

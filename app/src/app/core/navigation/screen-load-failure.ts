@@ -39,7 +39,11 @@ async function offerRetry(alerts: AlertController, router: Router, url: string):
   });
   open = alert.onDidDismiss().then(({ role }) => {
     open = undefined;
-    if (role === 'confirm') void router.navigateByUrl(url);
+    if (role !== 'confirm') return;
+    // The browser remembers a module it failed to fetch, so only a fresh page load asks for it again;
+    // without any network that would end on the browser's own error page, so the question comes back.
+    if (navigator.onLine) location.assign(url);
+    else void router.navigateByUrl(url);
   });
   await alert.present();
 }
