@@ -43,6 +43,19 @@ const GROUPS: (GroupInput & { fair?: string })[] = [
     groupDesc: '负责田庄大集的摊位安排、卫生和秩序。',
     fair: '田庄大集',
   },
+  {
+    groupName: '果里镇市场服务中心',
+    contactName: '周站长',
+    contactNo: '0533-8461234',
+    country: '中国',
+    province: '山东省',
+    city: '淄博市',
+    cityDistrict: '桓台县',
+    address: '果里镇驻地商贸街6号',
+    postalCode: '256410',
+    groupDesc: '负责果里早市的摊位安排、计量复核和市场秩序。',
+    fair: '果里早市',
+  },
   // One organisation in each review state, so their detail screens can be seen.
   {
     groupName: '起凤镇果蔬种植合作社',
@@ -252,14 +265,19 @@ export async function seedNews(app: App): Promise<void> {
     }
   }
 
+  // The older items go to the demo resident's own fair, where its list opens.
   const firstFair = fairs[0];
-  const firstPublisher = GROUPS.find((g) => g.fair === firstFair?.fair_name)?.groupName;
+  const demoFairId = (
+    await app.db.selectFrom('users').select('fair_id').where('user_name', '=', 'demo').executeTakeFirst()
+  )?.fair_id;
+  const pagedFair = fairs.find((fair) => fair.id === demoFairId) ?? firstFair;
+  const pagedPublisher = GROUPS.find((g) => g.fair === pagedFair?.fair_name)?.groupName;
   for (const [index, [title, text]] of OLDER_FAIR_NEWS.entries()) {
-    if (!firstFair) break;
+    if (!pagedFair) break;
     await fairNews.create({
-      ownerId: firstFair.id,
-      publishGroupId: firstPublisher ? (groupIds.get(firstPublisher) ?? null) : null,
-      title: title.replaceAll('{fair}', firstFair.fair_name),
+      ownerId: pagedFair.id,
+      publishGroupId: pagedPublisher ? (groupIds.get(pagedPublisher) ?? null) : null,
+      title: title.replaceAll('{fair}', pagedFair.fair_name),
       content: `<p>${text}</p>`,
       status: 'PUB',
       publishTime: hoursAgo(24 * 7 * (index + 2)),
