@@ -1,23 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
 import { expect, test, type E2eServer } from '../fixtures.ts';
 import { ADMIN, addAdminOnCommandLine, consolePage, signInToConsole } from '../console-support.ts';
+import { screen, signInAsDemo } from '../app-support.ts';
 
 const cards = path.resolve(import.meta.dirname, '../../server/src/identity/test-cards');
 const FEEDBACK_TITLE = '希望增加蔬菜价格行情';
-
-function screen(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
-
-async function signInToApp(page: Page, returnUrl: string): Promise<void> {
-  await page.goto(`/account/signin?returnUrl=${encodeURIComponent(returnUrl)}`);
-  const form = screen(page, 'app-signin');
-  await form.getByRole('textbox', { name: '账号' }).fill('demo');
-  await form.getByRole('textbox', { name: '密码' }).fill('quellan123');
-  await form.locator('ion-button.submit').click();
-}
+const NEWS_TITLE = '腊八节集市加开';
 
 const userId = async (server: E2eServer, userName: string) =>
   (await server.app.db.selectFrom('users').select('id').where('user_name', '=', userName).executeTakeFirstOrThrow()).id;
@@ -55,8 +44,10 @@ async function pendingApplication(server: E2eServer, ownerId: number, realName: 
 }
 
 test.describe('the console at work on what residents wait for', () => {
-  // The demo account is shared by every test of the run: it leaves as unverified, its feedback as open, as it came.
+  // The server is shared by every test of the run: the demo account leaves unverified with its feedback open, and
+  // the news item goes, as they came.
   test.afterEach(async ({ server }) => {
+    await server.app.db.deleteFrom('fair_news').where('title', '=', NEWS_TITLE).execute();
     const demo = await userId(server, 'demo');
     await server.app.db.deleteFrom('identity_applications').where('user_id', '=', demo).execute();
     const message = await server.app.db
@@ -90,7 +81,7 @@ test.describe('the console at work on what residents wait for', () => {
     await expect(desk.locator('.entry.operator')).toContainText('下周起首页会显示主要蔬菜的价格。');
     await expect(desk.locator('tr', { hasText: FEEDBACK_TITLE })).toHaveCount(0);
 
-    await signInToApp(page, '/message/message-list');
+    await signInAsDemo(page, '/message/message-list');
     const list = screen(page, 'app-message-list');
     await list.locator('.record', { hasText: FEEDBACK_TITLE }).click();
     const detail = screen(page, 'app-message-detail');
@@ -103,8 +94,10 @@ test.describe('the console at work on what residents wait for', () => {
     page,
     server,
   }) => {
+    test.setTimeout(90_000);
     await addAdminOnCommandLine(server);
-    await pendingApplication(server, await userId(server, 'demo'), '李明远');
+    // One character off the card's 李明远: the review must mark it.
+    await pendingApplication(server, await userId(server, 'demo'), '李明原');
     const other = await server.app.db
       .insertInto('users')
       .values({ user_name: `other${Date.now()}`, created_at: new Date().toISOString() })
@@ -115,13 +108,16 @@ test.describe('the console at work on what residents wait for', () => {
     const desk = await consolePage(browser, server.baseURL);
     await signInToConsole(desk, ADMIN);
     await desk.getByRole('link', { name: '实名审核' }).click();
-    await desk.locator('tr', { hasText: '李明远' }).click();
+    await desk.locator('tr', { hasText: '李明原' }).click();
     const front = desk.getByRole('img', { name: '身份证人像面' });
     await expect(front).toHaveJSProperty('complete', true);
     expect(await front.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await expect(desk.locator('.fields')).toContainText('北京市公安局东城分局');
+    const nameRow = desk.locator('.fields tr', { hasText: '姓名' });
+    // The server reads the card again for the reviewer; its first reading loads the models.
+    await expect(nameRow).toContainText('李明远', { timeout: 60_000 });
+    await expect(nameRow.locator('.badge')).toHaveText('不一致');
     await desk.getByRole('button', { name: '通过' }).click();
-    await expect(desk.getByRole('status')).toContainText('已通过 李明远 的实名认证');
+    await expect(desk.getByRole('status')).toContainText('已通过 李明原 的实名认证');
 
     await desk.locator('tr', { hasText: '赵小二' }).click();
     await desk.getByRole('button', { name: '驳回' }).click();
@@ -135,12 +131,13 @@ test.describe('the console at work on what residents wait for', () => {
       .executeTakeFirstOrThrow();
     expect(rejected).toEqual({ status: 'REJECTED', reject_reason: '证件照片与填写的姓名不符' });
 
-    await signInToApp(page, '/account');
-    await expect(screen(page, 'app-account-home').locator('.identity')).toHaveText('(李明远)');
+    await signInAsDemo(page, '/account');
+    await expect(screen(page, 'app-account-home').locator('.identity')).toHaveText('(李明原)');
   });
 
-  test('an editor publishes a fair news item with a picture, and residents are served it', async ({
+  test('an editor publishes a fair news item with a picture, and the home of the app shows it', async ({
     browser,
+    page,
     request,
     server,
   }) => {
@@ -149,7 +146,7 @@ test.describe('the console at work on what residents wait for', () => {
     await signInToConsole(desk, ADMIN);
     await desk.getByRole('link', { name: '新闻' }).click();
     await desk.getByRole('link', { name: '写集市新闻' }).click();
-    await desk.getByLabel('标题').fill('腊八节集市加开');
+    await desk.getByLabel('标题').fill(NEWS_TITLE);
     await desk.getByLabel('集市').selectOption({ label: '起凤大集' });
     await desk.locator('.ql-editor').fill('腊八当天加开一次集市，欢迎乡亲们赶集。');
     const chooser = desk.waitForEvent('filechooser');
@@ -168,7 +165,7 @@ test.describe('the console at work on what residents wait for', () => {
     const listed = await (
       await request.post('/api/fairNews/search', { headers, data: { fairID: String(fair.id) } })
     ).json();
-    const item = listed.records.find((r: { title: string }) => r.title === '腊八节集市加开');
+    const item = listed.records.find((r: { title: string }) => r.title === NEWS_TITLE);
     expect(item).toBeTruthy();
     const detail = await (
       await request.post('/api/fairNews/get', { headers, data: { fairNewsId: item.fairNewsID } })
@@ -177,6 +174,9 @@ test.describe('the console at work on what residents wait for', () => {
     const src = /<img src="([^"]+)"/.exec(detail.content)?.[1] ?? '';
     expect(src).toMatch(/\/files\/news\//);
     expect((await request.get(new URL(src).pathname)).status()).toBe(200);
+
+    await page.goto('/');
+    await expect(screen(page, 'app-home').locator('.fair-news .headline')).toHaveText(NEWS_TITLE);
   });
 
   test('an editor cannot open the real-name review: the server refuses with 403, not only the page', async ({

@@ -10,11 +10,16 @@ const messageContact = () =>
   import('../message/message-contact/message-contact-page').then((m) => m.MessageContactPage);
 const productList = () =>
   import('../product/product-list/product-list-page').then((m) => m.ProductListPage);
+<<<<<<< HEAD
 const fairNewsList = () =>
   import('../news/fair-news-list/fair-news-list-page').then((m) => m.FairNewsListPage);
 const govNewsList = () =>
   import('../news/gov-news-list/gov-news-list-page').then((m) => m.GovNewsListPage);
 const groupList = () => import('../group/group-list/group-list-page').then((m) => m.GroupListPage);
+=======
+const contactList = () =>
+  import('../contact/contact-list/contact-list-page').then((m) => m.ContactListPage);
+>>>>>>> main
 const fairDailyDetail = () =>
   import('../fair/fair-daily-detail/fair-daily-detail-page').then((m) => m.FairDailyDetailPage);
 
@@ -25,6 +30,32 @@ const fairDailyDetail = () =>
 export const routes: Routes = [
   { path: '', loadComponent: home, pathMatch: 'full' },
   { path: 'home', loadComponent: home },
+  { path: 'contact', canActivate: [AuthGuard], loadComponent: contactList },
+  { path: 'contact/contact-list', canActivate: [AuthGuard], loadComponent: contactList },
+  {
+    path: 'contact/contact-detail',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../contact/contact-detail/contact-detail-page').then((m) => m.ContactDetailPage),
+  },
+  {
+    path: 'contact/contact-edit',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../contact/contact-edit/contact-edit-page').then((m) => m.ContactEditPage),
+  },
+  {
+    path: 'contact/contact-add',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../contact/contact-add/contact-add-page').then((m) => m.ContactAddPage),
+  },
+  {
+    path: 'contact/contact-import',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../contact/contact-import/contact-import-page').then((m) => m.ContactImportPage),
+  },
   { path: 'product', loadComponent: productList },
   { path: 'product/product-list', loadComponent: productList },
   {

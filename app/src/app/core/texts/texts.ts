@@ -403,6 +403,7 @@ const catalogue = {
   unselectAll: '取消全选',
   deleteSelected: '删除所选',
   draftMark: '(草稿)',
+  hiddenMark: '(已被管理员隐藏)',
   editProduct: '修改',
 
   // The home screen.
@@ -508,7 +509,6 @@ const catalogue = {
   noNewsRecords: '无相关记录！',
   readerCountLabel: '阅读人数',
   attachmentsHeading: ' 相关文件下载： ',
-  noAttachments: '无',
   attachmentPrefix: '- ',
   agreeNews: '点赞',
   focusNews: '关注',
@@ -518,7 +518,6 @@ const catalogue = {
   // The organisations of the community and their detail.
   groupListTitle: '政府机构',
   groupNameLabel: '机构名称',
-  findGroupButton: '查找',
   noGroupFound: '没有查询到相关记录',
   groupDetailTitle: '政府机构详细',
   groupStatusLabel: '审核状态',
@@ -530,6 +529,39 @@ const catalogue = {
   groupAddressLabel: '地址',
   groupPostalCodeLabel: '邮编',
   groupDescLabel: '机构描述',
+
+  // The contact book.
+  contactsLabel: '联系人',
+  findButton: '查找',
+  searchResults: '查询结果',
+  addContact: '添加联系人',
+  allShown: '已经显示全部了',
+  noSearchResult: '没有查询到结果',
+  otherContacts: '其他联系人',
+  noneText: '无',
+  showMore: '显示更多...',
+  dialContact: '拨打电话',
+  contactMenu: '更多操作',
+  importContactsMenu: '批量导入联系人',
+  viewAllContacts: '查看所有联系人',
+  contactNameLabel: '姓名',
+  contactNoLabel: '电话号码',
+  relationshipLabel: '关系',
+  contactAddressLabel: '联系地址',
+  contactAddressDetailPlaceholder: '精确到街道门牌号等',
+  contactAddressIs: '联系地址为：',
+  saveButton: '保存',
+  contactDetailsTab: '详细信息',
+  contactHistoryTab: '历史记录',
+  clearAllHistory: '清除所有历史记录',
+  deleteHistoryEntry: '删除这条记录',
+  copyNumber: '复制号码',
+  deleteThisContact: '删除该联系人',
+  importFromPhone: '从手机上导入数据',
+  importHint:
+    '提示：请先从手机上导入联系人，然后选择需要提交的联系人。在提交时，不会重复保存相同联系人！',
+  importNeedsApp: '这个浏览器不能读取通讯录：请在手机APP中导入联系人。',
+  notFoundContact: '没有找到这个联系人。',
 };
 
 /** The message catalogue: every fixed text the app shows, by key. */
