@@ -10,16 +10,13 @@ const messageContact = () =>
   import('../message/message-contact/message-contact-page').then((m) => m.MessageContactPage);
 const productList = () =>
   import('../product/product-list/product-list-page').then((m) => m.ProductListPage);
-<<<<<<< HEAD
 const fairNewsList = () =>
   import('../news/fair-news-list/fair-news-list-page').then((m) => m.FairNewsListPage);
 const govNewsList = () =>
   import('../news/gov-news-list/gov-news-list-page').then((m) => m.GovNewsListPage);
 const groupList = () => import('../group/group-list/group-list-page').then((m) => m.GroupListPage);
-=======
 const contactList = () =>
   import('../contact/contact-list/contact-list-page').then((m) => m.ContactListPage);
->>>>>>> main
 const fairDailyDetail = () =>
   import('../fair/fair-daily-detail/fair-daily-detail-page').then((m) => m.FairDailyDetailPage);
 
