@@ -44,7 +44,7 @@ test.describe('organisations', () => {
     await expect(groupList(page).locator('.group a.name')).toHaveText(['桓台县农业农村局']);
     await groupList(page).locator('.group a.name').click();
     await expect(groupDetail(page).locator('.group-name')).toHaveText('桓台县农业农村局');
-    await groupDetail(page).getByRole('button', { name: '返回' }).click();
+    await groupDetail(page).getByRole('link', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/group$/);
   });
 });

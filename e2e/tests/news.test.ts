@@ -33,8 +33,8 @@ async function unfollowEverything(page: Page, server: E2eServer): Promise<void> 
 /** From the detail screen shown: 点赞 raises the count by one, 关注 fills the star. */
 async function agreeAndFollow(page: Page, detailSelector: string): Promise<string> {
   const detail = screen(page, detailSelector);
+  await expect(detail.locator('h1.title')).not.toBeEmpty();
   const title = (await detail.locator('h1.title').textContent())?.trim() ?? '';
-  expect(title).not.toBe('');
   const count = detail.locator('.agree .count');
   await expect(count).toHaveText(/^\(\d+\)$/);
   const before = Number((await count.textContent())?.replace(/\D/g, ''));
@@ -55,7 +55,7 @@ async function agreeAndFollow(page: Page, detailSelector: string): Promise<strin
 async function unfollowAll(page: Page, focusSelector: string, title: string, emptyText: string): Promise<void> {
   const focus = screen(page, focusSelector);
   await expect(focus.locator('.news-item .title')).toHaveText([title]);
-  await focus.getByRole('button', { name: '全选' }).click();
+  await focus.getByRole('button', { name: '全选', exact: true }).click();
   await expect(focus.locator('ion-checkbox.checkbox-checked')).toHaveCount(1);
   await focus.getByRole('button', { name: '删除所选' }).click();
   await expect(focus.locator('.empty')).toHaveText(emptyText);
@@ -64,7 +64,7 @@ async function unfollowAll(page: Page, focusSelector: string, title: string, emp
 async function choose(page: Page, selector: string, label: string): Promise<void> {
   await screen(page, selector).locator('.fair-switch').click();
   const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('button', { name: label, exact: true }).click();
+  await sheet.locator('.action-sheet-button', { hasText: new RegExp(`^\\s*${label}\\s*$`) }).click();
   await expect(sheet).toHaveCount(0);
 }
 
@@ -80,7 +80,7 @@ test.describe('fair news', () => {
     expect(title).toBe(headlineText);
 
     // Back to the list, whose menu leads to the followed list.
-    await screen(page, 'app-fair-news-detail').getByRole('button', { name: '返回' }).click();
+    await screen(page, 'app-fair-news-detail').getByRole('link', { name: '返回' }).click();
     await screen(page, 'app-fair-news-list').locator('.menu-button').click();
     await page.locator('ion-popover ion-item', { hasText: '我关注的新闻动态' }).click();
     await expect(page).toHaveURL(/fair-news-list-focus\?from=fair-news-list/);
@@ -174,7 +174,7 @@ test.describe('government news', () => {
     await expect(page).toHaveURL(/\/gov-news\/gov-news-detail\?id=\d+/);
     const title = await agreeAndFollow(page, 'app-gov-news-detail');
 
-    await screen(page, 'app-gov-news-detail').getByRole('button', { name: '返回' }).click();
+    await screen(page, 'app-gov-news-detail').getByRole('link', { name: '返回' }).click();
     await screen(page, 'app-gov-news-list').locator('.menu-button').click();
     await page.locator('ion-popover ion-item', { hasText: '我关注的政府动态' }).click();
     await expect(page).toHaveURL(/gov-news-list-focus\?from=gov-news-list/);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -11,7 +11,7 @@ import type { NewsFamily } from '../news-families';
   imports: [IonList, IonItem],
   template: `
     <ion-list lines="full">
-      @for (entry of entries(); track entry.path) {
+      @for (entry of entries; track entry.path) {
         <ion-item button [detail]="false" (click)="open(entry)">{{ entry.label }}</ion-item>
       }
     </ion-list>
@@ -22,7 +22,8 @@ export class NewsListMenuMore {
   private readonly popovers = inject(PopoverController);
   private readonly router = inject(Router);
 
-  readonly entries = input.required<NewsFamily['menu']>();
+  /** Set by the popover's component properties before the menu is first drawn. */
+  entries: NewsFamily['menu'] = [];
 
   protected async open(entry: NewsFamily['menu'][number]): Promise<void> {
     await this.popovers.dismiss();
