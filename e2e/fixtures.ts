@@ -23,7 +23,10 @@ export interface E2eServer {
  * One real server per worker, on a free port, with a temporary database and files folder seeded with the
  * demo data, serving the production build of the app.
  */
-export const test = base.extend<{ server: E2eServer; cspViolations: string[] }, { workerServer: E2eServer }>({
+export const test = base.extend<
+  { server: E2eServer; cspViolations: string[]; consented: boolean },
+  { workerServer: E2eServer }
+>({
   workerServer: [
     // Playwright reads the fixtures a function needs from its first parameter, so it must be a pattern.
     // eslint-disable-next-line no-empty-pattern
@@ -71,6 +74,13 @@ export const test = base.extend<{ server: E2eServer; cspViolations: string[] }, 
   },
   baseURL: async ({ workerServer }, use) => {
     await use(workerServer.baseURL);
+  },
+  // The user has accepted the law-and-privacy declaration, so its prompt does not cover the first screen; a test
+  // of the prompt itself sets `test.use({ consented: false })`.
+  consented: [true, { option: true }],
+  page: async ({ page, consented }, use) => {
+    if (consented) await page.addInitScript(() => localStorage.setItem('isAgreeLawAndPrivate', '"true"'));
+    await use(page);
   },
   // Every screen of every test runs under the server's Content-Security-Policy: anything it blocks fails the test.
   cspViolations: [

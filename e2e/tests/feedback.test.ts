@@ -65,7 +65,7 @@ test.describe('about us and feedback', () => {
     await expect(alert).toContainText('请选择分类！');
     await alert.getByRole('button', { name: '确定' }).click();
 
-    await add.locator('[formcontrolname=category]').click();
+    await add.locator('.field-category app-code-chooser').click();
     await alert.getByRole('radio', { name: '商品问题' }).click();
     await alert.getByRole('button', { name: '确定' }).click();
     await add.locator('[formcontrolname=title] input').fill('卖菜的照片传不上去');

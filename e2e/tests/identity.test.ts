@@ -9,7 +9,9 @@ function screen(page: Page, selector: string): Locator {
   return page.locator(`${selector}:not(.ion-page-hidden)`);
 }
 
-const field = (verify: Locator, name: string) => verify.locator(`[formcontrolname=${name}] input`);
+const field = (verify: Locator, name: string) => verify.locator(`.field-${name} input`);
+const shown = (verify: Locator, name: string) =>
+  verify.locator(`.field-${name} app-code-chooser, .field-${name} .date-field`);
 
 async function signIn(page: Page, returnUrl: string): Promise<void> {
   await page.goto(`/account/signin?returnUrl=${encodeURIComponent(returnUrl)}`);
@@ -47,22 +49,20 @@ test.describe('real-name verification', () => {
     await verify.locator('.side.front input[type=file]').setInputFiles(path.join(cards, 'front.jpg'));
     await expect(field(verify, 'realName')).toHaveValue('李明远', { timeout: 15_000 });
     await expect(field(verify, 'idNumber')).toHaveValue('110105199003071239');
-    await expect(field(verify, 'birthDate')).toHaveValue('1990-03-07');
-    await expect(verify.locator('[formcontrolname=gender]')).toHaveText(/男/);
-    await expect(verify.locator('[formcontrolname=nation]')).toHaveText(/汉族/);
+    await expect(shown(verify, 'birthDate')).toHaveText('1990-03-07');
+    await expect(shown(verify, 'gender')).toHaveText(/男/);
+    await expect(shown(verify, 'nation')).toHaveText(/汉族/);
     await expect(field(verify, 'address')).toHaveValue(/^北京市朝阳区建国路88号/);
     await expect(verify.locator('.side.front .preview img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
 
     // A field the user corrects is theirs: the next recognition leaves it alone.
     await field(verify, 'address').fill('北京市朝阳区建国路88号院3号楼2单元501室');
-    await expect(
-      verify.locator('ion-item', { has: verify.locator('[formcontrolname=address]') }).locator('ion-note'),
-    ).toHaveCount(0);
+    await expect(verify.locator('.field-address ion-note')).toHaveCount(0);
 
     await verify.locator('.side.back input[type=file]').setInputFiles(path.join(cards, 'back.jpg'));
     await expect(field(verify, 'signatureOrgName')).toHaveValue('北京市公安局朝阳分局', { timeout: 15_000 });
-    await expect(field(verify, 'effectiveDateFrom')).toHaveValue('2016-03-15');
-    await expect(field(verify, 'effectiveDateTo')).toHaveValue('2036-03-15');
+    await expect(shown(verify, 'effectiveDateFrom')).toHaveText('2016-03-15');
+    await expect(shown(verify, 'effectiveDateTo')).toHaveText('2036-03-15');
     await expect(field(verify, 'realName')).toHaveValue('李明远');
     await expect(field(verify, 'address')).toHaveValue('北京市朝阳区建国路88号院3号楼2单元501室');
     await expect(verify.locator('ion-note', { hasText: '已识别' })).toHaveCount(8);

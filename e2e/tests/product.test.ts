@@ -63,9 +63,20 @@ test.describe('the marketplace', () => {
     await expect(status(page)).toHaveText(` 共${total}条，第1/${pages}页 `);
 
     const firstPage = await names(page).allTextContents();
+    // The pager sits under the list; the next page starts at the list's top, where its first row is.
+    const scrolled = () =>
+      list(page)
+        .locator('ion-content')
+        .evaluate(
+          async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) =>
+            (await content.getScrollElement()).scrollTop,
+        );
+    await list(page).getByText('下一页').scrollIntoViewIfNeeded();
+    expect(await scrolled()).toBeGreaterThan(0);
     await list(page).getByText('下一页').click();
     await expect(status(page)).toHaveText(` 共${total}条，第2/${pages}页 `);
     await expect.poll(() => names(page).allTextContents()).not.toEqual(firstPage);
+    await expect.poll(scrolled).toBe(0);
     await list(page).getByText('尾页').click();
     await expect(status(page)).toHaveText(` 共${total}条，第${pages}/${pages}页 `);
     await expect(names(page)).toHaveCount(total - (pages - 1) * 10);
@@ -86,7 +97,8 @@ test.describe('the marketplace', () => {
     await list(page).getByRole('textbox', { name: '商品名称' }).fill('没有这种东西');
     await list(page).getByRole('button', { name: '查询' }).click();
     await expect(list(page).locator('.empty')).toHaveText('没有查找到相关商品');
-    await expect(status(page)).toHaveText(' 共0条，第1/0页 ');
+    // The empty state stands alone: no page 1 of 0.
+    await expect(status(page)).toHaveCount(0);
   });
 
   test('the type, filter and sort selects change the list', async ({ page }) => {
@@ -169,6 +181,15 @@ test.describe('the marketplace', () => {
     await expect(page).toHaveURL(/\/product\?from=product-detail&back=back$/);
     await expect(status(page)).toHaveText(/第2\//);
     await expect(names(page).filter({ hasText: name })).toHaveCount(1);
+  });
+
+  test('a product that is gone (deleted, or a stale link) says so instead of an empty card', async ({ page }) => {
+    await page.goto('/product/product-detail?id=999999');
+    await expect(detail(page).locator('.missing-text')).toHaveText('该商品不存在或已下架！');
+    await expect(detail(page).locator('ion-footer')).toHaveCount(0);
+    await expect(detail(page).getByRole('button', { name: '收藏', exact: true })).toHaveCount(0);
+    await detail(page).getByRole('button', { name: '去看看别的商品' }).click();
+    await expect(names(page)).toHaveCount(10);
   });
 
   test('a signed-out user is sent to sign in from the detail, and told to from the list', async ({ page, server }) => {

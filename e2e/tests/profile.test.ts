@@ -53,11 +53,11 @@ test.describe('profile and head picture', () => {
     await expect(profile.locator('[formcontrolname=nickName] input')).toHaveValue('演示用户');
     await expect(profile.locator('.full-address')).toHaveText('联系地址为：山东省 淄博市 桓台县 果里镇王庄村12号');
 
-    await pickFromSheet(page, profile.locator('ion-select.province'), '江苏省');
+    await pickFromSheet(page, profile.locator('app-code-chooser.province'), '江苏省');
     // A new province starts the city and district over.
     await expect(profile.locator('.full-address')).toHaveText('联系地址为：江苏省 果里镇王庄村12号');
-    await pickFromSheet(page, profile.locator('ion-select.city'), '南京市');
-    await pickFromSheet(page, profile.locator('ion-select.district'), '玄武区');
+    await pickFromSheet(page, profile.locator('app-code-chooser.city'), '南京市');
+    await pickFromSheet(page, profile.locator('app-code-chooser.district'), '玄武区');
     await profile.locator('[formcontrolname=addressDetail] textarea').fill('中山路1号');
     await profile.locator('[formcontrolname=nickName] input').click();
     await expect(profile.locator('.full-address')).toHaveText('联系地址为：江苏省 南京市 玄武区 中山路1号');

@@ -22,6 +22,7 @@ export const emptyProductRecord = (): ProductRecord => ({
   productID: '',
   productName: '',
   fairID: '',
+  productType: '',
   productDetail: '',
   usingAccountContact: false,
   contactName: '',

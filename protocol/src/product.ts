@@ -58,6 +58,8 @@ export const ProductRecord = Type.Object({
   productID: Type.String(),
   productName: Type.String(),
   fairID: Type.String(),
+  /** One of the product types; empty in the refusal's empty record. */
+  productType: Type.Union([ProductType, Type.Literal('')]),
   productDetail: Type.String(),
   usingAccountContact: Type.Boolean(),
   contactName: Type.String(),
@@ -87,7 +89,8 @@ const ProductFields = {
   productDetail: Type.Optional(Type.String({ maxLength: PRODUCT_DETAIL_MAX })),
   usingAccountContact: Type.Optional(Type.Boolean()),
   contactName: Type.Optional(Type.String({ maxLength: 30 })),
-  contactPhoneNumber1: Type.Optional(ContactNo),
+  /** A draft keeps the number as typed; publishing needs it well formed. */
+  contactPhoneNumber1: Type.Optional(Type.String({ maxLength: 20 })),
   contactPhoneNumber2: Type.Optional(ContactNo),
   usingAccountAddress: Type.Optional(Type.Boolean()),
   addressProvince: Type.Optional(AddressPart),
@@ -95,6 +98,8 @@ const ProductFields = {
   addressArea: Type.Optional(AddressPart),
   addressDetail: Type.Optional(Type.String({ maxLength: 100 })),
   status: ProductStatus,
+  /** The seller's choice among the product types; absent or empty: told from the name and description. */
+  productType: Type.Optional(Type.Union([ProductType, Type.Literal('')])),
 };
 
 export const ProductCreateRequest = Type.Object({

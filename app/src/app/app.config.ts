@@ -26,7 +26,7 @@ export const appConfig: ApplicationConfig = {
       const storage = inject(StorageService);
       const config = inject(ConfigService);
       // The start screen's code downloads while the configuration loads, instead of after it.
-      void import('./core/home/home-page');
+      void import('./home/home/home-page');
       await storage.init();
       await config.load();
     }),

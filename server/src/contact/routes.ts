@@ -16,6 +16,7 @@ import {
   ContactSearchRequest,
   ContactUpdateRequest,
 } from '@quellan/protocol/contact';
+import { emptyContactDetail } from '@quellan/protocol/empty-records';
 import { pageOf } from '@quellan/protocol/paging';
 import { currentUser } from '../auth/plugin.js';
 import { ok, refusal } from '../errors.js';
@@ -41,18 +42,7 @@ export const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: signedIn, schema: { body: ContactIdRequest, response: { 200: ContactDetail } } },
     async (request) => {
       const contact = await store.get(currentUser(request), Number(request.body.contactId));
-      if (contact) return { ...ok(), ...contact };
-      return {
-        ...refusal(NOT_FOUND),
-        contactID: '',
-        contactName: '',
-        contactNo: '',
-        relationship: '',
-        addressProvince: '',
-        addressCity: '',
-        addressArea: '',
-        addressDetail: '',
-      };
+      return contact ? { ...ok(), ...contact } : { ...emptyContactDetail(), ...refusal(NOT_FOUND) };
     },
   );
 

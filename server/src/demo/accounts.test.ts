@@ -34,7 +34,8 @@ describe('the demo accounts', () => {
     } finally {
       await server.close();
     }
-  });
+    // The whole demo is seeded first, pictures and all: on a busy machine that takes a while.
+  }, 60_000);
 
   it('are never created when demo data is off', async () => {
     const server = await startTestServer({ seedDemo: false });

@@ -5,8 +5,11 @@ import sharp from 'sharp';
  * soft background, as a seller's photo would show them: one large, a heap of them, or with a companion.
  */
 
+// Laid out on 800 × 600, drawn at 640 × 480: sharp on a phone, and quick to seed.
 const WIDTH = 800;
 const HEIGHT = 600;
+const DRAWN_WIDTH = 640;
+const DRAWN_HEIGHT = 480;
 
 /** Names of the emoji set's pictures; each demo good names the one that shows it and, optionally, a companion. */
 export interface DemoArt {
@@ -65,7 +68,8 @@ function scene(set: IconSet, art: DemoArt, view: number): string {
 export async function demoPicture(art: DemoArt, variant: number, view: number): Promise<Buffer> {
   const set = await loadIcons();
   const [from, to] = BACKGROUNDS[variant % BACKGROUNDS.length] ?? ['#ffffff', '#eeeeee'];
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${DRAWN_WIDTH}" height="${DRAWN_HEIGHT}"
+    viewBox="0 0 ${WIDTH} ${HEIGHT}">
     <defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/>
     </linearGradient></defs>

@@ -308,20 +308,28 @@ export async function seedMarketplace(app: App): Promise<void> {
 
   const products = productStore(app.db, app.files);
   const now = Date.now();
+  // Drawn and stored all at once (the file store bounds how many it encodes together); the goods follow in order.
+  const pictures = await Promise.all(
+    GOODS.map((good, index) =>
+      Promise.all(
+        Array.from({ length: 1 + (index % 3) }, async (_, view) => {
+          const owner = owners[index % owners.length];
+          if (!owner) return null;
+          const saved = await app.files.save({
+            ownerId: owner.id,
+            category: 'product',
+            data: await demoPicture(good.art, index, view),
+            originalName: `${good.name}-${view + 1}.jpg`,
+          });
+          return 'filePath' in saved ? saved.filePath : null;
+        }),
+      ),
+    ),
+  );
   for (const [index, good] of GOODS.entries()) {
     const owner = owners[index % owners.length];
     if (!owner) continue;
-    const pictureCount = 1 + (index % 3);
-    const productPictUrls: string[] = [];
-    for (let view = 0; view < pictureCount; view++) {
-      const saved = await app.files.save({
-        ownerId: owner.id,
-        category: 'product',
-        data: await demoPicture(good.art, index, view),
-        originalName: `${good.name}-${view + 1}.jpg`,
-      });
-      if ('filePath' in saved) productPictUrls.push(saved.filePath);
-    }
+    const productPictUrls = (pictures[index] ?? []).filter((path) => path !== null);
     const created = await products.create(
       owner.id,
       {

@@ -157,15 +157,24 @@ export async function seedNews(app: App): Promise<void> {
     if ('error' in saved) throw new Error(`demo news file refused: ${saved.error}`);
     return saved.filePath;
   };
+  // Drawing a picture is the slow part of seeding: the fairs' items of one kind share theirs.
+  const pictures = new Map<string, string>();
+  const pictureOf = async (art: DemoArt, variant: number) => {
+    const key = `${art.main}/${art.companion ?? ''}`;
+    let path = pictures.get(key);
+    if (!path) {
+      path = await saveFile(await demoPicture(art, variant, 0), 'news.jpg');
+      pictures.set(key, path);
+    }
+    return path;
+  };
   const hoursAgo = (hours: number) => new Date(Date.now() - hours * 3_600_000);
 
   const fairNews = newsStore(app.db, 'fair', app.settings.timeZone);
   for (const [fairIndex, fair] of fairs.entries()) {
     const publisher = GROUPS.find((g) => g.fair === fair.fair_name)?.groupName;
     for (const [index, news] of FAIR_NEWS.entries()) {
-      const picture = news.picture
-        ? await saveFile(await demoPicture(news.picture, fairIndex + index, index), 'news.jpg')
-        : null;
+      const picture = news.picture ? await pictureOf(news.picture, index) : null;
       const attachments = news.attachment
         ? [
             {
@@ -189,7 +198,7 @@ export async function seedNews(app: App): Promise<void> {
 
   const govNews = newsStore(app.db, 'gov', app.settings.timeZone);
   for (const [index, news] of GOV_NEWS.entries()) {
-    const picture = news.picture ? await saveFile(await demoPicture(news.picture, index, 0), 'news.jpg') : null;
+    const picture = news.picture ? await pictureOf(news.picture, index) : null;
     const groupId = groupIds.get(news.group);
     if (groupId === undefined) throw new Error(`Demo government news names no demo organisation: ${news.group}`);
     await govNews.create({

@@ -67,7 +67,7 @@ export function reencodePicture(
       const bounded = upright.resize(MAX_PICTURE_SIDE, MAX_PICTURE_SIDE, { fit: 'inside', withoutEnlargement: true });
       const encoded =
         format === 'jpeg'
-          ? bounded.jpeg({ quality: 82, mozjpeg: true })
+          ? bounded.jpeg({ quality: 82, mozjpeg: false })
           : bounded.png({ compressionLevel: 9, adaptiveFiltering: true });
       const { data: picture, info } = await encoded.toBuffer({ resolveWithObject: true });
       const thumbnail = await sharp(picture)

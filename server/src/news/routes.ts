@@ -13,6 +13,7 @@ import {
   GovNewsRecord,
   GovNewsSearchRequest,
 } from '@quellan/protocol/news';
+import { emptyFairNewsDetail, emptyGovNewsDetail } from '@quellan/protocol/empty-records';
 import { pageOf } from '@quellan/protocol/paging';
 import { currentUser } from '../auth/plugin.js';
 import { ok, refusal } from '../errors.js';
@@ -24,20 +25,6 @@ const NOT_FOUND = 'NEWS_NOT_FOUND';
 const keyed = <K extends string>(key: K, value: string) => ({ [key]: value }) as Record<K, string>;
 const idOf = (text: string | null | undefined) => (text ? Number(text) : null);
 const readerOf = (request: FastifyRequest) => ({ userId: request.userId, client: request.ip });
-
-/** The empty detail of a refusal, so the answer keeps its shape. */
-const emptyDetail = (): Omit<NewsItemDetail, 'id'> => ({
-  title: '',
-  publishGroupName: '',
-  publishTime: '',
-  audienceCount: 0,
-  content: '',
-  attachments: [],
-  agreeCount: 0,
-  focusCount: 0,
-  isFavorite: false,
-  isDraft: false,
-});
 
 /**
  * The operations both news families share, written once; each family names its identifier keys
@@ -52,6 +39,8 @@ function commonRoutes<K extends string>(
     idRequest: typeof FairNewsIdRequest | typeof GovNewsIdRequest;
     idsRequest: typeof FairNewsIdsRequest | typeof GovNewsIdsRequest;
     detail: typeof FairNewsDetail | typeof GovNewsDetail;
+    /** What a refusal carries in place of the item, so the answer keeps its shape. */
+    empty: () => object;
   },
 ) {
   const siteUrl = `${app.settings.publicUrl}/files`;
@@ -65,7 +54,7 @@ function commonRoutes<K extends string>(
 
   app.post('/get', { schema: { body: schemas.idRequest, response: { 200: schemas.detail } } }, async (request) => {
     const detail = await store.read(oneId(request.body), readerOf(request));
-    return detail ? detailOf(detail) : { ...refusal(NOT_FOUND), [keys.record]: '', ...emptyDetail() };
+    return detail ? detailOf(detail) : { ...schemas.empty(), ...refusal(NOT_FOUND) };
   });
 
   for (const reaction of ['focus', 'agree'] as const) {
@@ -111,7 +100,12 @@ export const fairNewsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     store,
     app.withTypeProvider<FastifyTypeProviderDefault>(),
     { record: 'fairNewsID', one: 'fairNewsId', many: 'fairNewsIDs' },
-    { idRequest: FairNewsIdRequest, idsRequest: FairNewsIdsRequest, detail: FairNewsDetail },
+    {
+      idRequest: FairNewsIdRequest,
+      idsRequest: FairNewsIdsRequest,
+      detail: FairNewsDetail,
+      empty: emptyFairNewsDetail,
+    },
   );
   const filterOf = (body: FairNewsSearchRequest) => ({
     ...pageOf(body),
@@ -141,7 +135,7 @@ export const govNewsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     store,
     app.withTypeProvider<FastifyTypeProviderDefault>(),
     { record: 'govNewsID', one: 'govNewsId', many: 'govNewsIDs' },
-    { idRequest: GovNewsIdRequest, idsRequest: GovNewsIdsRequest, detail: GovNewsDetail },
+    { idRequest: GovNewsIdRequest, idsRequest: GovNewsIdsRequest, detail: GovNewsDetail, empty: emptyGovNewsDetail },
   );
   const filterOf = (body: GovNewsSearchRequest) => ({
     ...pageOf(body),

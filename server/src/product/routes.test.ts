@@ -115,6 +115,7 @@ describe('POST /product/create', () => {
     ],
     ['a picture path never uploaded', () => ({ productPictUrls: ['product/2026/01/none.jpg'] }), 'PICTURE_INVALID'],
     ['publishing without a contact', () => ({ status: 'PUB', contactName: '' }), 'CONTACT_REQUIRED'],
+    ['publishing a malformed number', () => ({ status: 'PUB', contactPhoneNumber1: '139-abc' }), 'CONTACT_NO_INVALID'],
   ])('refuses %s', async (_case, fields, code) => {
     const body = {
       productName: '白菜',
@@ -127,13 +128,25 @@ describe('POST /product/create', () => {
     expect(res.body).toEqual({ isSuccess: false, errors: [code] });
   });
 
-  it('saves a draft without a contact', async () => {
-    const res = await client.post(
-      '/product/create',
-      { productName: '白菜', fairID: fairA, status: 'DRA' },
-      alice.headers,
-    );
-    expect(res.body.isSuccess).toBe(true);
+  it('saves a draft without a contact, or with a number still half typed', async () => {
+    for (const contact of [{}, { contactName: '张', contactPhoneNumber1: '139-abc' }]) {
+      const res = await client.post(
+        '/product/create',
+        { productName: '白菜', fairID: fairA, status: 'DRA', ...contact },
+        alice.headers,
+      );
+      expect(res.body.isSuccess).toBe(true);
+    }
+  });
+
+  it('keeps the type the seller chose, and tells it from the name otherwise', async () => {
+    const chosen = await client.product(alice.headers, {
+      fairID: fairA,
+      productName: '白菜种子',
+      productType: 'seedling',
+    });
+    const told = await client.product(alice.headers, { fairID: fairA, productName: '新鲜大白菜' });
+    expect([(await get(chosen)).productType, (await get(told)).productType]).toEqual(['seedling', 'vegetable']);
   });
 
   it('answers 401 without a session', async () => {

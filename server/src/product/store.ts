@@ -9,6 +9,7 @@ import type {
   ProductUpdateRequest,
 } from '@quellan/protocol/product';
 import type { ProductType } from '@quellan/protocol/reference';
+import { CONTACT_NO_PATTERN } from '@quellan/protocol/account';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import type { FileStore } from '../file/file-store.js';
@@ -17,7 +18,8 @@ import { accountContact } from './account-contacts.js';
 import { priceCentsOf, productTypeOf } from './classify.js';
 import { nameGrams } from './text-match.js';
 
-export type ProductRefusal = 'PRODUCT_NOT_FOUND' | 'FAIR_NOT_FOUND' | 'PICTURE_INVALID' | 'CONTACT_REQUIRED';
+export type ProductRefusal =
+  'PRODUCT_NOT_FOUND' | 'FAIR_NOT_FOUND' | 'PICTURE_INVALID' | 'CONTACT_REQUIRED' | 'CONTACT_NO_INVALID';
 export type Outcome = { ok: true } | { ok: false; code: ProductRefusal };
 
 /** Thrown inside a transaction to roll it back with a refusal. */
@@ -50,6 +52,8 @@ export interface CreateOptions {
 }
 
 const PICTURE_CATEGORY = 'product/';
+const CONTACT_NO = new RegExp(CONTACT_NO_PATTERN);
+const isContactNo = (text: string) => CONTACT_NO.test(text);
 
 export function productStore(db: Db, files: FileStore) {
   async function fairExists(fairId: number): Promise<boolean> {
@@ -73,7 +77,7 @@ export function productStore(db: Db, files: FileStore) {
     const priceCents = options.priceCents !== undefined ? options.priceCents : priceCentsOf(fields.productName, detail);
     return {
       fair_id: Number(fields.fairID),
-      product_type: options.productType ?? productTypeOf(fields.productName, detail),
+      product_type: options.productType ?? (fields.productType || productTypeOf(fields.productName, detail)),
       status: fields.status,
       product_name: fields.productName.trim(),
       product_detail: detail,
@@ -103,6 +107,8 @@ export function productStore(db: Db, files: FileStore) {
     newPictures: string[],
   ): Promise<ProductRefusal | null> {
     if (lacksContact(fields)) return 'CONTACT_REQUIRED';
+    if (fields.status === 'PUB' && !fields.usingAccountContact && !isContactNo(fields.contactPhoneNumber1 ?? ''))
+      return 'CONTACT_NO_INVALID';
     if (!(await fairExists(Number(fields.fairID)))) return 'FAIR_NOT_FOUND';
     if (!(await ownsPictures(ownerId, newPictures))) return 'PICTURE_INVALID';
     return null;
@@ -381,6 +387,8 @@ export function productStore(db: Db, files: FileStore) {
         productID: String(row.id),
         productName: row.product_name,
         fairID: String(row.fair_id),
+        // The column is written only from the product-type list.
+        productType: row.product_type as ProductType,
         productDetail: row.product_detail,
         usingAccountContact: row.using_account_contact === 1,
         contactName: row.contact_name,

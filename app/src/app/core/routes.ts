@@ -1,7 +1,8 @@
 import type { Routes } from '@angular/router';
 import { AuthGuard } from './navigation/auth-guard';
+import { UnsavedChangesGuard } from './navigation/unsaved-changes-guard';
 
-const home = () => import('./home/home-page').then((m) => m.HomePage);
+const home = () => import('../home/home/home-page').then((m) => m.HomePage);
 const accountHome = () =>
   import('../account/account-home/account-home-page').then((m) => m.AccountHomePage);
 const messageContact = () =>
@@ -24,6 +25,47 @@ export const routes: Routes = [
     path: 'product/product-detail',
     loadComponent: () =>
       import('../product/product-detail/product-detail-page').then((m) => m.ProductDetailPage),
+  },
+  {
+    path: 'product/product-add',
+    canActivate: [AuthGuard],
+    canDeactivate: [UnsavedChangesGuard],
+    loadComponent: () =>
+      import('../product/product-add/product-add-page').then((m) => m.ProductAddPage),
+  },
+  {
+    path: 'product/product-edit',
+    canActivate: [AuthGuard],
+    canDeactivate: [UnsavedChangesGuard],
+    loadComponent: () =>
+      import('../product/product-edit/product-edit-page').then((m) => m.ProductEditPage),
+  },
+  {
+    path: 'product/product-list-my',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../product/product-list-my/product-list-my-page').then((m) => m.ProductListMyPage),
+  },
+  {
+    path: 'product/product-cart-list',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../product/product-cart-list/product-cart-list-page').then(
+        (m) => m.ProductCartListPage,
+      ),
+  },
+  {
+    path: 'product/product-favorite-list',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../product/product-favorite-list/product-favorite-list-page').then(
+        (m) => m.ProductFavoriteListPage,
+      ),
+  },
+  {
+    path: 'order/order-list',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('../order/order-list/order-list-page').then((m) => m.OrderListPage),
   },
   { path: 'fair', loadComponent: fairDailyDetail },
   { path: 'fair/fair-daily-detail', loadComponent: fairDailyDetail },

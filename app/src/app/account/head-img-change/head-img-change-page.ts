@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  type ElementRef,
   computed,
   inject,
   signal,
@@ -20,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, imageOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
 import { DeviceService } from '../../core/device/device-service';
+import { FileChoiceComponent } from '../../core/device/file-choice';
 import { FileService } from '../../core/device/file-service';
 import { PhotoService } from '../../core/device/photo-service';
 import { CodeService } from '../../core/reference/code-service';
@@ -41,6 +41,7 @@ import { type PictureChoice, asDataUrl, preparePicture } from '../picture-choice
     IonIcon,
     IonTitle,
     IonContent,
+    FileChoiceComponent,
   ],
   templateUrl: './head-img-change-page.html',
   styleUrl: './head-img-change-page.scss',
@@ -61,7 +62,7 @@ export class HeadImgChangePage {
   readonly maxHeadImgSizeMB = computed(() => this.maxHeadImgSize() / 1024);
   readonly chosen = signal<PictureChoice | undefined>(undefined);
   readonly submitDisabled = signal(false);
-  private readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('fileInput');
+  private readonly fileInput = viewChild<FileChoiceComponent>('fileInput');
 
   protected readonly newImageData = computed(() => {
     const chosen = this.chosen();
@@ -139,8 +140,7 @@ export class HeadImgChangePage {
       await this.change(filePath);
     } finally {
       // The same file can be chosen again.
-      const input = this.fileInput()?.nativeElement;
-      if (input) input.value = '';
+      this.fileInput()?.reset();
     }
   }
 

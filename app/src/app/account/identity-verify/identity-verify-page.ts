@@ -14,20 +14,22 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, imageOutline } from 'ionicons/icons';
+import { arrowBack, calendarOutline, imageOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { DeviceService } from '../../core/device/device-service';
+import { FileChoiceComponent } from '../../core/device/file-choice';
 import { FileService } from '../../core/device/file-service';
 import { PhotoService } from '../../core/device/photo-service';
+import { DatePickerComponent } from '../../core/forms/date-picker';
+import { CodeChooserComponent } from '../../core/reference/code-chooser';
 import { CodeService } from '../../core/reference/code-service';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
 import { emptyUserInfo } from '../../core/storage/user-info';
@@ -78,6 +80,62 @@ const SIDE_FIELDS: Record<Side, readonly (readonly [keyof OcrIdentityResult, Fie
   ],
 };
 
+interface FieldView {
+  name: FieldName;
+  label: string;
+  placeholder: string;
+  kind: 'text' | 'choice' | 'date';
+  maxlength?: number;
+  /** Years a date may fall in, counted from this year. */
+  years?: readonly [from: number, to: number];
+}
+
+const THIS_YEAR = new Date().getFullYear();
+
+/** The fields in their order on screen, which is not the order of the checks. */
+const FIELDS: readonly FieldView[] = [
+  { name: 'realName', label: '姓名', placeholder: '真实姓名', kind: 'text', maxlength: 50 },
+  { name: 'nation', label: '民族', placeholder: '--选择--', kind: 'choice' },
+  {
+    name: 'birthDate',
+    label: '出生日期',
+    placeholder: '选择出生日期',
+    kind: 'date',
+    years: [1900 - THIS_YEAR, 0],
+  },
+  { name: 'gender', label: '性别', placeholder: '--选择--', kind: 'choice' },
+  {
+    name: 'idNumber',
+    label: '身份证号',
+    placeholder: '15位或18位身份证号码',
+    kind: 'text',
+    maxlength: 18,
+  },
+  { name: 'address', label: '地址', placeholder: '身份证上的地址', kind: 'text', maxlength: 250 },
+  {
+    name: 'effectiveDateFrom',
+    label: '有效期起',
+    placeholder: '身份证的有效期起',
+    kind: 'date',
+    years: [-40, 0],
+  },
+  // A card issued today may be valid for twenty years, or for life.
+  {
+    name: 'effectiveDateTo',
+    label: '有效期至',
+    placeholder: '身份证的有效期至',
+    kind: 'date',
+    years: [-40, 60],
+  },
+  {
+    name: 'signatureOrgName',
+    label: '签发机关',
+    placeholder: '身份证上的签发机关',
+    kind: 'text',
+    maxlength: 200,
+  },
+];
+
 /** Where "back" leads, by the screen the user came from; any other leads to the account settings. */
 const BACK_TARGETS: Readonly<Record<string, string>> = {
   'account-home': '/account',
@@ -98,11 +156,13 @@ const BACK_TARGETS: Readonly<Record<string, string>> = {
     IonContent,
     IonList,
     IonItem,
+    IonLabel,
     IonInput,
     IonNote,
-    IonSelect,
-    IonSelectOption,
     IonSpinner,
+    CodeChooserComponent,
+    DatePickerComponent,
+    FileChoiceComponent,
   ],
   templateUrl: './identity-verify-page.html',
   styleUrl: './identity-verify-page.scss',
@@ -164,11 +224,11 @@ export class IdentityVerifyPage {
     if (info.isIdentityConfirmed === false) return identityStatusText(info);
     return '';
   });
-  // Identity cards name birth dates from 1900 on, and validity up to fifty years ahead.
-  protected readonly thisYear = new Date().getFullYear();
+  protected readonly fields = FIELDS;
+  protected readonly thisYear = THIS_YEAR;
 
   constructor() {
-    addIcons({ arrowBack, imageOutline });
+    addIcons({ arrowBack, imageOutline, calendarOutline });
   }
 
   ionViewWillEnter(): void {
@@ -198,6 +258,18 @@ export class IdentityVerifyPage {
   protected isRecognized(field: FieldName): boolean {
     const control = this.identityForm.controls[field];
     return this.recognized().get(field) === control.value && !control.dirty;
+  }
+
+  protected choicesOf(field: FieldName): CodeItem[] {
+    return field === 'nation' ? this.nations() : this.genders();
+  }
+
+  /** A value the user picked is theirs: a later recognition leaves it alone. */
+  protected choose(field: FieldName, value: string): void {
+    const control = this.identityForm.controls[field];
+    control.setValue(value);
+    control.markAsDirty();
+    control.markAsTouched();
   }
 
   onSelectImageFromApp(side: Side): Promise<void> {

@@ -6,13 +6,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { SysService } from '../../core/sys/sys-service';
 import { TEXTS } from '../../core/texts/texts';
+import { FormCardComponent } from '../form-card/form-card';
 import { SignInScreen } from '../sign-in-screen';
 
 const MODES = {
@@ -49,7 +49,7 @@ const MODES = {
     IonIcon,
     IonTitle,
     IonContent,
-    IonSpinner,
+    FormCardComponent,
   ],
   templateUrl: './sign-in-layout.html',
   styleUrl: './sign-in-layout.scss',

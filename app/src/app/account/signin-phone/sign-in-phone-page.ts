@@ -3,7 +3,6 @@ import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angula
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { keypadOutline, phonePortraitOutline } from 'ionicons/icons';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
@@ -33,7 +32,6 @@ const MESSAGES: ValidationMessageTable = {
   selector: 'app-signin-phone',
   imports: [
     ReactiveFormsModule,
-    IonList,
     IonItem,
     IonIcon,
     IonInput,
@@ -41,7 +39,7 @@ const MESSAGES: ValidationMessageTable = {
     SmsCodeButtonComponent,
   ],
   templateUrl: './sign-in-phone-page.html',
-  styleUrls: ['../sign-in-fields.scss', './sign-in-phone-page.scss'],
+  styleUrl: '../sign-in-fields.scss',
   providers: [{ provide: SignInScreen, useExisting: forwardRef(() => SignInPhonePage) }],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -3,7 +3,6 @@ import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angula
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
@@ -22,7 +21,7 @@ const MESSAGES: ValidationMessageTable = {
 /** Sign-in with an account name (or bound phone number) and password. Entering it signs the user out. */
 @Component({
   selector: 'app-signin',
-  imports: [ReactiveFormsModule, IonList, IonItem, IonIcon, IonInput, SignInLayoutComponent],
+  imports: [ReactiveFormsModule, IonItem, IonIcon, IonInput, SignInLayoutComponent],
   templateUrl: './sign-in-page.html',
   styleUrl: '../sign-in-fields.scss',
   providers: [{ provide: SignInScreen, useExisting: forwardRef(() => SignInPage) }],

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { FooterNavComponent } from './footer-nav';
+import { ActivatedRoute, Router, provideRouter } from '@angular/router';
+import { FooterNavComponent, tabOfPath } from './footer-nav';
 
 describe('FooterNavComponent', () => {
   it('shows the five tabs in order and navigates each to its area afresh', () => {
@@ -45,5 +45,35 @@ describe('FooterNavComponent', () => {
     footer['highlightTab']('home');
     footer['openTab']('home');
     expect(footer['mouseOverTab']()).toBe('');
+  });
+
+  it('marks the tab of the screen it stands on, and no tab elsewhere', () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { routeConfig: { path: 'contact/contact-list' } } },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(FooterNavComponent);
+    fixture.detectChanges();
+    const current = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.tab.current')];
+    expect(
+      current.map((t) => [t.getAttribute('data-tab'), t.getAttribute('aria-current')]),
+    ).toEqual([['contact', 'page']]);
+  });
+
+  it.each([
+    ['', 'home'],
+    ['home', 'home'],
+    ['product/product-detail', 'product'],
+    ['fair', 'fair'],
+    ['account/account-home', 'account'],
+    ['fair-news/fair-news-list', ''],
+    ['group', ''],
+  ])('takes the route path %o to the tab %o', (path, tab) => {
+    expect(tabOfPath(path)).toBe(tab);
   });
 });

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -28,7 +28,16 @@ const TABS: readonly FooterTab[] = [
   { key: 'account', label: '我的', icon: 'person-outline', target: '/account?init=true' },
 ];
 
-/** The five-tab bar at the foot of the main screens; it highlights the tab under the pointer only. */
+/** The tab of the area a route path belongs to: its first segment, the empty path being the home. */
+export function tabOfPath(path: string): string {
+  const area = path.split('/')[0] || 'home';
+  return TABS.some((tab) => tab.key === area) ? area : '';
+}
+
+/**
+ * The five-tab bar at the foot of the main screens. It marks the tab of the screen it stands on, so a
+ * resident can tell where they are, and highlights the tab under the pointer.
+ */
 @Component({
   selector: 'app-footer-nav',
   imports: [IonFooter, IonToolbar, IonIcon, IonLabel],
@@ -40,6 +49,10 @@ export class FooterNavComponent {
   private readonly router = inject(Router);
   protected readonly tabs = TABS;
   protected readonly mouseOverTab = signal('');
+  // The route of the screen that holds the bar: each screen has its own bar, so it never changes.
+  protected readonly currentTab = tabOfPath(
+    inject(ActivatedRoute).snapshot.routeConfig?.path ?? '',
+  );
 
   constructor() {
     addIcons({ peopleOutline, basketOutline, homeOutline, calendarOutline, personOutline });

@@ -23,12 +23,40 @@ function render(inputs: {
 }
 
 describe('PagerComponent', () => {
-  it('with nothing to show, disables every control', () => {
+  it('with nothing to count shows nothing, not a page 1 of 0', () => {
     const pager = render({});
-    expect(pager.status).toBe(' 共0条，第1/0页 ');
+    expect(pager.status).toBeUndefined();
+    expect(pager.controls).toEqual([]);
+  });
+
+  it('on the only page disables every control', () => {
+    const pager = render({ totalCount: 3 });
+    expect(pager.status).toBe(' 共3条，第1/1页 ');
     expect(pager.controls.map((c) => c.className)).toEqual(Array(4).fill('btn-span-disabled'));
     pager.controls.forEach((c) => c.click());
     expect(pager.asked).toEqual([]);
+  });
+
+  it('takes the list back to its top when it asks for another page, not when a control is disabled', () => {
+    const content = document.createElement('ion-content') as HTMLElement & {
+      scrollToTop: () => void;
+    };
+    const scrolls: number[] = [];
+    content.scrollToTop = () => scrolls.push(1);
+    const fixture = TestBed.createComponent(PagerComponent);
+    fixture.componentRef.setInput('totalCount', 25);
+    content.appendChild(fixture.nativeElement as HTMLElement);
+    document.body.appendChild(content);
+    fixture.detectChanges();
+    const tap = (label: string) =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.controls span')]
+        .find((c) => c.textContent === label)
+        ?.click();
+    tap('上一页');
+    expect(scrolls).toEqual([]);
+    tap('下一页');
+    expect(scrolls).toEqual([1]);
+    content.remove();
   });
 
   it('on the last of 3 pages, enables only going back', () => {

@@ -1,6 +1,17 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  output,
+} from '@angular/core';
 
-/** Page controls under a list: first, previous, next, last, and the count line. */
+/**
+ * Page controls under a list: first, previous, next, last, and the count line. With nothing to count it
+ * shows nothing, so the list's empty state stands alone; a new page starts at the top of the list.
+ */
 @Component({
   selector: 'app-pager',
   templateUrl: './pager.html',
@@ -8,6 +19,8 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PagerComponent {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
   readonly totalCount = input(0);
   readonly pageIndex = input(1);
   readonly pageSize = input(10);
@@ -36,6 +49,9 @@ export class PagerComponent {
     let page = Math.max(wanted, 1);
     if (page >= pages) page = pages;
     this.onPageIndexChanged.emit(page);
+    // The controls sit under the list: without this the new page would open at its end.
+    const content = this.host.nativeElement.closest('ion-content') as HTMLIonContentElement | null;
+    void content?.scrollToTop?.(300);
   }
 
   protected controlClass(enabled: boolean): string {

@@ -10,6 +10,8 @@ export const ErrorCodes = {
   USER_NAME_INVALID: 'USER_NAME_INVALID',
   USER_NAME_EXISTS: 'USER_NAME_EXISTS',
   PICT_NOT_RECOGNIZE: 'PICT_NOT_RECOGNIZE',
+  /** A picture with more pixels than the server decodes. */
+  IMAGE_TOO_LARGE: 'IMAGE_TOO_LARGE',
   SMS_SEND_TOO_FREQUENT: 'SMS_SEND_TOO_FREQUENT',
 } as const;
 

@@ -10,10 +10,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -23,7 +22,9 @@ import { AlertService } from '../../core/alerts/alert-service';
 import { FormErrorLineComponent } from '../../core/alerts/form-error-line';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { DeviceService } from '../../core/device/device-service';
+import { FileChoiceComponent } from '../../core/device/file-choice';
 import { FileService } from '../../core/device/file-service';
+import { CodeChooserComponent } from '../../core/reference/code-chooser';
 import { CodeService } from '../../core/reference/code-service';
 import { SysService } from '../../core/sys/sys-service';
 import { TextService } from '../../core/texts/text-service';
@@ -67,9 +68,10 @@ const ACCEPTED_FILES =
     IonItem,
     IonInput,
     IonTextarea,
-    IonSelect,
-    IonSelectOption,
+    IonLabel,
+    CodeChooserComponent,
     FormErrorLineComponent,
+    FileChoiceComponent,
   ],
   templateUrl: './message-add-page.html',
   styleUrl: './message-add-page.scss',
@@ -132,6 +134,12 @@ export class MessageAddPage {
       (data, fileName) => void this.attach(data, fileName),
       () => void this.alertService.alertMessage(TextService.uploadFailure),
     );
+  }
+
+  onCategoryChosen(value: string): void {
+    const control = this.messageForm.controls.category;
+    control.setValue(value);
+    control.markAsDirty();
   }
 
   onRemoveAttachment(fileID: string): void {

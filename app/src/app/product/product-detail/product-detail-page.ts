@@ -7,6 +7,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -20,6 +21,7 @@ import {
   heartOutline,
   locationOutline,
   personOutline,
+  searchOutline,
 } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
 import { FileService } from '../../core/device/file-service';
@@ -27,6 +29,7 @@ import { PhoneService } from '../../core/device/phone-service';
 import { PhotoService } from '../../core/device/photo-service';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { TextService } from '../../core/texts/text-service';
+import { TEXTS } from '../../core/texts/texts';
 import { emptyProductRecord } from '@quellan/protocol/empty-records';
 import { type ProductPict, ProductService } from '../product-service';
 
@@ -36,7 +39,17 @@ const NOT_FOUND_PICTURE = '/assets/images/notfound.png';
 /** One product with its pictures and seller; from here it goes into the favourites or the cart. */
 @Component({
   selector: 'app-product-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonSpinner,
+  ],
   templateUrl: './product-detail-page.html',
   styleUrl: './product-detail-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,6 +68,9 @@ export class ProductDetailPage implements ViewWillEnter {
   protected readonly from = signal('');
   protected readonly product = signal(emptyProductRecord());
   protected readonly isFavorite = signal(false);
+  /** Until the answer: a spinner; a product that is gone (deleted, withdrawn, a stale link) says so. */
+  protected readonly state = signal<'loading' | 'shown' | 'missing'>('loading');
+  protected readonly texts = TEXTS;
 
   protected readonly address = computed(() => {
     const p = this.product();
@@ -77,6 +93,7 @@ export class ProductDetailPage implements ViewWillEnter {
       call,
       callOutline,
       cartOutline,
+      searchOutline,
     });
   }
 
@@ -117,6 +134,10 @@ export class ProductDetailPage implements ViewWillEnter {
     }
   }
 
+  protected openMarket(): void {
+    void this.nav.navigateBack('/product', { queryParams: { init: 'true' } });
+  }
+
   protected callSeller(): void {
     const number = this.product().contactPhoneNumber1;
     if (number) this.phone.call(number);
@@ -136,11 +157,20 @@ export class ProductDetailPage implements ViewWillEnter {
     const id = query.get('id') ?? '';
     this.productID.set(id);
     this.from.set(query.get('from') ?? '');
+    if (this.product().productID !== id) this.state.set('loading');
     try {
       const record = await this.productService.get(id);
+      if (record.isSuccess === false) {
+        this.product.set(emptyProductRecord());
+        this.isFavorite.set(false);
+        this.state.set('missing');
+        return;
+      }
       this.product.set(record);
       this.isFavorite.set(record.isFavorite);
+      this.state.set('shown');
     } catch (error) {
+      if (this.state() === 'loading' && !this.product().productID) this.state.set('shown');
       await this.alerts.alertResponseError(error);
     }
   }

@@ -27,14 +27,13 @@ import {
   cartOutline,
   chevronForward,
   locationOutline,
-  personOutline,
   search,
   storefrontOutline,
   swapHorizontal,
 } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
-import { FileService } from '../../core/device/file-service';
 import { PagerComponent } from '../../core/navigation/pager';
+import { ProductRowComponent } from '../product-row/product-row';
 import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
 import { CodeService } from '../../core/reference/code-service';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
@@ -46,9 +45,6 @@ import {
   type ProductSearchRequest,
   ProductService,
 } from '../product-service';
-
-/** Shown where a product has no picture, or its picture cannot be fetched. */
-const NOT_FOUND_PICTURE = '/assets/images/notfound.png';
 
 type Criteria = ProductSearchRequest & Page;
 
@@ -69,6 +65,7 @@ type Criteria = ProductSearchRequest & Page;
     IonFooter,
     CodeChooserComponent,
     PagerComponent,
+    ProductRowComponent,
   ],
   templateUrl: './product-list-page.html',
   styleUrl: './product-list-page.scss',
@@ -115,7 +112,6 @@ export class ProductListPage implements ViewWillEnter {
       locationOutline,
       swapHorizontal,
       search,
-      personOutline,
       chevronForward,
       storefrontOutline,
     });
@@ -209,15 +205,6 @@ export class ProductListPage implements ViewWillEnter {
 
   protected openMyProducts(): void {
     void this.router.navigateByUrl('/product/product-list-my');
-  }
-
-  protected pictureOf(item: ProductListItem): string {
-    return FileService.getFileFullSiteUrl(item.productPictUrl) || NOT_FOUND_PICTURE;
-  }
-
-  protected showNotFoundPicture(event: Event): void {
-    const picture = event.target as HTMLImageElement;
-    if (!picture.src.endsWith(NOT_FOUND_PICTURE)) picture.src = NOT_FOUND_PICTURE;
   }
 
   private enter(): void {

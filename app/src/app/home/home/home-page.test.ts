@@ -1,0 +1,310 @@
+import { signal } from '@angular/core';
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { AlertService } from '../../core/alerts/alert-service';
+import { DeviceService } from '../../core/device/device-service';
+import { HttpError } from '../../core/http/http-error';
+import { AuthenticateService } from '../../core/storage/authenticate-service';
+import { emptyUserInfo } from '../../core/storage/user-info';
+import { SysService } from '../../core/sys/sys-service';
+import { SystemInfo } from '../../core/sys/system-info';
+import { UpdateService } from '../../core/sys/update-service';
+import { ContactService } from '../../contact/contact-service';
+import { FairPreSaleProductService } from '../../fair/fair-pre-sale-product-service';
+import { FairNewsService } from '../../news/fair-news-service';
+import { GovNewsService } from '../../news/gov-news-service';
+import { ProductService } from '../../product/product-service';
+import { NongLiService } from '../nong-li-service';
+import { HomePage } from './home-page';
+
+type Fake = ReturnType<typeof vi.fn>;
+
+const pageOf = <T>(...records: T[]) => ({ totalCount: records.length, records });
+const lunarDay = {
+  isSuccess: true,
+  errors: [],
+  internationDate: '2026-12-23',
+  currentWeek: '星期三',
+  nongLiMonth2: '冬月',
+  nongLiDay2: '十五',
+  ganZhiYear: '丙午',
+  huangLiGood: '',
+  huangLiNotProposed: '',
+};
+
+describe('HomePage', () => {
+  let services: Record<string, Record<string, Fake>>;
+  let alerts: Record<string, Fake>;
+  let sys: {
+    systemInfo: ReturnType<typeof signal<SystemInfo>>;
+    getSystemInfo: Fake;
+    getIsAgreeLawAndPrivate: Fake;
+    setAgreeLawAndPrivate: Fake;
+    exitApp: Fake;
+  };
+  let updates: { checkAppUpdate: Fake };
+  let isAndroid: boolean;
+  let fixture: ComponentFixture<HomePage>;
+  let navigate: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    SysService.isCheckedSysVersion = false;
+    isAndroid = false;
+    services = {
+      nongLi: { get: vi.fn().mockResolvedValue(lunarDay) },
+      presale: { search: vi.fn().mockResolvedValue(pageOf({ productName: '预售白菜' })) },
+      fairNews: {
+        search: vi.fn().mockResolvedValue(pageOf({ fairNewsID: '4', title: '集市开市通知' })),
+      },
+      govNews: {
+        search: vi.fn().mockResolvedValue(pageOf({ govNewsID: '8', title: '冬季管理通知' })),
+      },
+      product: {
+        search: vi
+          .fn()
+          .mockResolvedValue(
+            pageOf(
+              { productID: '1', productName: '大白菜' },
+              { productID: '2', productName: '红富士苹果' },
+            ),
+          ),
+      },
+      contact: {
+        search: vi
+          .fn()
+          .mockResolvedValue(
+            pageOf({ contactID: '9', contactName: '王建国', contactNo: '13912345678' }),
+          ),
+      },
+    };
+    alerts = {
+      alertMessage: vi.fn().mockResolvedValue(undefined),
+      alertResponseError: vi.fn().mockResolvedValue(undefined),
+      confirmMessage: vi.fn().mockResolvedValue(undefined),
+    };
+    sys = {
+      systemInfo: signal(new SystemInfo()),
+      getSystemInfo: vi.fn(),
+      getIsAgreeLawAndPrivate: vi.fn().mockReturnValue(true),
+      setAgreeLawAndPrivate: vi.fn(),
+      exitApp: vi.fn(),
+    };
+    updates = { checkAppUpdate: vi.fn().mockResolvedValue(undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: NongLiService, useValue: services['nongLi'] },
+        { provide: FairPreSaleProductService, useValue: services['presale'] },
+        { provide: FairNewsService, useValue: services['fairNews'] },
+        { provide: GovNewsService, useValue: services['govNews'] },
+        { provide: ProductService, useValue: services['product'] },
+        { provide: ContactService, useValue: services['contact'] },
+        { provide: AlertService, useValue: alerts },
+        { provide: SysService, useValue: sys },
+        { provide: UpdateService, useValue: updates },
+        { provide: DeviceService, useValue: { checkIsAndroid: () => isAndroid } },
+      ],
+    });
+    navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+  });
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  function create(): HomePage {
+    fixture = TestBed.createComponent(HomePage);
+    return fixture.componentInstance;
+  }
+  async function enter(screen: HomePage): Promise<void> {
+    screen.ionViewWillEnter();
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+  }
+  const shown = (selector: string) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(selector)].map((el) =>
+      el.textContent?.replace(/\s+/g, ' ').trim(),
+    );
+  const signIn = (fairID?: string, user = 'demo') =>
+    TestBed.inject(AuthenticateService).authenticated(
+      user,
+      'token-' + user,
+      Object.assign(emptyUserInfo(), { fairID }),
+    );
+  const lastBody = (service: string) =>
+    services[service]?.['search']?.mock.lastCall?.[0] as unknown;
+
+  describe('entering', () => {
+    it('asks for every section at once, signed out without the contacts', async () => {
+      const screen = create();
+      screen.ionViewWillEnter();
+      // Sent before any answer has come back.
+      expect(services['nongLi']?.['get']).toHaveBeenCalledWith(
+        expect.stringMatching(/^\d{4}-[1-9]\d?-[1-9]\d?$/),
+      );
+      expect(lastBody('presale')).toEqual({ pageIndex: 1, pageSize: 2, sortType: 'auto' });
+      expect(lastBody('fairNews')).toEqual({ pageIndex: 1, pageSize: 5, fairID: '' });
+      expect(lastBody('govNews')).toEqual({ pageIndex: 1, pageSize: 5 });
+      expect(lastBody('product')).toEqual({ pageIndex: 1, pageSize: 6, sortType: 'auto' });
+      expect(services['contact']?.['search']).not.toHaveBeenCalled();
+      await enter(screen);
+      expect(shown('.today')).toEqual(['今天是 2026年12月23日 星期三']);
+      expect(shown('.lunar')).toEqual(['农历 冬月 十五']);
+      expect(shown('.fair-news .headline')).toEqual(['集市开市通知']);
+      expect(shown('.gov-news .headline')).toEqual(['冬季管理通知']);
+      expect(shown('.goods-line .name')).toEqual(['大白菜', '红富士苹果']);
+      expect(shown('.presale-headline')).toEqual(['预售白菜']);
+      expect(shown('.contacts .not-signed-in')).toEqual(['还未登录']);
+    });
+
+    it("asks for the user's own fair's news and the recent contacts when signed in", async () => {
+      signIn('3');
+      await enter(create());
+      expect(lastBody('fairNews')).toEqual({ pageIndex: 1, pageSize: 5, fairID: '3' });
+      expect(lastBody('contact')).toEqual({ pageIndex: 1, pageSize: 6 });
+      expect(shown('.contact-line .name')).toEqual(['王建国']);
+      expect(shown('.contact-line .number')).toEqual(['13912345678']);
+    });
+
+    it('says so when a signed-in user has no contacts', async () => {
+      signIn();
+      services['contact']?.['search']?.mockResolvedValue(pageOf());
+      await enter(create());
+      expect(shown('.contacts .no-record')).toEqual(['没有相关记录']);
+      expect(shown('.contacts .not-signed-in')).toEqual([]);
+    });
+
+    it('shows the local date at once and keeps what earlier answers left when requests fail', async () => {
+      const screen = create();
+      await enter(screen);
+      const failure = new HttpError(500);
+      for (const name of ['nongLi', 'fairNews', 'govNews', 'product', 'contact']) {
+        const service = services[name] ?? {};
+        for (const fake of Object.values(service)) fake.mockRejectedValue(failure);
+      }
+      await enter(screen);
+      expect(alerts['alertResponseError']).toHaveBeenCalledWith(failure);
+      expect(shown('.lunar')).toEqual(['农历 冬月 十五']);
+      expect(shown('.fair-news .headline')).toEqual(['集市开市通知']);
+      expect(shown('.goods-line .name')).toEqual(['大白菜', '红富士苹果']);
+    });
+
+    it('on a first visit with the lunar answer failing, shows the local date and no lunar line', async () => {
+      services['nongLi']?.['get']?.mockRejectedValue(new HttpError(0));
+      await enter(create());
+      const now = new Date();
+      expect(shown('.today')[0]).toContain(
+        `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日`,
+      );
+      expect(shown('.lunar')).toEqual([]);
+    });
+
+    it("never shows one user's contacts to the next", async () => {
+      signIn(undefined, 'first');
+      const screen = create();
+      await enter(screen);
+      expect(shown('.contact-line .name')).toEqual(['王建国']);
+      signIn(undefined, 'second');
+      services['contact']?.['search']?.mockReturnValue(new Promise(() => undefined));
+      await enter(screen);
+      expect(shown('.contact-line')).toEqual([]);
+    });
+
+    it('hides the government news row once the system information switches it off', async () => {
+      await enter(create());
+      expect(shown('.gov-news h2')).toEqual(['政府动态']);
+      sys.systemInfo.set(Object.assign(new SystemInfo(), { enableGovNews: false }));
+      fixture.detectChanges();
+      expect(shown('.gov-news h2')).toEqual([]);
+    });
+  });
+
+  describe('the search bar', () => {
+    async function searchWith(screen: HomePage, type: string, text: string): Promise<void> {
+      screen['chooseSearchType'](type);
+      screen['myForm'].controls.searchValue.setValue(text);
+      await screen['searchFor']();
+    }
+
+    it('opens the product list with the trimmed text', async () => {
+      const screen = create();
+      await enter(screen);
+      await searchWith(screen, 'product', ' 苹果 ');
+      expect(navigate).toHaveBeenCalledWith(['/product'], { queryParams: { product: '苹果' } });
+    });
+
+    it('asks a signed-out user to sign in before searching people, and opens the contacts otherwise', async () => {
+      const screen = create();
+      await enter(screen);
+      await searchWith(screen, 'people', '王');
+      expect(alerts['alertMessage']).toHaveBeenCalledWith('请先登录！');
+      expect(navigate).not.toHaveBeenCalled();
+      signIn();
+      await searchWith(screen, 'people', ' 王 ');
+      expect(navigate).toHaveBeenCalledWith(['/contact'], { queryParams: { contact: '王' } });
+    });
+
+    it('does nothing for a text of blanks', async () => {
+      const screen = create();
+      await enter(screen);
+      await searchWith(screen, 'product', '   ');
+      expect(navigate).not.toHaveBeenCalled();
+      expect(alerts['alertMessage']).not.toHaveBeenCalled();
+    });
+
+    it('names what to type after the search type, and starts afresh on each entry', async () => {
+      const screen = create();
+      await enter(screen);
+      const placeholder = () =>
+        (
+          (fixture.nativeElement as HTMLElement).querySelector('ion-input') as {
+            placeholder?: string;
+          } | null
+        )?.placeholder;
+      expect(placeholder()).toBe('输入商品进行查找');
+      screen['chooseSearchType']('people');
+      screen['myForm'].controls.searchValue.setValue('王');
+      fixture.detectChanges();
+      expect(placeholder()).toBe('输入联系人进行查找');
+      await enter(screen);
+      expect(screen['myForm'].getRawValue()).toEqual({ searchType: 'product', searchValue: '' });
+      expect(placeholder()).toBe('输入商品进行查找');
+    });
+  });
+
+  describe('when first created', () => {
+    it('checks for an update once per run, and only in the Android app', async () => {
+      create();
+      create();
+      expect(updates.checkAppUpdate).not.toHaveBeenCalled();
+      expect(SysService.isCheckedSysVersion).toBe(true);
+      SysService.isCheckedSysVersion = false;
+      isAndroid = true;
+      create();
+      create();
+      expect(updates.checkAppUpdate).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks for consent until it is given: 确定 records it, 取消 closes the app', () => {
+      create();
+      expect(alerts['confirmMessage']).not.toHaveBeenCalled();
+      sys.getIsAgreeLawAndPrivate.mockReturnValue(false);
+      create();
+      const [message, ok, title, cancel] = alerts['confirmMessage']?.mock.lastCall ?? [];
+      expect(title).toBe('法律声明和隐私保护政策');
+      expect((message as { html: string }).html).toContain('《法律声明和隐私保护政策》');
+      (ok as () => void)();
+      expect(sys.setAgreeLawAndPrivate).toHaveBeenCalledWith(true);
+      (cancel as () => void)();
+      expect(sys.exitApp).toHaveBeenCalled();
+    });
+
+    it('does not ask again when the screen is only entered again', async () => {
+      sys.getIsAgreeLawAndPrivate.mockReturnValue(false);
+      const screen = create();
+      await enter(screen);
+      await enter(screen);
+      expect(alerts['confirmMessage']).toHaveBeenCalledTimes(1);
+    });
+  });
+});

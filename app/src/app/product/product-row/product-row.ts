@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { locationOutline, personOutline } from 'ionicons/icons';
+import { FileService } from '../../core/device/file-service';
+import type { ProductListItem } from '../product-service';
+
+/** Shown where a product has no picture, or its picture cannot be fetched. */
+const NOT_FOUND_PICTURE = '/assets/images/notfound.png';
+
+/**
+ * One row of a goods list: the small picture, name, contact and address; the list puts its own marks and
+ * links in the row's action line, and may add a note after the name.
+ */
+@Component({
+  selector: 'app-product-row',
+  imports: [IonIcon],
+  templateUrl: './product-row.html',
+  styleUrl: './product-row.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductRowComponent {
+  readonly item = input.required<ProductListItem>();
+  /** The picture was tapped: the list opens the detail. */
+  readonly opened = output();
+
+  // The thumbnail is what a row needs; older records without one fall back to the picture.
+  protected readonly picture = computed(
+    () =>
+      FileService.getFileFullSiteUrl(
+        this.item().productPictThumbUrl || this.item().productPictUrl,
+      ) || NOT_FOUND_PICTURE,
+  );
+
+  constructor() {
+    addIcons({ personOutline, locationOutline });
+  }
+
+  protected onPictureError(event: Event): void {
+    const picture = event.target as HTMLImageElement;
+    if (!picture.src.endsWith(NOT_FOUND_PICTURE)) picture.src = NOT_FOUND_PICTURE;
+  }
+}
