@@ -147,7 +147,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
-    dataDir: path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, 'data'))),
+    // Relative folders are taken from the repository root, wherever the server was started from.
+    dataDir: path.resolve(repoRoot, text(env, 'DATA_DIR', 'data')),
     databaseUrl: text(env, 'DATABASE_URL', ''),
     appSecret: text(env, 'APP_SECRET', SHIPPED_APP_SECRET),
     publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
@@ -155,7 +156,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    appDir: path.resolve(text(env, 'APP_DIR', path.join(repoRoot, 'app/www'))),
+    appDir: path.resolve(repoRoot, text(env, 'APP_DIR', 'app/www')),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_MB', 16) * 1024 * 1024,
     jsonBodyLimitBytes: integer(env, 'JSON_BODY_LIMIT_KB', 256) * 1024,
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30),
