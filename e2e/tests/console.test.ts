@@ -1,38 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-import type { Browser, Page } from '@playwright/test';
-import { expect, test, type E2eServer } from '../fixtures.ts';
+import { expect, test } from '../fixtures.ts';
+import { ADMIN, addAdminOnCommandLine, consolePage, signInToConsole } from '../console-support.ts';
 
-const ADMIN = { name: '村委管理员', password: 'quellan-admin-1' };
 const EDITOR = { name: 'bianji', password: 'quellan-editor-1' };
-
-/** The console is a desktop tool: it gets a desktop window of its own beside the phone-sized app. */
-async function consolePage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1440, height: 900 }, locale: 'zh-CN' });
-  return context.newPage();
-}
-
-/** The first admin, made as a deployment makes it: on the command line, against the running server's database. */
-async function addAdminOnCommandLine(server: E2eServer): Promise<void> {
-  const db = server.app.db;
-  if (await db.selectFrom('operators').select('id').where('name', '=', ADMIN.name).executeTakeFirst()) return;
-  execFileSync(
-    process.execPath,
-    ['--import', 'tsx', 'server/src/console/operator-cli.ts', 'add', ADMIN.name, '--role', 'admin'],
-    {
-      cwd: path.resolve(import.meta.dirname, '../..'),
-      env: { ...process.env, DATA_DIR: server.settings.dataDir, DATABASE_URL: '', OPERATOR_PASSWORD: ADMIN.password },
-    },
-  );
-}
-
-async function signIn(page: Page, who: { name: string; password: string }): Promise<void> {
-  await page.goto('/console/');
-  await page.getByLabel('用户名').fill(who.name);
-  await page.getByLabel('密码').fill(who.password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByRole('heading', { name: '概览' })).toBeVisible();
-}
 
 test.describe('the operators console', () => {
   test('the operator made on the command line hides a good, and the market no longer lists it', async ({
@@ -42,7 +11,7 @@ test.describe('the operators console', () => {
   }) => {
     await addAdminOnCommandLine(server);
     const desk = await consolePage(browser, server.baseURL);
-    await signIn(desk, ADMIN);
+    await signInToConsole(desk, ADMIN);
     await expect(desk.locator('.tile').first()).toContainText('注册居民');
 
     await page.goto('/product?init=true');
@@ -83,7 +52,7 @@ test.describe('the operators console', () => {
   }) => {
     await addAdminOnCommandLine(server);
     const desk = await consolePage(browser, server.baseURL);
-    await signIn(desk, ADMIN);
+    await signInToConsole(desk, ADMIN);
     await desk.getByRole('link', { name: '操作员' }).click();
     await desk.getByLabel('用户名').fill(EDITOR.name);
     await desk.getByLabel('角色', { exact: true }).selectOption('editor');
@@ -92,7 +61,7 @@ test.describe('the operators console', () => {
     await expect(desk.locator('tr', { hasText: EDITOR.name })).toContainText('正常');
 
     const editorDesk = await consolePage(browser, server.baseURL);
-    await signIn(editorDesk, EDITOR);
+    await signInToConsole(editorDesk, EDITOR);
     await expect(editorDesk.getByRole('link', { name: '集市与集日' })).toBeVisible();
     await expect(editorDesk.getByRole('link', { name: '商品管理' })).toHaveCount(0);
     await editorDesk.goto('/console/goods');

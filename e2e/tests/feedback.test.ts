@@ -42,6 +42,7 @@ test.describe('about us and feedback', () => {
     await expect(alert).toContainText('已经是最新版本！最新版本号为1.0');
     if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'issue-15-about-us.png') });
     await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
 
     // The declaration can be read again; cancelling only closes it.
     await about.locator('.law').click();
@@ -64,10 +65,12 @@ test.describe('about us and feedback', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('请选择分类！');
     await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
 
     await add.locator('.field-category app-code-chooser').click();
     await alert.getByRole('radio', { name: '商品问题' }).click();
     await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
     await add.locator('[formcontrolname=title] input').fill('卖菜的照片传不上去');
     await add.locator('[formcontrolname=content] textarea').fill('在发布商品时选择了照片，一直转圈，附上截图。');
     const screenshot = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#88aa44' } })

@@ -72,6 +72,7 @@ test.describe('real-name verification', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('认证提交成功！');
     await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
 
     await expect(page).toHaveURL(/\/account$/);
     await expect(home.locator('.identity')).toHaveText('(实名认证审核中)');
@@ -99,20 +100,24 @@ test.describe('real-name verification', () => {
     await expect(alert).toContainText('图片不能被识别，请上传有效的图片！', { timeout: 15_000 });
     if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'issue-15-identity-cabbage.png') });
     await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
     await expect(verify.locator('.side.front .preview img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
 
     await verify.locator('ion-button.submit').click();
     await expect(alert).toContainText('请上传身份证背面图片！');
     await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
 
     await verify.locator('.side.back input[type=file]').setInputFiles(path.join(cards, 'cabbage.jpg'));
     await expect(alert).toContainText('图片不能被识别', { timeout: 15_000 });
     await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
     await field(verify, 'realName').fill('王芳');
     await verify.locator('ion-button.submit').click();
     // 出生日期 stands above 性别 on screen, but the form checks 民族 and 性别 first.
     await expect(alert).toContainText('民族不能为空！');
     await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
 
     await verify.locator('ion-button.back-text').click();
     await expect(page).toHaveURL(/\/account\/profile-change$/);

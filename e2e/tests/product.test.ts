@@ -186,6 +186,8 @@ test.describe('the marketplace', () => {
   test('a product that is gone (deleted, or a stale link) says so instead of an empty card', async ({ page }) => {
     await page.goto('/product/product-detail?id=999999');
     await expect(detail(page).locator('.missing-text')).toHaveText('该商品不存在或已下架！');
+    if (process.env['E2E_SHOTS_DIR'])
+      await page.screenshot({ path: `${process.env['E2E_SHOTS_DIR']}/issue-11-detail-gone.png` });
     await expect(detail(page).locator('ion-footer')).toHaveCount(0);
     await expect(detail(page).getByRole('button', { name: '收藏', exact: true })).toHaveCount(0);
     await detail(page).getByRole('button', { name: '去看看别的商品' }).click();

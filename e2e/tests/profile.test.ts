@@ -68,6 +68,7 @@ test.describe('profile and head picture', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('保存成功！');
     await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
     await expect(page).toHaveURL(/\/account$/);
     await expect(home.locator('.address')).toHaveText('江苏省 南京市 玄武区 中山路1号');
     await expect(home.locator('.tel-line')).toHaveText('联系电话：025-84123456');
@@ -100,6 +101,7 @@ test.describe('profile and head picture', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('修改成功！');
     await alert.getByRole('button', { name: '确定' }).click();
+    await expect(alert).toHaveCount(0);
 
     const { head_pict_url: stored } = await server.app.db
       .selectFrom('users')

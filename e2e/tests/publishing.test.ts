@@ -101,6 +101,8 @@ test.describe('publishing goods', () => {
       .locator('input.choose-pictures')
       .setInputFiles(photos.map((buffer, i) => ({ name: `IMG_${i}.jpg`, mimeType: 'image/jpeg', buffer })));
     await expect(form.locator('.thumbnail img')).toHaveCount(2, { timeout: 20_000 });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await form.locator('.pictures').scrollIntoViewIfNeeded();
     await shot(page, 'issue-11-product-add');
     await form.getByRole('button', { name: '保存并发布' }).click();
     await expect(page).toHaveURL(/\/product\/product-list-my$/);

@@ -206,3 +206,159 @@ export const AuditEntry = Type.Object({
   createdAt: Type.String(),
 });
 export type AuditEntry = Static<typeof AuditEntry>;
+
+export const NEWS_KINDS = ['fair', 'gov'] as const;
+export type NewsKind = (typeof NEWS_KINDS)[number];
+export const NewsKindParams = Type.Object({ kind: Type.Enum(NEWS_KINDS) });
+export const NewsItemParams = Type.Object({ kind: Type.Enum(NEWS_KINDS), id: Id });
+export type NewsItemParams = Static<typeof NewsItemParams>;
+
+export const NewsQuery = Type.Object({
+  ...PageQuery,
+  q: Type.Optional(Type.String({ maxLength: 100 })),
+  status: Type.Optional(Type.Enum(['all', 'DRA', 'PUB'] as const)),
+  /** Fair news: the fair; government news: the publishing organisation. */
+  ownerId: Type.Optional(Id),
+});
+export type NewsQuery = Static<typeof NewsQuery>;
+
+export const ConsoleNewsAttachment = Type.Object({
+  fileName: Type.String({ minLength: 1, maxLength: 255 }),
+  filePath: Type.String({ minLength: 1, maxLength: 300 }),
+});
+
+export const NewsFields = Type.Object({
+  title: Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' }),
+  /** Fair news: the fair; government news: the publishing organisation. */
+  ownerId: Id,
+  /** Fair news only: the organisation that published it. */
+  publishGroupId: Type.Union([Id, Type.Null()]),
+  /** HTML; stored sanitised. */
+  content: Type.String({ maxLength: 200_000 }),
+  attachments: Type.Array(ConsoleNewsAttachment, { maxItems: 20 }),
+});
+export type NewsFields = Static<typeof NewsFields>;
+
+export const ConsoleNews = Type.Object({
+  id: Type.String(),
+  kind: Type.Enum(NEWS_KINDS),
+  ...NewsFields.properties,
+  ownerName: Type.String(),
+  publishGroupName: Type.String(),
+  status: Type.Enum(['DRA', 'PUB'] as const),
+  publishTime: Type.Union([Type.String(), Type.Null()]),
+  updatedAt: Type.String(),
+  readCount: Type.Integer(),
+  agreeCount: Type.Integer(),
+  focusCount: Type.Integer(),
+});
+export type ConsoleNews = Static<typeof ConsoleNews>;
+
+export const UploadRequest = Type.Object({
+  fileName: Type.String({ minLength: 1, maxLength: 255 }),
+  /** Base64 of the file. */
+  fileData: Type.String({ minLength: 1 }),
+});
+export const UploadAnswer = Type.Object({ filePath: Type.String(), fileName: Type.String() });
+export type UploadAnswer = Static<typeof UploadAnswer>;
+
+export const ConsoleGroup = Type.Object({
+  id: Type.String(),
+  groupName: Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }),
+  status: Type.Enum(['APPROVED', 'PENDING', 'REJECTED', 'DELETED'] as const),
+  contactName: Type.String({ maxLength: 30 }),
+  contactNo: Type.String({ maxLength: 30 }),
+  province: Type.String({ maxLength: 50 }),
+  city: Type.String({ maxLength: 50 }),
+  cityDistrict: Type.String({ maxLength: 50 }),
+  address: Type.String({ maxLength: 200 }),
+  postalCode: Type.String({ maxLength: 10 }),
+  groupDesc: Type.String({ maxLength: 2000 }),
+  fairId: Type.Union([Id, Type.Null()]),
+  rejectReason: Type.Union([Type.String(), Type.Null()]),
+  createdAt: Type.String(),
+});
+export type ConsoleGroup = Static<typeof ConsoleGroup>;
+export const GroupFields = Type.Omit(ConsoleGroup, ['id', 'status', 'rejectReason', 'createdAt']);
+export type GroupFields = Static<typeof GroupFields>;
+export const GroupQuery = Type.Object({
+  status: Type.Optional(Type.Enum(['all', 'APPROVED', 'PENDING', 'REJECTED'] as const)),
+});
+
+export const FeedbackQuery = Type.Object({
+  ...PageQuery,
+  status: Type.Optional(Type.Enum(['open', 'answered', 'all'] as const)),
+  q: Type.Optional(Type.String({ maxLength: 100 })),
+});
+export type FeedbackQuery = Static<typeof FeedbackQuery>;
+
+export const ConsoleFeedback = Type.Object({
+  id: Type.String(),
+  category: Type.String(),
+  title: Type.String(),
+  content: Type.String(),
+  status: Type.Enum(['PENDING', 'REPLIED', 'CLOSED'] as const),
+  residentName: Type.String(),
+  residentPhone: Type.String(),
+  createdAt: Type.String(),
+  processedAt: Type.Union([Type.String(), Type.Null()]),
+});
+export type ConsoleFeedback = Static<typeof ConsoleFeedback>;
+
+export const ConsoleFeedbackThread = Type.Object({
+  ...ConsoleFeedback.properties,
+  attachments: Type.Array(Type.Object({ fileName: Type.String(), filePath: Type.String() })),
+  entries: Type.Array(Type.Object({ byOperator: Type.Boolean(), content: Type.String(), createdAt: Type.String() })),
+});
+export type ConsoleFeedbackThread = Static<typeof ConsoleFeedbackThread>;
+
+export const ReplyRequest = Type.Object({ content: Type.String({ minLength: 1, maxLength: 2000, pattern: '\\S' }) });
+
+/** The fields a resident types for a real-name application, and what the card's pictures say. */
+export const IDENTITY_FIELDS = [
+  'realName',
+  'gender',
+  'nation',
+  'birthDate',
+  'idNumber',
+  'address',
+  'signatureOrgName',
+  'effectiveDateFrom',
+  'effectiveDateTo',
+] as const;
+export type IdentityField = (typeof IDENTITY_FIELDS)[number];
+const IdentityFieldValues = Type.Object(
+  Object.fromEntries(IDENTITY_FIELDS.map((field) => [field, Type.String()])) as Record<
+    IdentityField,
+    ReturnType<typeof Type.String>
+  >,
+);
+
+export const ConsoleIdentity = Type.Object({
+  id: Type.String(),
+  status: Type.Enum(['PENDING', 'APPROVED', 'REJECTED'] as const),
+  userName: Type.String(),
+  phoneNumber: Type.String(),
+  typed: IdentityFieldValues,
+  hasFront: Type.Boolean(),
+  hasBack: Type.Boolean(),
+  rejectReason: Type.Union([Type.String(), Type.Null()]),
+  createdAt: Type.String(),
+  reviewedAt: Type.Union([Type.String(), Type.Null()]),
+});
+export type ConsoleIdentity = Static<typeof ConsoleIdentity>;
+
+export const IdentityQuery = Type.Object({
+  ...PageQuery,
+  status: Type.Optional(Type.Enum(['PENDING', 'APPROVED', 'REJECTED', 'all'] as const)),
+});
+
+/** What the card's pictures read as; empty texts where nothing was read. */
+export const IdentityRecognised = Type.Object({
+  recognised: Type.Partial(IdentityFieldValues),
+  /** False when this server reads no cards (recognition switched off) or the pictures could not be read. */
+  read: Type.Boolean(),
+});
+export type IdentityRecognised = Static<typeof IdentityRecognised>;
+
+export const PictureParams = Type.Object({ id: Id, side: Type.Enum(['front', 'back'] as const) });

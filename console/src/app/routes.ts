@@ -1,4 +1,5 @@
 import type { Routes } from '@angular/router';
+import { provideQuillConfig } from 'ngx-quill/config';
 import { rightsGuard } from './core/rights-guard';
 
 /** Every screen of the console, each loaded when first opened, each behind the right it needs. */
@@ -23,6 +24,32 @@ export const routes: Routes = [
         path: 'fairs/:id',
         canActivate: [rightsGuard('fairs')],
         loadComponent: () => import('./fairs/fair-edit-page').then((m) => m.FairEditPage),
+      },
+      {
+        path: 'news',
+        canActivate: [rightsGuard('news')],
+        loadComponent: () => import('./news/news-list-page').then((m) => m.NewsListPage),
+      },
+      {
+        path: 'news/:kind/:id',
+        canActivate: [rightsGuard('news')],
+        providers: [provideQuillConfig({})],
+        loadComponent: () => import('./news/news-edit-page').then((m) => m.NewsEditPage),
+      },
+      {
+        path: 'groups',
+        canActivate: [rightsGuard('groups')],
+        loadComponent: () => import('./groups/groups-page').then((m) => m.GroupsPage),
+      },
+      {
+        path: 'feedback',
+        canActivate: [rightsGuard('feedback')],
+        loadComponent: () => import('./feedback/feedback-page').then((m) => m.FeedbackPage),
+      },
+      {
+        path: 'identity',
+        canActivate: [rightsGuard('identity')],
+        loadComponent: () => import('./identity/identity-review-page').then((m) => m.IdentityReviewPage),
       },
       {
         path: 'goods',

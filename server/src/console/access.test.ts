@@ -26,6 +26,20 @@ const fairBody = {
   schedule: [],
 };
 
+const newsBody = { title: '通知', ownerId: '1', publishGroupId: null, content: '<p>x</p>', attachments: [] };
+const groupBody = {
+  groupName: '合作社',
+  contactName: '',
+  contactNo: '',
+  province: '',
+  city: '',
+  cityDistrict: '',
+  address: '',
+  postalCode: '',
+  groupDesc: '',
+  fairId: null,
+};
+
 // Who may call what, written out by hand: y allowed, n refused with 403.
 const MATRIX: [
   method: 'GET' | 'POST',
@@ -50,6 +64,27 @@ const MATRIX: [
   ['POST', '/operators', { name: 'newbie', role: 'editor', password: 'long enough' }, 'y', 'n', 'n'],
   ['POST', '/operators/999', { role: 'editor' }, 'y', 'n', 'n'],
   ['GET', '/audit', undefined, 'y', 'n', 'n'],
+  ['GET', '/news/fair', undefined, 'y', 'y', 'n'],
+  ['GET', '/news/gov/1', undefined, 'y', 'y', 'n'],
+  ['POST', '/news/fair', newsBody, 'y', 'y', 'n'],
+  ['POST', '/news/gov/999', newsBody, 'y', 'y', 'n'],
+  ['POST', '/news/fair/999/publish', {}, 'y', 'y', 'n'],
+  ['POST', '/news/fair/999/unpublish', {}, 'y', 'y', 'n'],
+  ['POST', '/files', { fileName: 'a.png', fileData: 'AAAA' }, 'y', 'y', 'n'],
+  ['GET', '/groups', undefined, 'y', 'y', 'n'],
+  ['POST', '/groups/999', groupBody, 'y', 'y', 'n'],
+  ['POST', '/groups/999/approve', {}, 'y', 'y', 'n'],
+  ['POST', '/groups/999/reject', { reason: '资料不全' }, 'y', 'y', 'n'],
+  ['POST', '/groups/999/remove', {}, 'y', 'y', 'n'],
+  ['GET', '/feedback', undefined, 'y', 'n', 'y'],
+  ['GET', '/feedback/999', undefined, 'y', 'n', 'y'],
+  ['POST', '/feedback/999/reply', { content: '已处理' }, 'y', 'n', 'y'],
+  ['GET', '/identity', undefined, 'y', 'n', 'y'],
+  ['GET', '/identity/999', undefined, 'y', 'n', 'y'],
+  ['GET', '/identity/999/picture/front', undefined, 'y', 'n', 'y'],
+  ['GET', '/identity/999/recognised', undefined, 'y', 'n', 'y'],
+  ['POST', '/identity/999/approve', {}, 'y', 'n', 'y'],
+  ['POST', '/identity/999/reject', { reason: '照片模糊' }, 'y', 'n', 'y'],
 ];
 
 describe('rights of the console', () => {

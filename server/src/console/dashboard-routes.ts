@@ -4,6 +4,7 @@ import { dateText } from '../fair/schedule.js';
 import { searchAudit } from './audit-log.js';
 import { dayStart, todayAndWeek } from './community-time.js';
 import { upcomingFairDays } from './fair-routes.js';
+import { OPERATOR_FILES_OWNER } from './news-routes.js';
 
 /** The day's figures and the audit log. */
 export const overviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -23,13 +24,30 @@ export const overviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .select((eb) => eb.fn.countAll<number>().as('total'))
           .where('status', '=', 'PUB')
           .where('published_at', '>=', dayStart(day, timeZone));
-      const [residents, goodsToday, goodsThisWeek, pendingIdentity] = await Promise.all([
-        count(db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('total'))),
+      const [residents, goodsToday, goodsThisWeek, pendingIdentity, openFeedback, pendingGroups] = await Promise.all([
+        count(
+          db
+            .selectFrom('users')
+            .select((eb) => eb.fn.countAll<number>().as('total'))
+            .where('user_name', '!=', OPERATOR_FILES_OWNER),
+        ),
         count(publishedSince(dateText(today))),
         count(publishedSince(dateText(weekStart))),
         count(
           db
             .selectFrom('identity_applications')
+            .select((eb) => eb.fn.countAll<number>().as('total'))
+            .where('status', '=', 'PENDING'),
+        ),
+        count(
+          db
+            .selectFrom('messages')
+            .select((eb) => eb.fn.countAll<number>().as('total'))
+            .where('status', '=', 'PENDING'),
+        ),
+        count(
+          db
+            .selectFrom('groups')
             .select((eb) => eb.fn.countAll<number>().as('total'))
             .where('status', '=', 'PENDING'),
         ),
@@ -40,9 +58,9 @@ export const overviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
         residents,
         goodsToday,
         goodsThisWeek,
-        openFeedback: 0,
+        openFeedback,
         pendingIdentity,
-        pendingGroups: 0,
+        pendingGroups,
         fairs: fairs.map((fair) => ({
           id: String(fair.id),
           name: fair.fair_name,

@@ -98,6 +98,7 @@ export interface IdentityApplicationTable {
   id_picture2: string | null;
   created_at: Timestamp;
   reviewed_at: Timestamp | null;
+  reject_reason: Generated<string | null>;
 }
 
 export interface AuthFailureTable {
@@ -282,6 +283,7 @@ export interface GroupTable {
   group_desc: Generated<string>;
   fair_id: number | null;
   created_at: Timestamp;
+  reject_reason: Generated<string | null>;
 }
 
 interface NewsColumns {

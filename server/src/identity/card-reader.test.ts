@@ -36,31 +36,45 @@ const line = (text: string, x: number, y: number, height = 30): OcrLine => {
   };
 };
 
+const FRONT_LINES = () => [
+  line('110105199003071239', 230, 450, 34),
+  line('李明远', 150, 70, 34),
+  line('住址', 56, 250),
+  line('姓名', 56, 72),
+  line('北京市朝阳区建国路88号', 150, 252),
+  line('性别', 56, 130),
+  line('男', 150, 132),
+  line('民族', 250, 130),
+  line('汉', 330, 132),
+  line('出生 1990年3月7日', 56, 190),
+  line('幸福小区3号楼2单元501室', 150, 296),
+  line('公民身份号码', 56, 452),
+];
+
+/** The lines as a camera held at a slant sees them: every point turned about the corner. */
+const turned = (lines: OcrLine[], degrees: number): OcrLine[] => {
+  const a = (degrees * Math.PI) / 180;
+  return lines.map((l) => ({
+    ...l,
+    box: l.box.map(([x = 0, y = 0]) => [x * Math.cos(a) - y * Math.sin(a), x * Math.sin(a) + y * Math.cos(a)]),
+  }));
+};
+
 describe('readCard', () => {
-  it('reads a front whose labels came out as lines of their own, in any order', () => {
-    const lines = [
-      line('110105199003071239', 230, 450, 34),
-      line('李明远', 150, 70, 34),
-      line('住址', 56, 250),
-      line('姓名', 56, 72),
-      line('北京市朝阳区建国路88号', 150, 252),
-      line('性别', 56, 130),
-      line('男', 150, 132),
-      line('民族', 250, 130),
-      line('汉', 330, 132),
-      line('出生 1990年3月7日', 56, 190),
-      line('幸福小区3号楼2单元501室', 150, 296),
-      line('公民身份号码', 56, 452),
-    ];
-    expect(readCard(lines)).toEqual({
-      name: '李明远',
-      gender: 'M',
-      nation: '01',
-      birthDate: '1990-03-07',
-      address: '北京市朝阳区建国路88号幸福小区3号楼2单元501室',
-      idNumber: '110105199003071239',
-    });
-  });
+  it.each([0, 9, -9])(
+    'reads a front whose labels came out as lines of their own, in any order, turned %i°',
+    (degrees) => {
+      const lines = turned(FRONT_LINES(), degrees);
+      expect(readCard(lines)).toEqual({
+        name: '李明远',
+        gender: 'M',
+        nation: '01',
+        birthDate: '1990-03-07',
+        address: '北京市朝阳区建国路88号幸福小区3号楼2单元501室',
+        idNumber: '110105199003071239',
+      });
+    },
+  );
 
   it('trusts the number over a misread birth date and gender, and drops a number whose checksum fails', () => {
     const front = (number: string) => [

@@ -47,10 +47,15 @@ interface Row {
  * line or as two, and the order of lines is not the order of the card, so fields are read from rows.
  */
 function rowsOf(lines: readonly OcrLine[]): Row[] {
+  // A card photographed at a slant tilts every line alike: turning the boxes back levels the rows.
+  const angle = median(lines.map(slantOf).filter((a): a is number => a !== null));
+  const cos = Math.cos(-angle);
+  const sin = Math.sin(-angle);
   const placed = lines
     .map((line) => {
-      const ys = line.box.map((p) => p[1] ?? 0);
-      const xs = line.box.map((p) => p[0] ?? 0);
+      const points = line.box.map(([x = 0, y = 0]) => [x * cos - y * sin, x * sin + y * cos] as const);
+      const ys = points.map((p) => p[1]);
+      const xs = points.map((p) => p[0]);
       const top = ys.length ? Math.min(...ys) : 0;
       const bottom = ys.length ? Math.max(...ys) : 0;
       return { text: line.text.trim(), top, bottom, middle: (top + bottom) / 2, left: xs.length ? Math.min(...xs) : 0 };
@@ -82,6 +87,21 @@ function rowsOf(lines: readonly OcrLine[]): Row[] {
       bottom: row.bottom,
     }))
     .sort((a, b) => a.top - b.top);
+}
+
+/** The slope of a line's top edge, in radians; null for a box too short to tell. */
+function slantOf(line: OcrLine): number | null {
+  const [topLeft, topRight] = line.box;
+  if (!topLeft || !topRight) return null;
+  const dx = (topRight[0] ?? 0) - (topLeft[0] ?? 0);
+  const dy = (topRight[1] ?? 0) - (topLeft[1] ?? 0);
+  return dx > 40 ? Math.atan2(dy, dx) : null;
+}
+
+function median(values: number[]): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 /** A label as printed, its characters possibly spaced apart. */

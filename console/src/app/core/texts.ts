@@ -15,6 +15,14 @@ export const ERROR_TEXTS: Record<string, string> = {
   FAIR_SCHEDULE_INVALID: '集日规则不正确。',
   PRODUCT_ALREADY_HIDDEN: '该商品已被隐藏。',
   PRODUCT_NOT_HIDDEN: '该商品未被隐藏。',
+  NEWS_OWNER_INVALID: '所选集市或发布单位不存在或未通过审核。',
+  FILE_DATA_INVALID: '文件无法读取。',
+  FILE_TOO_LARGE: '文件太大。',
+  FILE_TYPE_NOT_ALLOWED: '不支持这种文件类型，请上传 JPG、PNG 或常见文档。',
+  IDENTITY_NOT_PENDING: '该申请已处理过。',
+  GROUP_NOT_PENDING: '该组织已处理过。',
+  FAIR_NOT_FOUND: '所选集市不存在。',
+  SERVER_BUSY: '服务器正忙，请稍后重试。',
 };
 
 export function errorText(error: unknown): string {
@@ -28,6 +36,15 @@ export const CALENDAR_TEXTS = { lunar: '农历每月', solar: '公历每月', we
 
 export const WEEKDAY_TEXTS = ['', '一', '二', '三', '四', '五', '六', '日'];
 
+export const GROUP_STATUS_TEXTS = {
+  PENDING: '待审核',
+  APPROVED: '已通过',
+  REJECTED: '已驳回',
+  DELETED: '已删除',
+} as const;
+
+export const NEWS_KIND_TEXTS = { fair: '集市新闻', gov: '政务新闻' } as const;
+
 export const GOODS_STATUS_TEXTS = { PUB: '已发布', DRA: '草稿', HID: '已隐藏' } as const;
 
 export const AUDIT_ACTION_TEXTS: Partial<Record<string, string>> = {
@@ -39,10 +56,26 @@ export const AUDIT_ACTION_TEXTS: Partial<Record<string, string>> = {
   'fair.update': '修改集市',
   'goods.hide': '隐藏商品',
   'goods.restore': '恢复商品',
+  'news.create': '新建新闻',
+  'news.update': '修改新闻',
+  'news.publish': '发布新闻',
+  'news.unpublish': '撤回新闻',
+  'feedback.reply': '回复反馈',
+  'identity.approve': '通过实名',
+  'identity.reject': '驳回实名',
+  'group.approve': '通过组织',
+  'group.reject': '驳回组织',
+  'group.update': '修改组织',
+  'group.remove': '删除组织',
 };
 
 export const TARGET_TEXTS: Partial<Record<string, string>> = {
   operator: '操作员',
   fair: '集市',
   product: '商品',
+  fairNews: '集市新闻',
+  govNews: '政务新闻',
+  feedback: '意见反馈',
+  identity: '实名申请',
+  group: '组织机构',
 };

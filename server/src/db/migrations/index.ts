@@ -7,6 +7,7 @@ import * as m005 from './005_news_contacts.js';
 import * as m009 from './009_messages.js';
 import * as m010 from './010_operations.js';
 import * as m011 from './011_console.js';
+import * as m011b from './011_console_review.js';
 
 // A static list rather than a folder scan: it works the same under tsx, Vitest and a bundler.
 const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '009_messages': m009,
   '010_operations': m010,
   '011_console': m011,
+  '011_console_review': m011b,
 };
 
 export const migrationProvider: MigrationProvider = {

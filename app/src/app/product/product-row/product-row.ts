@@ -36,8 +36,11 @@ export class ProductRowComponent {
     addIcons({ personOutline, locationOutline });
   }
 
+  /** A picture stored before thumbnails were made has none: the picture itself, then the not-found one. */
   protected onPictureError(event: Event): void {
     const picture = event.target as HTMLImageElement;
-    if (!picture.src.endsWith(NOT_FOUND_PICTURE)) picture.src = NOT_FOUND_PICTURE;
+    const full = FileService.getFileFullSiteUrl(this.item().productPictUrl);
+    if (full && picture.src !== full && this.item().productPictThumbUrl) picture.src = full;
+    else if (!picture.src.endsWith(NOT_FOUND_PICTURE)) picture.src = NOT_FOUND_PICTURE;
   }
 }

@@ -9,7 +9,11 @@ export interface NavItem {
 /** The console's screens in the order an operator's day goes through them. */
 export const NAV_ITEMS: NavItem[] = [
   { path: '/dashboard', label: '概览', right: 'signedIn' },
+  { path: '/news', label: '新闻', right: 'news' },
   { path: '/fairs', label: '集市与集日', right: 'fairs' },
+  { path: '/groups', label: '组织机构', right: 'groups' },
+  { path: '/feedback', label: '意见反馈', right: 'feedback' },
+  { path: '/identity', label: '实名审核', right: 'identity' },
   { path: '/goods', label: '商品管理', right: 'goods' },
   { path: '/operators', label: '操作员', right: 'operators' },
   { path: '/audit', label: '操作日志', right: 'audit' },
