@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backup } from './backup.js';
 import { samplePicture } from './file/sample-files.js';
@@ -17,6 +18,14 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.close();
   fs.rmSync(into, { recursive: true, force: true });
+});
+
+describe.skipIf(process.env['TEST_DB'] === 'postgres')('the embedded database', () => {
+  it('syncs every commit to the disk before it is acknowledged', async () => {
+    const { rows } = await sql<{ synchronous: number }>`pragma synchronous`.execute(server.app.db);
+    // 2 is FULL; NORMAL (1) may lose the last commits on power loss.
+    expect(rows[0]?.synchronous).toBe(2);
+  });
 });
 
 describe.skipIf(process.env['TEST_DB'] === 'postgres')('npm run backup', () => {
