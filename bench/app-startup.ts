@@ -60,17 +60,21 @@ function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
   );
 }
 
-async function timeToContent(browser: Browser, url: string, selector: string): Promise<number> {
+/** Milliseconds from the start of the load until each selector, in turn, is visible. */
+async function timeToContent(browser: Browser, url: string, ...selectors: string[]): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(selector).first().waitFor({ state: 'visible' });
-  const elapsed = Date.now() - start;
+  const times: number[] = [];
+  for (const selector of selectors) {
+    await page.locator(selector).first().waitFor({ state: 'visible' });
+    times.push(Date.now() - start);
+  }
   await context.close();
-  return elapsed;
+  return times;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
@@ -92,11 +96,15 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   const appTimes: number[] = [];
+  const goodsTimes: number[] = [];
   const floorTimes: number[] = [];
   // Interleaved, so a burst of noise hits both sides alike.
   for (let run = 0; run < RUNS; run++) {
-    floorTimes.push(await timeToContent(browser, floorServer.url, '.content'));
-    appTimes.push(await timeToContent(browser, appUrl, 'app-home ion-title'));
+    floorTimes.push(...(await timeToContent(browser, floorServer.url, '.content')));
+    // The first goods row needs the goods search answered too: what a resident waits for.
+    const [title = 0, goods = 0] = await timeToContent(browser, appUrl, 'app-home ion-title', 'app-home .goods-line');
+    appTimes.push(title);
+    goodsTimes.push(goods);
   }
   await browser.close();
   await server.close();
@@ -111,6 +119,9 @@ async function main(): Promise<void> {
   );
   console.log(
     `home visible app ${median(appTimes)} ms   floor ${median(floorTimes)} ms   ratio ${timeRatio.toFixed(2)} (budget 1.50), median of ${RUNS}, CPU 4× slower`,
+  );
+  console.log(
+    `home goods   app ${median(goodsTimes)} ms   ratio ${(median(goodsTimes) / median(floorTimes)).toFixed(2)} to the floor's first content (budget 1.30)`,
   );
   if (sizeRatio > 1.3 || timeRatio > 1.5) process.exitCode = 1;
 }

@@ -154,11 +154,10 @@ test.describe('the fair tab', () => {
     await expect(screenOf.locator('app-presale-table .name')).toHaveCount(10);
     expect(server.seen.filter((r) => r.url.includes('GetDailyDetail'))).toEqual([]);
 
+    // Sign-in continues to the guarded screen that was asked for.
     await screenOf.getByRole('button', { name: '设置我所在的集市位置' }).click();
-    await expect(page).toHaveURL(/\/account\/signin\?returnUrl=%2Ffair$/);
+    await expect(page).toHaveURL(/\/account\/signin\?returnUrl=%2Ffair%2Ffair-presale-my%3Ffrom%3Dfair-daily-detail$/);
     await signIn(page, resident, server.settings.demoPassword);
-    await expect(page).toHaveURL(/\/fair$/);
-    await screenOf.getByRole('button', { name: '设置我所在的集市位置' }).click();
     await expect(page).toHaveURL(/\/fair\/fair-presale-my\?from=fair-daily-detail$/);
     await expect(myPresale(page).locator('.contact-name')).toHaveText('李大姐');
   });

@@ -1,21 +1,9 @@
 import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
+import { screen, signInAsDemo } from '../app-support.ts';
 import { expect, test } from '../fixtures.ts';
 
 const SHOTS = process.env['SHOTS_DIR'];
-
-function screen(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
-
-async function signIn(page: Page, returnUrl: string): Promise<void> {
-  await page.goto(`/account/signin?returnUrl=${encodeURIComponent(returnUrl)}`);
-  const signInScreen = screen(page, 'app-signin');
-  await signInScreen.getByRole('textbox', { name: '账号' }).fill('demo');
-  await signInScreen.getByRole('textbox', { name: '密码' }).fill('quellan123');
-  await signInScreen.locator('ion-button.submit').click();
-}
 
 test.describe('about us and feedback', () => {
   // The demo account is shared by every test of the run: it keeps only its two seeded messages.
@@ -52,11 +40,12 @@ test.describe('about us and feedback', () => {
   });
 
   test('feedback with an attachment is sent, listed, searched and opened with its reply', async ({ page }) => {
-    await signIn(page, '/sys/about-us');
+    await signInAsDemo(page, '/sys/about-us');
     await screen(page, 'app-about-us').locator('ion-item', { hasText: '意见反馈' }).click();
     await expect(page).toHaveURL(/\/message\?from=about-us$/);
     const contact = screen(page, 'app-message-contact');
     await expect(contact.locator('.intro')).toContainText('若有相关问题或建议，请通过邮件方式联系我们');
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'issue-15-message-contact.png') });
     await contact.locator('.to-add').click();
 
     const add = screen(page, 'app-message-add');

@@ -1,25 +1,14 @@
 import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
+import { screen, signInAsDemo } from '../app-support.ts';
 import { expect, test } from '../fixtures.ts';
 
 const cards = path.resolve(import.meta.dirname, '../../server/src/identity/test-cards');
 const SHOTS = process.env['SHOTS_DIR'];
 
-function screen(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
-
 const field = (verify: Locator, name: string) => verify.locator(`.field-${name} input`);
 const shown = (verify: Locator, name: string) =>
   verify.locator(`.field-${name} app-code-chooser, .field-${name} .date-field`);
-
-async function signIn(page: Page, returnUrl: string): Promise<void> {
-  await page.goto(`/account/signin?returnUrl=${encodeURIComponent(returnUrl)}`);
-  const signInScreen = screen(page, 'app-signin');
-  await signInScreen.getByRole('textbox', { name: '账号' }).fill('demo');
-  await signInScreen.getByRole('textbox', { name: '密码' }).fill('quellan123');
-  await signInScreen.locator('ion-button.submit').click();
-}
 
 test.describe('real-name verification', () => {
   // The demo account is shared by every test of the run: it leaves here as unverified as it came.
@@ -36,7 +25,7 @@ test.describe('real-name verification', () => {
     page,
     server,
   }) => {
-    await signIn(page, '/account');
+    await signInAsDemo(page, '/account');
     const home = screen(page, 'app-account-home');
     await expect(home.locator('.identity')).toHaveText('(未实名认证)');
     await home.getByRole('link', { name: '未实名认证' }).click();
@@ -45,6 +34,7 @@ test.describe('real-name verification', () => {
     const verify = screen(page, 'app-identity-verify');
     await expect(verify.locator('.status')).toHaveText('实名状态：未实名认证');
     await expect(verify.locator('.size-hint')).toHaveText('图片尺寸推荐比例为4:3，大小不超过4MB.');
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'issue-15-identity-verify-empty.png') });
 
     await verify.locator('.side.front input[type=file]').setInputFiles(path.join(cards, 'front.jpg'));
     await expect(field(verify, 'realName')).toHaveValue('李明远', { timeout: 15_000 });
@@ -93,7 +83,7 @@ test.describe('real-name verification', () => {
   test('a picture of a cabbage is not a card; an empty form names its first missing field in form order', async ({
     page,
   }) => {
-    await signIn(page, '/account/identity-verify?from=profile-change');
+    await signInAsDemo(page, '/account/identity-verify?from=profile-change');
     const verify = screen(page, 'app-identity-verify');
     await verify.locator('.side.front input[type=file]').setInputFiles(path.join(cards, 'cabbage.jpg'));
     const alert = page.locator('ion-alert');

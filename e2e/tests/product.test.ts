@@ -261,4 +261,33 @@ test.describe('the marketplace', () => {
     await alert.getByRole('button', { name: '确定' }).click();
     for (const box of await boxes.all()) await expect(box).toHaveJSProperty('checked', false);
   });
+
+  test('entering the list again takes the pick lists from the browser cache', async ({ page, context }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const lists = new Map<string, { url: string; cached: boolean }>();
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (event.request.url.includes('/api/common/GetProduct'))
+        lists.set(event.requestId, { url: event.request.url, cached: false });
+    });
+    cdp.on('Network.requestServedFromCache', (event) => {
+      const entry = lists.get(event.requestId);
+      if (entry) entry.cached = true;
+    });
+    cdp.on('Network.responseReceived', (event) => {
+      const entry = lists.get(event.requestId);
+      if (entry && (event.response.fromDiskCache || event.response.fromPrefetchCache)) entry.cached = true;
+    });
+
+    await openList(page);
+    await expect.poll(() => lists.size).toBe(3);
+    expect([...lists.values()].filter((entry) => entry.cached)).toEqual([]);
+    lists.clear();
+
+    await list(page).locator('.back-button').click();
+    await screen(page, 'app-home').locator('app-footer-nav').getByText('商品').click();
+    await expect(names(page)).toHaveCount(10);
+    await expect.poll(() => lists.size).toBe(3);
+    expect([...lists.values()].filter((entry) => !entry.cached)).toEqual([]);
+  });
 });

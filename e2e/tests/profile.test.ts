@@ -1,21 +1,10 @@
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
+import { screen, signInAsDemo } from '../app-support.ts';
 import { expect, test } from '../fixtures.ts';
 
 const SHOTS = process.env['SHOTS_DIR'];
-
-function screen(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
-
-async function signIn(page: Page, returnUrl: string): Promise<void> {
-  await page.goto(`/account/signin?returnUrl=${encodeURIComponent(returnUrl)}`);
-  const signInScreen = screen(page, 'app-signin');
-  await signInScreen.getByRole('textbox', { name: '账号' }).fill('demo');
-  await signInScreen.getByRole('textbox', { name: '密码' }).fill('quellan123');
-  await signInScreen.locator('ion-button.submit').click();
-}
 
 async function pickFromSheet(page: Page, select: Locator, entry: string): Promise<void> {
   await select.click();
@@ -43,7 +32,7 @@ test.describe('profile and head picture', () => {
   });
 
   test('a changed address shows on the account home', async ({ page }) => {
-    await signIn(page, '/account');
+    await signInAsDemo(page, '/account');
     const home = screen(page, 'app-account-home');
     await home.locator('a.change').click();
 
@@ -75,7 +64,7 @@ test.describe('profile and head picture', () => {
   });
 
   test('an empty nickname is refused before anything is sent', async ({ page, server }) => {
-    await signIn(page, '/account/profile-change');
+    await signInAsDemo(page, '/account/profile-change');
     const profile = screen(page, 'app-profile-change');
     await expect(profile.locator('[formcontrolname=nickName] input')).toHaveValue('演示用户');
     await profile.locator('[formcontrolname=nickName] input').fill('');
@@ -86,7 +75,7 @@ test.describe('profile and head picture', () => {
   });
 
   test('a new head picture, made small on the phone, shows on the account home', async ({ page, server }) => {
-    await signIn(page, '/account/head-img-change');
+    await signInAsDemo(page, '/account/head-img-change');
     const change = screen(page, 'app-head-img-change');
     await expect(change.locator('.hint')).toHaveText('图片尺寸推荐比例为4:3，大小不超过2MB.');
     const photo = await sharp({
@@ -96,6 +85,7 @@ test.describe('profile and head picture', () => {
       .toBuffer();
     await change.locator('input[type=file]').setInputFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: photo });
     await expect(change.locator('.preview img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    if (SHOTS) await page.screenshot({ path: path.join(SHOTS, 'issue-15-head-img-change.png') });
 
     await change.locator('ion-button.submit').click();
     const alert = page.locator('ion-alert');

@@ -213,3 +213,36 @@ describe('upload size limits', () => {
     expect(uploadLimitKb(configured.settings, category)).toBe(res.json());
   });
 });
+
+describe('caching', () => {
+  const ask = (path: string, headers: Record<string, string> = server.headers) =>
+    server.app.inject({ url: `/api/common/${path}`, headers });
+
+  it.each(['GetProductTypes', 'GetAllCities?provinceID=37', 'GetMaxProductImgSize'])(
+    '%s is kept by the browser and revalidated with its ETag',
+    async (path) => {
+      const first = await ask(path);
+      expect(first.statusCode).toBe(200);
+      expect(first.headers['cache-control']).toBe('private, max-age=3600');
+      const tag = first.headers['etag'];
+      expect(tag).toMatch(/^".+"$/);
+
+      const again = await ask(path, { ...server.headers, 'if-none-match': String(tag) });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+
+      const stale = await ask(path, { ...server.headers, 'if-none-match': '"other"' });
+      expect(stale.statusCode).toBe(200);
+      expect(stale.json()).toEqual(first.json());
+    },
+  );
+
+  it('gives different lists different tags, and never marks a refusal cacheable', async () => {
+    const [types, sorts] = await Promise.all([ask('GetProductTypes'), ask('GetProductSortTypes')]);
+    expect(types.headers['etag']).not.toBe(sorts.headers['etag']);
+
+    const refused = await ask('GetProductTypes', {});
+    expect(refused.statusCode).toBe(401);
+    expect(refused.headers['cache-control']).toBeUndefined();
+  });
+});

@@ -1,3 +1,4 @@
+import etag from '@fastify/etag';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { CodeItem } from '@quellan/protocol/common';
@@ -43,6 +44,12 @@ const SIZE_LIMITS: Record<string, (settings: Settings) => number> = {
 };
 
 const listSchema = { response: { 200: CodeItemList } };
+/**
+ * Every answer here changes only with a new release or a restart with other settings: a screen entered
+ * again takes it from the browser's cache, and after that the browser asks again and gets a 304 while it
+ * is unchanged. Private, as the API is only for clients holding the app's secret.
+ */
+export const REFERENCE_CACHE_CONTROL = 'private, max-age=3600';
 /** The shared lists stay read-only; an answer gets its own array, empty for an unknown key. */
 const answer = (list: readonly CodeItem[] | undefined): CodeItem[] => [...(list ?? [])];
 
@@ -50,6 +57,11 @@ const answer = (list: readonly CodeItem[] | undefined): CodeItem[] => [...(list 
 export const commonRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Read at start, so broken address data stops the server instead of failing a user's form.
   const book = addressBook();
+
+  await app.register(etag, { hashFn: etag.fnv1a });
+  app.addHook('onSend', async (_request, reply) => {
+    if (reply.statusCode === 200) reply.header('Cache-Control', REFERENCE_CACHE_CONTROL);
+  });
 
   app.get('/GetAllProvinces', { schema: listSchema }, async () => answer(book.provinces));
   app.get(

@@ -206,6 +206,7 @@ export interface ProductListTable {
   product_id: number;
   added_at: Timestamp;
 }
+export type ProductListName = ProductListTable['list'];
 
 export interface ProductAssessmentTable {
   id: Generated<number>;

@@ -1,9 +1,10 @@
-import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
+import { sql, type CompiledQuery, type RawBuilder, type Selectable } from 'kysely';
 import type { PagedResult } from '@quellan/protocol/common';
 import { pageOf } from '@quellan/protocol/paging';
 import type { ProductListItem, ProductSearchRequest } from '@quellan/protocol/product';
 import type { ProductFilterType, ProductSortType, ProductType } from '@quellan/protocol/reference';
 import type { Db } from '../db/database.js';
+import type { ProductListName, ProductTable } from '../db/schema.js';
 import { thumbnailPathOf } from '../file/pictures.js';
 import { accountContact, addressLine } from './account-contacts.js';
 import { columnContains, indexFree, nameMatches, searchText, shortText } from './text-match.js';
@@ -83,22 +84,20 @@ export function criteriaOf(request: ProductSearchRequest): SearchCriteria {
 }
 
 /** What a list item shows, all of it in the product's row. */
-const LIST_COLUMNS = sql`products.id, products.product_name, products.status, products.picture_path,
-  products.contact_name, products.contact_phone1,
-  products.address_province, products.address_city, products.address_area, products.address_detail`;
-
-interface ListRow {
-  id: number;
-  product_name: string;
-  status: 'DRA' | 'PUB' | 'HID';
-  picture_path: string;
-  contact_name: string;
-  contact_phone1: string;
-  address_province: string;
-  address_city: string;
-  address_area: string;
-  address_detail: string;
-}
+const LIST_COLUMN_NAMES = [
+  'id',
+  'product_name',
+  'status',
+  'picture_path',
+  'contact_name',
+  'contact_phone1',
+  'address_province',
+  'address_city',
+  'address_area',
+  'address_detail',
+] as const satisfies readonly (keyof ProductTable)[];
+const LIST_COLUMNS = sql.join(LIST_COLUMN_NAMES.map((column) => sql.ref(`products.${column}`)));
+type ListRow = Pick<Selectable<ProductTable>, (typeof LIST_COLUMN_NAMES)[number]>;
 
 const listItem = (row: ListRow): ProductListItem => ({
   productID: String(row.id),
@@ -393,7 +392,7 @@ export function productSearch(db: Db) {
     },
 
     /** The user's cart or favourites, last added first; goods that others withdrew drop out of sight. */
-    async inList(list: 'cart' | 'favorite', userId: number, page: Page): Promise<PagedResult<ProductListItem>> {
+    async inList(list: ProductListName, userId: number, page: Page): Promise<PagedResult<ProductListItem>> {
       const entry = sql`from product_lists where product_lists.product_id = products.id
         and product_lists.user_id = ${userId} and product_lists.list = ${list}`;
       const conditions = [

@@ -11,7 +11,7 @@ import type {
 import type { ProductType } from '@quellan/protocol/reference';
 import { CONTACT_NO_PATTERN } from '@quellan/protocol/account';
 import type { Db } from '../db/database.js';
-import type { Database } from '../db/schema.js';
+import type { Database, ProductListName } from '../db/schema.js';
 import type { FileStore } from '../file/file-store.js';
 import { thumbnailPathOf } from '../file/pictures.js';
 import { accountContact } from './account-contacts.js';
@@ -316,7 +316,7 @@ export function productStore(db: Db, files: FileStore) {
     },
 
     /** Adds goods the user may see to the cart or the favourites; adding twice keeps one entry. */
-    async addToList(list: 'cart' | 'favorite', userId: number, productIds: number[]): Promise<Outcome> {
+    async addToList(list: ProductListName, userId: number, productIds: number[]): Promise<Outcome> {
       const ids = [...new Set(productIds)];
       const found = await visible(userId).select('products.id').where('products.id', 'in', ids).execute();
       if (found.length !== ids.length) return refused('PRODUCT_NOT_FOUND');
@@ -330,7 +330,7 @@ export function productStore(db: Db, files: FileStore) {
     },
 
     /** Removing what is not in the list is no error: the list ends up without it either way. */
-    async removeFromList(list: 'cart' | 'favorite', userId: number, productIds: number[]): Promise<void> {
+    async removeFromList(list: ProductListName, userId: number, productIds: number[]): Promise<void> {
       await db
         .deleteFrom('product_lists')
         .where('user_id', '=', userId)

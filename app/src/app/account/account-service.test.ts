@@ -257,6 +257,17 @@ describe('AccountService', () => {
     expect(await done).toBe(true);
   });
 
+  it.each([
+    ['an accepted profile replaces the stored one', { ...PROFILE, nickName: '新名' }, '新名'],
+    ['a refusal keeps the stored one', { isSuccess: false, errors: ['X'] }, '老张'],
+  ])('refreshUserInfo: %s', async (_case, answer, nickName) => {
+    auth.authenticated('demo', 'token-1', { isSuccess: true, errors: [], nickName: '老张' });
+    const done = service.refreshUserInfo();
+    backend.expectOne('http://server/api/account/GetProfile').flush(answer);
+    await done;
+    expect(service.getUserInfo().nickName).toBe(nickName);
+  });
+
   it('logout ends the session on the device at once and asks the server to end it with its token', () => {
     auth.authenticated('demo', 'tok');
     service.logout();

@@ -147,6 +147,16 @@ export class AccountService {
     return this.getMyProfileFromServer();
   }
 
+  /** Stores the server's profile as the session's once it answers; a refusal or failure keeps the stored one. */
+  async refreshUserInfo(): Promise<void> {
+    try {
+      const profile = await this.getMyProfile();
+      if (profile.isSuccess === true) this.setUserInfo(profile);
+    } catch (error) {
+      console.debug('profile not refreshed', error);
+    }
+  }
+
   updateMyProfile(request: ChangeProfileRequest): Promise<ResponseBase> {
     return this.post('/account/ChangeProfile', request);
   }

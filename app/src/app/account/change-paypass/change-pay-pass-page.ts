@@ -71,7 +71,7 @@ export class ChangePayPassPage extends FormScreen {
   /** Until the server answers, the screen offers to set one. */
   protected readonly isExistPayPass = signal(false);
   protected readonly title = computed(() =>
-    this.isExistPayPass() ? '修改支付密码' : '设置支付密码',
+    this.isExistPayPass() ? TextService.changePayPassTitle : TextService.setPayPassTitle,
   );
 
   constructor() {

@@ -6,6 +6,7 @@ import {
   helpCircleOutline,
   phonePortraitOutline,
 } from 'ionicons/icons';
+import { TEXTS } from '../../core/texts/texts';
 import { RecoveryScreen } from '../recovery-screen';
 import { RouterLink } from '@angular/router';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
@@ -23,21 +24,20 @@ interface Way {
 
 const WAYS: readonly Way[] = [
   {
-    title: '通过手机号码进行验证',
-    explanation: '您可能使用您绑定的手机号，通过接收手机验证码的方式找回密码！',
+    title: TEXTS.findByPhoneTitle,
+    explanation: TEXTS.findByPhoneNote,
     icon: 'phone-portrait-outline',
     path: '/account/find-pass-by-phone',
   },
   {
-    title: '通过回答安全问题进行验证',
-    explanation: '若您在安全设置设置了相关安全问题，您可以通过此方式找回密码！',
+    title: TEXTS.findBySecurityTitle,
+    explanation: TEXTS.findBySecurityNote,
     icon: 'help-circle-outline',
     path: '/account/find-pass-by-security',
   },
   {
-    title: '其它方式找回（申诉）',
-    explanation:
-      '若上述两种方式都不可以用，您可以向我们通过申诉的方式找回密码！此方式可能需要您提关账户的相关证明材料！',
+    title: TEXTS.findByAppealTitle,
+    explanation: TEXTS.findByAppealNote,
     icon: 'chatbubbles-outline',
   },
 ];

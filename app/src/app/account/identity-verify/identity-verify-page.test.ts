@@ -42,8 +42,8 @@ describe('IdentityVerifyPage', () => {
   let account: {
     getUserInfo: ReturnType<typeof vi.fn<AccountService['getUserInfo']>>;
     changeIdentity: ReturnType<typeof vi.fn<AccountService['changeIdentity']>>;
-    getMyProfile: ReturnType<typeof vi.fn<AccountService['getMyProfile']>>;
     setUserInfo: ReturnType<typeof vi.fn<AccountService['setUserInfo']>>;
+    refreshUserInfo: ReturnType<typeof vi.fn<AccountService['refreshUserInfo']>>;
   };
   let alertMessage: MockInstance<AlertService['alertMessage']>;
 
@@ -53,8 +53,8 @@ describe('IdentityVerifyPage', () => {
     account = {
       getUserInfo: vi.fn(() => options.profile ?? { isSuccess: true, errors: [] }),
       changeIdentity: vi.fn(),
-      getMyProfile: vi.fn(),
       setUserInfo: vi.fn(),
+      refreshUserInfo: vi.fn(),
     };
     const limit = options.limitKb ?? 4096;
     TestBed.configureTestingModule({
@@ -234,11 +234,6 @@ describe('IdentityVerifyPage', () => {
     await choose(1, 'front');
     await choose(2, 'back');
     account.changeIdentity.mockResolvedValue({ isSuccess: true, errors: [] });
-    account.getMyProfile.mockResolvedValue({
-      isSuccess: true,
-      errors: [],
-      identityVerifyStatus: 'PENDING',
-    });
     await page.onSubmit();
     expect(account.changeIdentity).toHaveBeenCalledWith({
       realName: '李明远',
@@ -257,11 +252,7 @@ describe('IdentityVerifyPage', () => {
     expect(message).toBe('认证提交成功！');
     confirmed?.();
     expect(navigate).toHaveBeenCalledWith('/account/profile-change');
-    await vi.waitFor(() =>
-      expect(account.setUserInfo).toHaveBeenCalledWith(
-        expect.objectContaining({ identityVerifyStatus: 'PENDING' }),
-      ),
-    );
+    expect(account.refreshUserInfo).toHaveBeenCalled();
   });
 
   it('keeps everything after a refused submission', async () => {

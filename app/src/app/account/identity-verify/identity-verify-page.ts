@@ -328,21 +328,12 @@ export class IdentityVerifyPage {
       await this.alertService.alertMessage(TextService.verifiedFailure);
       return;
     }
-    void this.refreshStoredProfile();
+    void this.accountService.refreshUserInfo();
     await this.alertService.alertMessage(TextService.verifySubmitSuccess, () => void this.onBack());
   }
 
   onBack(): Promise<boolean> {
     return this.router.navigateByUrl(BACK_TARGETS[this.from()] ?? '/account/account-setting');
-  }
-
-  private async refreshStoredProfile(): Promise<void> {
-    try {
-      const profile = await this.accountService.getMyProfile();
-      if (profile.isSuccess === true) this.accountService.setUserInfo(profile);
-    } catch (error) {
-      console.debug('profile not refreshed', error);
-    }
   }
 
   private async take(side: Side, data: string): Promise<void> {

@@ -8,6 +8,7 @@ import { lockClosedOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
 import { TextService } from '../../core/texts/text-service';
+import { TEXTS } from '../../core/texts/texts';
 
 export interface NewPasswordControls {
   newPass: FormControl<string>;
@@ -46,9 +47,9 @@ export const NEW_PASSWORD_MESSAGES: ValidationMessageTable = {
       <ion-input
         [formControl]="form().controls.newPass"
         type="password"
-        label="新密码"
+        [label]="texts.newPassLabel"
         labelPlacement="fixed"
-        placeholder="6到30位，数字、字母或下划线"
+        [placeholder]="texts.passPlaceholder"
         maxlength="50"
         autocomplete="new-password"
         (ionBlur)="left.emit()"
@@ -59,7 +60,7 @@ export const NEW_PASSWORD_MESSAGES: ValidationMessageTable = {
       <ion-input
         [formControl]="form().controls.confirmNewPass"
         type="password"
-        label="确认新密码"
+        [label]="texts.confirmNewPassLabel"
         labelPlacement="fixed"
         [placeholder]="confirmPlaceholder()"
         maxlength="50"
@@ -79,11 +80,13 @@ export const NEW_PASSWORD_MESSAGES: ValidationMessageTable = {
 export class NewPasswordFieldsComponent {
   /** Any form holding these two controls among its own. */
   readonly form = input.required<{ readonly controls: NewPasswordControls }>();
-  readonly confirmPlaceholder = input('再次输入新密码');
+  readonly confirmPlaceholder = input(TEXTS.confirmNewPassPlaceholder);
   /** The user left either field. */
   readonly left = output();
   /** The user pressed enter in the confirmation. */
   readonly entered = output();
+
+  protected readonly texts = TEXTS;
 
   constructor() {
     addIcons({ lockClosedOutline, shieldCheckmarkOutline });

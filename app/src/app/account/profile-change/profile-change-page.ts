@@ -189,20 +189,11 @@ export class ProfileChangePage {
       await this.alertService.alertMessage(TextService.saveFailure);
       return;
     }
-    void this.refreshStoredProfile();
+    void this.accountService.refreshUserInfo();
     await this.alertService.alertMessage(
       TextService.saveSuccess,
       () => void this.router.navigateByUrl('/account'),
     );
-  }
-
-  private async refreshStoredProfile(): Promise<void> {
-    try {
-      const profile = await this.accountService.getMyProfile();
-      if (profile.isSuccess === true) this.accountService.setUserInfo(profile);
-    } catch (error) {
-      console.debug('profile not refreshed', error);
-    }
   }
 
   private async loadProfile(): Promise<void> {

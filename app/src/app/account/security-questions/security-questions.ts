@@ -15,6 +15,7 @@ import type { CodeItem } from '@quellan/protocol/common';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import type { CodeService } from '../../core/reference/code-service';
 import { TextService } from '../../core/texts/text-service';
+import { TEXTS } from '../../core/texts/texts';
 
 type SecurityControls = Record<
   'question1' | 'answer1' | 'question2' | 'answer2' | 'question3' | 'answer3',
@@ -72,9 +73,9 @@ export function hasRepeatedQuestion(form: SecurityQuestionsForm): boolean {
 }
 
 const PAIRS = [
-  { question: 'question1', answer: 'answer1', label: '安全问题1' },
-  { question: 'question2', answer: 'answer2', label: '安全问题2' },
-  { question: 'question3', answer: 'answer3', label: '安全问题3' },
+  { question: 'question1', answer: 'answer1', label: TEXTS.securityQuestion1Label },
+  { question: 'question2', answer: 'answer2', label: TEXTS.securityQuestion2Label },
+  { question: 'question3', answer: 'answer3', label: TEXTS.securityQuestion3Label },
 ] as const;
 
 /** The three pairs of a question chosen from an action sheet and its answer, as rows of the form's list. */
@@ -90,10 +91,10 @@ const PAIRS = [
           labelPlacement="fixed"
           interface="action-sheet"
           [interfaceOptions]="{ header: pair.label }"
-          okText="确定"
-          cancelText="取消"
+          [okText]="texts.ok"
+          [cancelText]="texts.cancel"
         >
-          <ion-select-option value="">--选择--</ion-select-option>
+          <ion-select-option value="">{{ texts.chooseOption }}</ion-select-option>
           @for (question of questions(); track question.value) {
             <ion-select-option [value]="question.value">{{ question.text }}</ion-select-option>
           }
@@ -102,7 +103,7 @@ const PAIRS = [
       <ion-item class="answer">
         <ion-input
           [formControl]="form().controls[pair.answer]"
-          label="对应答案"
+          [label]="texts.securityAnswerLabel"
           labelPlacement="fixed"
           maxlength="50"
           [placeholder]="answerPlaceholder()"
@@ -126,4 +127,5 @@ export class SecurityQuestionsComponent {
   readonly answerPlaceholder = input('');
 
   protected readonly pairs = PAIRS;
+  protected readonly texts = TEXTS;
 }

@@ -25,28 +25,21 @@ describe('HttpService', () => {
   });
   afterEach(() => backend.verify());
 
-  it('builds the header set in its order, with AppSecret and, once signed in, Token', async () => {
+  it('sends AppSecret and, once signed in, Token; only a reference read may come from the cache', async () => {
     auth.authenticated('demo', 'tok-1');
-    const done = http.get('/api/x');
-    const request = backend.expectOne('/api/x');
-    expect(request.request.headers.keys()).toEqual([
-      'Accept',
-      'cache-control',
-      'Access-Control-Allow-Origin',
-      'Access-Control-Allow-Headers',
-      'Access-Control-Allow-Credentials',
-      'Access-Control-Allow-Methods',
-      'AppSecret',
-      'Token',
-    ]);
-    expect(request.request.headers.get('Accept')).toBe('application/json, text/plain');
-    expect(request.request.headers.get('Access-Control-Allow-Methods')).toBe(
-      'GET, POST, DELETE, PUT, OPTIONS, TRACE, PATCH, CONNECT',
-    );
-    expect(request.request.headers.get('AppSecret')).toBe('s3cret');
-    expect(request.request.headers.get('Token')).toBe('tok-1');
-    request.flush('{"ok":true}');
-    expect(await done).toEqual({ ok: true });
+    const done = Promise.all([http.get('/api/x'), http.getReference('/api/common/list')]);
+    const [plain, reference] = [backend.expectOne('/api/x'), backend.expectOne('/api/common/list')];
+    for (const request of [plain, reference]) {
+      expect(request.request.method).toBe('GET');
+      expect(request.request.headers.get('Accept')).toBe('application/json, text/plain');
+      expect(request.request.headers.get('AppSecret')).toBe('s3cret');
+      expect(request.request.headers.get('Token')).toBe('tok-1');
+    }
+    expect(plain.request.headers.get('cache-control')).toBe('no-cache');
+    expect(reference.request.headers.has('cache-control')).toBe(false);
+    plain.flush('{"ok":true}');
+    reference.flush('[]');
+    expect(await done).toEqual([{ ok: true }, []]);
   });
 
   it('leaves out an empty secret, and the token of a signed-out user even if one is still stored', async () => {

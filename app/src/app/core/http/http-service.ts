@@ -6,9 +6,10 @@ import { AuthenticateService } from '../storage/authenticate-service';
 import { HttpError } from './http-error';
 
 // Sent as request headers with exactly these values: servers of this protocol expect them.
+const NO_CACHE: [string, string] = ['cache-control', 'no-cache'];
 const FIXED_HEADERS: ReadonlyArray<[string, string]> = [
   ['Accept', 'application/json, text/plain'],
-  ['cache-control', 'no-cache'],
+  NO_CACHE,
   ['Access-Control-Allow-Origin', '*'],
   [
     'Access-Control-Allow-Headers',
@@ -29,6 +30,15 @@ export class HttpService {
     return this.send<T>(
       this.client.get(address, { headers: this.getHeaders(), responseType: 'text' }),
     );
+  }
+
+  /**
+   * A reference list or limit. The server lets the browser keep these, so the request leaves out the
+   * no-cache header that would make the browser fetch them anew each time.
+   */
+  getReference<T>(address: string): Promise<T> {
+    const headers = this.getHeaders().delete(NO_CACHE[0]);
+    return this.send<T>(this.client.get(address, { headers, responseType: 'text' }));
   }
 
   post<T>(address: string, body?: unknown): Promise<T> {

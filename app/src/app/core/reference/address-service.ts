@@ -10,17 +10,17 @@ export class AddressService {
   private readonly baseApiUrl = inject(ConfigService).getBaseApiUrl();
 
   getAllProvinces(): Promise<CodeItem[]> {
-    return this.http.get<CodeItem[]>(this.baseApiUrl + '/common/GetAllProvinces');
+    return this.http.getReference<CodeItem[]>(this.baseApiUrl + '/common/GetAllProvinces');
   }
 
   getAllCities(provinceId: string): Promise<CodeItem[]> {
-    return this.http.get<CodeItem[]>(
+    return this.http.getReference<CodeItem[]>(
       this.baseApiUrl + '/common/GetAllCities?provinceID=' + provinceId,
     );
   }
 
   getAllAreas(cityId: string): Promise<CodeItem[]> {
-    return this.http.get<CodeItem[]>(
+    return this.http.getReference<CodeItem[]>(
       this.baseApiUrl + '/common/GetAllCityDistricts?cityID=' + cityId,
     );
   }

@@ -69,10 +69,10 @@ export class CodeService {
   }
 
   private list<T extends CodeItem>(path: string): Promise<T[]> {
-    return this.http.get<T[]>(this.baseApiUrl + path);
+    return this.http.getReference<T[]>(this.baseApiUrl + path);
   }
 
   private limit(path: string): Promise<number> {
-    return this.http.get<number>(this.baseApiUrl + path);
+    return this.http.getReference<number>(this.baseApiUrl + path);
   }
 }
