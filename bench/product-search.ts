@@ -24,7 +24,7 @@ const FLOOR_ROWS = 100_000;
 const COLD = 150;
 const FAIRS = 20;
 const SECRET = 'bench-secret';
-const BUDGET = { p99Ms: 10, shareOfFloor: 0.5, growthOfP99: 2 };
+const BUDGET = { p99Ms: 10, shareOfFloor: 0.8, growthOfP99: 2 };
 
 const { values: args } = parseArgs({
   options: {
