@@ -61,6 +61,12 @@ function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
     if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
       file = path.join(dir, 'index.html');
     const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html';
+    // Compressed like the app's server does, so a slow link compares like with like.
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding']))) {
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
+      fs.createReadStream(file).pipe(zlib.createGzip()).pipe(res);
+      return;
+    }
     res.writeHead(200, { 'content-type': type });
     fs.createReadStream(file).pipe(res);
   });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { Type } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requestLogLine } from './app.js';
@@ -12,6 +13,7 @@ beforeAll(async () => {
   const appDir = fs.mkdtempSync(path.join(fs.realpathSync('/tmp'), 'quellan-app-'));
   fs.writeFileSync(path.join(appDir, 'index.html'), '<html><body>app shell</body></html>');
   fs.writeFileSync(path.join(appDir, 'main-ABCD1234.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(appDir, 'chunk-WXYZ5678.js'), 'export const words = "集市";\n'.repeat(200));
   server = await startTestServer({ appDir });
   const app = server.app;
   // Routes that exist only to exercise the shared machinery.
@@ -198,6 +200,24 @@ describe('the app and the stored files', () => {
   it('serves hashed bundles for a long time and the rest for re-checking', async () => {
     expect((await server.app.inject({ url: '/main-ABCD1234.js' })).headers['cache-control']).toContain('immutable');
     expect((await server.app.inject({ url: '/' })).headers['cache-control']).toBe('no-cache');
+  });
+
+  it('compresses the app for a browser that accepts it, and leaves API answers as they are', async () => {
+    const headers = { 'accept-encoding': 'br, gzip' };
+    const bundle = await server.app.inject({ url: '/chunk-WXYZ5678.js', headers });
+    expect(bundle.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(bundle.rawPayload).toString()).toBe(
+      fs.readFileSync(path.join(server.settings.appDir, 'chunk-WXYZ5678.js'), 'utf8'),
+    );
+    const plain = await server.app.inject({ url: '/chunk-WXYZ5678.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+
+    const list = await server.app.inject({
+      url: '/api/common/GetProductTypes',
+      headers: { ...server.headers, ...headers },
+    });
+    expect(list.statusCode).toBe(200);
+    expect(list.headers['content-encoding']).toBeUndefined();
   });
 
   it('serves stored files with nosniff and nothing else under /files', async () => {

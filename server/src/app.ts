@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -75,6 +76,9 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     methods: ['GET', 'POST', 'DELETE'],
     maxAge: 600,
   });
+  // The app's own files are most of a first start's bytes, a few times smaller compressed on a slow link.
+  // API answers stay as they are: they are small, and compressing each would cost the search its throughput.
+  await app.register(compress, { customTypes: /^(text\/(html|css|javascript)|application\/javascript)\b/ });
   await app.register(authPlugin, { appSecret: settings.appSecret, sessions: app.sessions });
   await app.register(nulTextGuard);
   // Before the routes: it describes the routes registered after it.
