@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { screen } from './app-support.ts';
 import { expect, type E2eServer } from './fixtures.ts';
 
 export const ADMIN = { name: '村委管理员', password: 'quellan-admin-1' };
@@ -31,4 +32,13 @@ export async function signInToConsole(page: Page, who: { name: string; password:
   await page.getByLabel('密码').fill(who.password);
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByRole('heading', { name: '概览' })).toBeVisible();
+}
+
+/** Signs a demo account (any of them, by user name) in on the residents' app and goes on to the address given. */
+export async function signInToApp(page: Page, userName: string, returnUrl: string): Promise<void> {
+  await page.goto(`/account/signin?returnUrl=${encodeURIComponent(returnUrl)}`);
+  const form = screen(page, 'app-signin');
+  await form.getByRole('textbox', { name: '账号' }).fill(userName);
+  await form.getByRole('textbox', { name: '密码' }).fill('quellan123');
+  await form.locator('ion-button.submit').click();
 }

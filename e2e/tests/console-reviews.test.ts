@@ -1,23 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Locator, Page } from '@playwright/test';
 import { expect, test, type E2eServer } from '../fixtures.ts';
 import { ADMIN, addAdminOnCommandLine, consolePage, signInToConsole } from '../console-support.ts';
+import { screen, signInAsDemo } from '../app-support.ts';
 
 const cards = path.resolve(import.meta.dirname, '../../server/src/identity/test-cards');
 const FEEDBACK_TITLE = '希望增加蔬菜价格行情';
-
-function screen(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
-
-async function signInToApp(page: Page, returnUrl: string): Promise<void> {
-  await page.goto(`/account/signin?returnUrl=${encodeURIComponent(returnUrl)}`);
-  const form = screen(page, 'app-signin');
-  await form.getByRole('textbox', { name: '账号' }).fill('demo');
-  await form.getByRole('textbox', { name: '密码' }).fill('quellan123');
-  await form.locator('ion-button.submit').click();
-}
 
 const userId = async (server: E2eServer, userName: string) =>
   (await server.app.db.selectFrom('users').select('id').where('user_name', '=', userName).executeTakeFirstOrThrow()).id;
@@ -90,7 +78,7 @@ test.describe('the console at work on what residents wait for', () => {
     await expect(desk.locator('.entry.operator')).toContainText('下周起首页会显示主要蔬菜的价格。');
     await expect(desk.locator('tr', { hasText: FEEDBACK_TITLE })).toHaveCount(0);
 
-    await signInToApp(page, '/message/message-list');
+    await signInAsDemo(page, '/message/message-list');
     const list = screen(page, 'app-message-list');
     await list.locator('.record', { hasText: FEEDBACK_TITLE }).click();
     const detail = screen(page, 'app-message-detail');
@@ -103,8 +91,10 @@ test.describe('the console at work on what residents wait for', () => {
     page,
     server,
   }) => {
+    test.setTimeout(90_000);
     await addAdminOnCommandLine(server);
-    await pendingApplication(server, await userId(server, 'demo'), '李明远');
+    // One character off the card's 李明远: the review must mark it.
+    await pendingApplication(server, await userId(server, 'demo'), '李明原');
     const other = await server.app.db
       .insertInto('users')
       .values({ user_name: `other${Date.now()}`, created_at: new Date().toISOString() })
@@ -115,13 +105,16 @@ test.describe('the console at work on what residents wait for', () => {
     const desk = await consolePage(browser, server.baseURL);
     await signInToConsole(desk, ADMIN);
     await desk.getByRole('link', { name: '实名审核' }).click();
-    await desk.locator('tr', { hasText: '李明远' }).click();
+    await desk.locator('tr', { hasText: '李明原' }).click();
     const front = desk.getByRole('img', { name: '身份证人像面' });
     await expect(front).toHaveJSProperty('complete', true);
     expect(await front.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await expect(desk.locator('.fields')).toContainText('北京市公安局东城分局');
+    const nameRow = desk.locator('.fields tr', { hasText: '姓名' });
+    // The server reads the card again for the reviewer; its first reading loads the models.
+    await expect(nameRow).toContainText('李明远', { timeout: 60_000 });
+    await expect(nameRow.locator('.badge')).toHaveText('不一致');
     await desk.getByRole('button', { name: '通过' }).click();
-    await expect(desk.getByRole('status')).toContainText('已通过 李明远 的实名认证');
+    await expect(desk.getByRole('status')).toContainText('已通过 李明原 的实名认证');
 
     await desk.locator('tr', { hasText: '赵小二' }).click();
     await desk.getByRole('button', { name: '驳回' }).click();
@@ -135,8 +128,8 @@ test.describe('the console at work on what residents wait for', () => {
       .executeTakeFirstOrThrow();
     expect(rejected).toEqual({ status: 'REJECTED', reject_reason: '证件照片与填写的姓名不符' });
 
-    await signInToApp(page, '/account');
-    await expect(screen(page, 'app-account-home').locator('.identity')).toHaveText('(李明远)');
+    await signInAsDemo(page, '/account');
+    await expect(screen(page, 'app-account-home').locator('.identity')).toHaveText('(李明原)');
   });
 
   test('an editor publishes a fair news item with a picture, and residents are served it', async ({

@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures.ts';
-import { ADMIN, addAdminOnCommandLine, consolePage, signInToConsole } from '../console-support.ts';
+import { ADMIN, addAdminOnCommandLine, consolePage, signInToApp, signInToConsole } from '../console-support.ts';
+import { screen } from '../app-support.ts';
 
 const EDITOR = { name: 'bianji', password: 'quellan-editor-1' };
 
@@ -34,6 +35,18 @@ test.describe('the operators console', () => {
     await page.goto('/product?init=true');
     await expect(marketNames.first()).toBeVisible();
     await expect(marketNames.filter({ hasText: good })).toHaveCount(0);
+
+    // Its seller still finds it in their own goods, marked as hidden.
+    const seller = await server.app.db
+      .selectFrom('products')
+      .innerJoin('users', 'users.id', 'products.owner_id')
+      .select('users.user_name')
+      .where('products.product_name', '=', good)
+      .executeTakeFirstOrThrow();
+    await signInToApp(page, seller.user_name, '/product/product-list-my');
+    await expect(screen(page, 'app-product-list-my').locator('app-product-row', { hasText: good })).toContainText(
+      '(已被管理员隐藏)',
+    );
 
     await desk.getByRole('link', { name: '操作日志' }).click();
     await expect(desk.locator('tbody tr').first()).toContainText('隐藏商品');

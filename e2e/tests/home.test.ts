@@ -149,6 +149,9 @@ test.describe('the law-and-privacy declaration', () => {
     const prompt = page.locator('ion-alert');
     await expect(prompt.locator('.alert-title')).toHaveText('法律声明和隐私保护政策');
     await expect(prompt.getByRole('link', { name: '《法律声明和隐私保护政策》' })).toBeVisible();
+    // A tap beside the prompt is no answer.
+    await page.mouse.click(8, 8);
+    await expect(prompt.locator('.alert-title')).toBeVisible();
     // Declining in a browser closes nothing; the prompt comes back on the next start.
     await prompt.getByRole('button', { name: '取消' }).click();
     await page.reload();

@@ -119,6 +119,19 @@ describe('rights of the console', () => {
   });
 });
 
+describe('the OpenAPI document', () => {
+  it('lists the console routes under their own tag', async () => {
+    const document = (await server.app.inject({ method: 'GET', url: '/api/openapi.json' })).json();
+    const consolePaths = Object.keys(document.paths).filter((p) => p.startsWith('/api/console/'));
+    expect(consolePaths.length).toBeGreaterThanOrEqual(MATRIX.length / 2);
+    for (const p of consolePaths) {
+      for (const operation of Object.values(document.paths[p]) as { tags?: string[] }[]) {
+        expect(operation.tags, p).toEqual(['console']);
+      }
+    }
+  });
+});
+
 describe('the session cookie', () => {
   it('is HttpOnly, SameSite=Strict, kept to the console path, and Secure behind HTTPS only', async () => {
     await operatorStore(server.app.db).create('cookie-check', 'editor', OPERATOR_PASSWORD);

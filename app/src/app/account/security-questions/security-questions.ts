@@ -7,11 +7,14 @@ import {
   type ValidatorFn,
   Validators,
 } from '@angular/forms';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { CodeItem } from '@quellan/protocol/common';
+import { addIcons } from 'ionicons';
+import { createOutline, helpCircleOutline } from 'ionicons/icons';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import type { CodeService } from '../../core/reference/code-service';
 import { TextService } from '../../core/texts/text-service';
@@ -81,10 +84,11 @@ const PAIRS = [
 /** The three pairs of a question chosen from an action sheet and its answer, as rows of the form's list. */
 @Component({
   selector: 'app-security-questions',
-  imports: [ReactiveFormsModule, IonItem, IonSelect, IonSelectOption, IonInput],
+  imports: [ReactiveFormsModule, IonItem, IonIcon, IonSelect, IonSelectOption, IonInput],
   template: `
     @for (pair of pairs; track pair.question) {
       <ion-item class="question">
+        <ion-icon slot="start" name="help-circle-outline" aria-hidden="true"></ion-icon>
         <ion-select
           [formControl]="form().controls[pair.question]"
           [label]="pair.label"
@@ -101,6 +105,7 @@ const PAIRS = [
         </ion-select>
       </ion-item>
       <ion-item class="answer">
+        <ion-icon slot="start" name="create-outline" aria-hidden="true"></ion-icon>
         <ion-input
           [formControl]="form().controls[pair.answer]"
           [label]="texts.securityAnswerLabel"
@@ -128,4 +133,8 @@ export class SecurityQuestionsComponent {
 
   protected readonly pairs = PAIRS;
   protected readonly texts = TEXTS;
+
+  constructor() {
+    addIcons({ helpCircleOutline, createOutline });
+  }
 }

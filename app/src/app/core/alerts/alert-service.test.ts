@@ -106,6 +106,9 @@ describe('AlertService', () => {
       const [okButton, cancelButton] = alerts[0].options.buttons as AlertButton[];
       expect(alerts[0].options.header).toBe('消息确认');
       expect(alerts[1].options.header).toBe('法律声明和隐私保护政策');
+      expect(alerts[0].options.backdropDismiss).toBe(true);
+      await service.confirmMessage('z', undefined, undefined, undefined, true);
+      expect(alerts[2].options.backdropDismiss).toBe(false);
       expect([okButton.text, cancelButton.text, cancelButton.role]).toEqual([
         '确定',
         '取消',

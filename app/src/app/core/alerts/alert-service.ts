@@ -69,18 +69,23 @@ export class AlertService {
     await alert.present();
   }
 
-  /** Two-button confirmation; closing it any other way than with 确定 counts as cancelling. */
+  /**
+   * Two-button confirmation; closing it any other way than with 确定 counts as cancelling. With `mustAnswer`
+   * a tap beside it does not close it: the user has to choose one of the buttons.
+   */
   async confirmMessage(
     message: AlertText,
     okAction?: () => void,
     title?: string,
     cancelAction?: () => void,
+    mustAnswer = false,
   ): Promise<void> {
     await this.takeDownLoading();
     if (!textOf(message)) return;
     const alert = await this.alerts.create({
       header: title || TextService.messageConfirm,
       message: toIonic(message),
+      backdropDismiss: !mustAnswer,
       buttons: [
         { text: TextService.ok, role: 'confirm', handler: () => void okAction?.() },
         { text: TextService.cancel, role: 'cancel', handler: () => void cancelAction?.() },

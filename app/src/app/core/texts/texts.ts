@@ -403,6 +403,7 @@ const catalogue = {
   unselectAll: '取消全选',
   deleteSelected: '删除所选',
   draftMark: '(草稿)',
+  hiddenMark: '(已被管理员隐藏)',
   editProduct: '修改',
 
   // The home screen.

@@ -34,7 +34,12 @@ import {
   FairPreSaleProductService,
 } from '../fair-pre-sale-product-service';
 import { type FairRecord, FairService, fairChoices } from '../fair-service';
-import { NongLiService, chineseDate, nongLiDateText } from '../../home/nong-li-service';
+import {
+  NongLiService,
+  calendarDay,
+  chineseDate,
+  nongLiDateText,
+} from '../../home/nong-li-service';
 import { daysBetween, pickerDate } from '../fair-dates';
 import { PresaleTableComponent } from '../presale-table/presale-table';
 
@@ -176,12 +181,16 @@ export class FairDailyDetailPage implements ViewWillEnter {
   }
 
   /**
-   * The date line shows the day at once; the lunar lines follow with the answer. Those of the day shown
-   * before go, since beside another date they would be wrong.
+   * The date line shows the day at once; the lunar lines follow with the answer. The lines of another day
+   * go meanwhile, since beside this date they would be wrong; those of the same day stay if the answer fails.
    */
   private loadDay(day: Date): void {
     const round = ++this.dayRound;
-    this.dailyDetail.set({ ...emptyLunarDateDetail(), internationDate: pickerDate(day) });
+    const internationDate = pickerDate(day);
+    const shownDay = calendarDay(this.dailyDetail().internationDate);
+    if (!shownDay || pickerDate(shownDay) !== internationDate) {
+      this.dailyDetail.set({ ...emptyLunarDateDetail(), internationDate });
+    }
     this.nongLiService.get(nongLiDateText(day)).then((answer) => {
       if (round === this.dayRound) this.dailyDetail.set(answer);
     }, logFailure('lunar day'));

@@ -5,7 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,16 +14,10 @@ import { emptyPage } from '@quellan/protocol/empty-records';
 import { WHOLE_LIST_PAGE_SIZE } from '@quellan/protocol/paging';
 import type { CodeOf, ProductSortType, ProductType } from '@quellan/protocol/reference';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  call,
-  listOutline,
-  locationOutline,
-  search,
-  swapHorizontal,
-} from 'ionicons/icons';
+import { arrowBack, call, listOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
 import { PhoneService } from '../../core/device/phone-service';
+import { ListCriteriaComponent } from '../../core/navigation/list-criteria/list-criteria';
 import { PagerComponent } from '../../core/navigation/pager';
 import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
 import { CodeService } from '../../core/reference/code-service';
@@ -59,9 +52,9 @@ const BACK_TARGETS: Readonly<Record<string, string>> = {
     IonIcon,
     IonTitle,
     IonContent,
-    IonInput,
     IonSpinner,
     CodeChooserComponent,
+    ListCriteriaComponent,
     PagerComponent,
     PresaleTableComponent,
   ],
@@ -100,7 +93,7 @@ export class FairPresaleListPage implements ViewWillEnter {
   private searchSequence = 0;
 
   constructor() {
-    addIcons({ arrowBack, call, listOutline, locationOutline, search, swapHorizontal });
+    addIcons({ arrowBack, call, listOutline });
   }
 
   /** Every entry starts afresh at the user's own fair. */

@@ -290,8 +290,10 @@ describe('HomePage', () => {
       expect(alerts['confirmMessage']).not.toHaveBeenCalled();
       sys.getIsAgreeLawAndPrivate.mockReturnValue(false);
       create();
-      const [message, ok, title, cancel] = alerts['confirmMessage']?.mock.lastCall ?? [];
+      const [message, ok, title, cancel, mustAnswer] =
+        alerts['confirmMessage']?.mock.lastCall ?? [];
       expect(title).toBe('法律声明和隐私保护政策');
+      expect(mustAnswer).toBe(true);
       expect((message as { html: string }).html).toContain('《法律声明和隐私保护政策》');
       (ok as () => void)();
       expect(sys.setAgreeLawAndPrivate).toHaveBeenCalledWith(true);

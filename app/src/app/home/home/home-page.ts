@@ -225,6 +225,8 @@ export class HomePage implements ViewWillEnter {
       () => this.sys.setAgreeLawAndPrivate(true),
       TextService.lawAndPrivate,
       () => this.sys.exitApp(),
+      // Consent is given or refused with a button, never by a stray tap beside the prompt.
+      true,
     );
   }
 }

@@ -1,6 +1,7 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { routeWithQuery } from '../../core/navigation/route-with-query';
 import { AlertService } from '../../core/alerts/alert-service';
 import { ConfigService } from '../../core/config/config-service';
 import { PhoneService } from '../../core/device/phone-service';
@@ -64,16 +65,7 @@ describe('ProductDetailPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: {
-              get queryParamMap() {
-                return convertToParamMap(query);
-              },
-            },
-          },
-        },
+        routeWithQuery(() => query),
         { provide: ProductService, useValue: products },
         { provide: AlertService, useValue: alerts },
         { provide: NavController, useValue: nav },

@@ -1,6 +1,7 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { routeWithQuery } from '../../core/navigation/route-with-query';
 import { AlertService } from '../../core/alerts/alert-service';
 import { ConfigService } from '../../core/config/config-service';
 import { HttpError } from '../../core/http/http-error';
@@ -73,16 +74,7 @@ describe('ProductListPage', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: {
-            snapshot: {
-              get queryParamMap() {
-                return convertToParamMap(query);
-              },
-            },
-          },
-        },
+        routeWithQuery(() => query),
         { provide: ProductService, useValue: products },
         { provide: FairService, useValue: fairs },
         { provide: CodeService, useValue: codes },

@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -22,16 +21,9 @@ import type {
   ProductType,
 } from '@quellan/protocol/reference';
 import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  cartOutline,
-  chevronForward,
-  locationOutline,
-  search,
-  storefrontOutline,
-  swapHorizontal,
-} from 'ionicons/icons';
+import { arrowBack, cartOutline, chevronForward, storefrontOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
+import { ListCriteriaComponent } from '../../core/navigation/list-criteria/list-criteria';
 import { PagerComponent } from '../../core/navigation/pager';
 import { ProductRowComponent } from '../product-row/product-row';
 import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
@@ -59,11 +51,11 @@ type Criteria = ProductSearchRequest & Page;
     IonIcon,
     IonTitle,
     IonContent,
-    IonInput,
     IonCheckbox,
     IonSpinner,
     IonFooter,
     CodeChooserComponent,
+    ListCriteriaComponent,
     PagerComponent,
     ProductRowComponent,
   ],
@@ -106,15 +98,7 @@ export class ProductListPage implements ViewWillEnter {
   private searchSequence = 0;
 
   constructor() {
-    addIcons({
-      arrowBack,
-      cartOutline,
-      locationOutline,
-      swapHorizontal,
-      search,
-      chevronForward,
-      storefrontOutline,
-    });
+    addIcons({ arrowBack, cartOutline, chevronForward, storefrontOutline });
   }
 
   ionViewWillEnter(): void {

@@ -1,0 +1,41 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import type { CodeItem } from '@quellan/protocol/common';
+import { addIcons } from 'ionicons';
+import { locationOutline, search, swapHorizontal } from 'ionicons/icons';
+import { CodeChooserComponent } from '../../reference/code-chooser';
+import { TEXTS } from '../../texts/texts';
+
+/**
+ * The criteria block above a searchable list of a fair: the current fair with its chooser (every fair or
+ * one), the search text with 查询, and below them what the list projects (its line of choosers).
+ */
+@Component({
+  selector: 'app-list-criteria',
+  imports: [IonInput, IonButton, IonIcon, CodeChooserComponent],
+  templateUrl: './list-criteria.html',
+  styleUrl: './list-criteria.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListCriteriaComponent {
+  readonly fairName = input('');
+  /** The chosen fair; empty or null for every fair. */
+  readonly fairID = input<string | null>('');
+  readonly fairChoices = input.required<readonly CodeItem[]>();
+  readonly searchValue = input('');
+  /** Names the search input for screen readers. */
+  readonly searchLabel = input.required<string>();
+  readonly searchMaxLength = input(100);
+  readonly fairChange = output<string>();
+  readonly searchValueChange = output<string>();
+  /** 查询, or the enter key in the input. */
+  readonly searchAsked = output<void>();
+
+  protected readonly texts = TEXTS;
+
+  constructor() {
+    addIcons({ locationOutline, search, swapHorizontal });
+  }
+}
