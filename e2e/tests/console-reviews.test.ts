@@ -6,6 +6,7 @@ import { screen, signInAsDemo } from '../app-support.ts';
 
 const cards = path.resolve(import.meta.dirname, '../../server/src/identity/test-cards');
 const FEEDBACK_TITLE = '希望增加蔬菜价格行情';
+const NEWS_TITLE = '腊八节集市加开';
 
 const userId = async (server: E2eServer, userName: string) =>
   (await server.app.db.selectFrom('users').select('id').where('user_name', '=', userName).executeTakeFirstOrThrow()).id;
@@ -43,8 +44,10 @@ async function pendingApplication(server: E2eServer, ownerId: number, realName: 
 }
 
 test.describe('the console at work on what residents wait for', () => {
-  // The demo account is shared by every test of the run: it leaves as unverified, its feedback as open, as it came.
+  // The server is shared by every test of the run: the demo account leaves unverified with its feedback open, and
+  // the news item goes, as they came.
   test.afterEach(async ({ server }) => {
+    await server.app.db.deleteFrom('fair_news').where('title', '=', NEWS_TITLE).execute();
     const demo = await userId(server, 'demo');
     await server.app.db.deleteFrom('identity_applications').where('user_id', '=', demo).execute();
     const message = await server.app.db
@@ -132,8 +135,9 @@ test.describe('the console at work on what residents wait for', () => {
     await expect(screen(page, 'app-account-home').locator('.identity')).toHaveText('(李明原)');
   });
 
-  test('an editor publishes a fair news item with a picture, and residents are served it', async ({
+  test('an editor publishes a fair news item with a picture, and the home of the app shows it', async ({
     browser,
+    page,
     request,
     server,
   }) => {
@@ -142,7 +146,7 @@ test.describe('the console at work on what residents wait for', () => {
     await signInToConsole(desk, ADMIN);
     await desk.getByRole('link', { name: '新闻' }).click();
     await desk.getByRole('link', { name: '写集市新闻' }).click();
-    await desk.getByLabel('标题').fill('腊八节集市加开');
+    await desk.getByLabel('标题').fill(NEWS_TITLE);
     await desk.getByLabel('集市').selectOption({ label: '起凤大集' });
     await desk.locator('.ql-editor').fill('腊八当天加开一次集市，欢迎乡亲们赶集。');
     const chooser = desk.waitForEvent('filechooser');
@@ -161,7 +165,7 @@ test.describe('the console at work on what residents wait for', () => {
     const listed = await (
       await request.post('/api/fairNews/search', { headers, data: { fairID: String(fair.id) } })
     ).json();
-    const item = listed.records.find((r: { title: string }) => r.title === '腊八节集市加开');
+    const item = listed.records.find((r: { title: string }) => r.title === NEWS_TITLE);
     expect(item).toBeTruthy();
     const detail = await (
       await request.post('/api/fairNews/get', { headers, data: { fairNewsId: item.fairNewsID } })
@@ -170,6 +174,9 @@ test.describe('the console at work on what residents wait for', () => {
     const src = /<img src="([^"]+)"/.exec(detail.content)?.[1] ?? '';
     expect(src).toMatch(/\/files\/news\//);
     expect((await request.get(new URL(src).pathname)).status()).toBe(200);
+
+    await page.goto('/');
+    await expect(screen(page, 'app-home').locator('.fair-news .headline')).toHaveText(NEWS_TITLE);
   });
 
   test('an editor cannot open the real-name review: the server refuses with 403, not only the page', async ({

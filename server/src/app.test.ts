@@ -13,7 +13,11 @@ beforeAll(async () => {
   const appDir = fs.mkdtempSync(path.join(fs.realpathSync('/tmp'), 'quellan-app-'));
   fs.writeFileSync(path.join(appDir, 'index.html'), '<html><body>app shell</body></html>');
   fs.writeFileSync(path.join(appDir, 'main-ABCD1234.js'), 'console.log(1)');
-  fs.writeFileSync(path.join(appDir, 'chunk-WXYZ5678.js'), 'export const words = "集市";\n'.repeat(200));
+  // A bundle as the build leaves it: precompressed copies beside it, each marked so the test sees which went out.
+  fs.writeFileSync(path.join(appDir, 'chunk-EFGH5678.js'), 'plain'.repeat(400));
+  fs.writeFileSync(path.join(appDir, 'chunk-EFGH5678.js.br'), 'brotli copy');
+  fs.writeFileSync(path.join(appDir, 'chunk-EFGH5678.js.gz'), 'gzip copy');
+  fs.writeFileSync(path.join(appDir, 'ngsw.json'), '{}');
   server = await startTestServer({ appDir });
   const app = server.app;
   // Routes that exist only to exercise the shared machinery.
@@ -23,6 +27,7 @@ beforeAll(async () => {
     async (request) => request.body,
   );
   app.get('/api/probe/me', { config: { signedIn: true } }, async (request) => ({ userId: currentUser(request) }));
+  app.get('/api/probe/list', async () => ({ rows: Array.from({ length: 200 }, (_, id) => ({ id, name: '苹果' })) }));
   app.get('/api/probe/fail', async () => {
     throw new Error('secret internals /etc/passwd');
   });
@@ -202,22 +207,47 @@ describe('the app and the stored files', () => {
     expect((await server.app.inject({ url: '/' })).headers['cache-control']).toBe('no-cache');
   });
 
-  it('compresses the app for a browser that accepts it, and leaves API answers as they are', async () => {
-    const headers = { 'accept-encoding': 'br, gzip' };
-    const bundle = await server.app.inject({ url: '/chunk-WXYZ5678.js', headers });
-    expect(bundle.headers['content-encoding']).toBe('br');
-    expect(zlib.brotliDecompressSync(bundle.rawPayload).toString()).toBe(
-      fs.readFileSync(path.join(server.settings.appDir, 'chunk-WXYZ5678.js'), 'utf8'),
-    );
-    const plain = await server.app.inject({ url: '/chunk-WXYZ5678.js' });
-    expect(plain.headers['content-encoding']).toBeUndefined();
+  it('sends the precompressed copy the client accepts, keeping the caching and security headers', async () => {
+    for (const [accept, body, encoding] of [
+      ['br, gzip', 'brotli copy', 'br'],
+      ['gzip', 'gzip copy', 'gzip'],
+      ['identity', 'plain'.repeat(400), undefined],
+    ] as const) {
+      const res = await server.app.inject({ url: '/chunk-EFGH5678.js', headers: { 'accept-encoding': accept } });
+      expect(res.body).toBe(body);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers['content-type']).toContain('javascript');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+    }
+  });
 
-    const list = await server.app.inject({
-      url: '/api/common/GetProductTypes',
-      headers: { ...server.headers, ...headers },
+  it('never lets the service worker manifest or index.html be kept', async () => {
+    for (const url of ['/ngsw.json', '/', '/home']) {
+      expect((await server.app.inject({ url })).headers['cache-control'], url).toBe('no-cache');
+    }
+  });
+
+  it('compresses large API answers on the fly and leaves small ones plain', async () => {
+    const app = server.app;
+    const small = await app.inject({
+      method: 'POST',
+      url: '/api/probe/echo',
+      headers: { ...server.headers, 'accept-encoding': 'br' },
+      payload: { pageIndex: 1 },
     });
-    expect(list.statusCode).toBe(200);
-    expect(list.headers['content-encoding']).toBeUndefined();
+    expect(small.headers['content-encoding']).toBeUndefined();
+    for (const [encoding, decode] of [
+      ['gzip', zlib.gunzipSync],
+      ['br', zlib.brotliDecompressSync],
+    ] as const) {
+      const list = await app.inject({
+        url: '/api/probe/list',
+        headers: { ...server.headers, 'accept-encoding': encoding },
+      });
+      expect(list.headers['content-encoding']).toBe(encoding);
+      expect(JSON.parse(decode(list.rawPayload).toString()).rows).toHaveLength(200);
+    }
   });
 
   it('serves stored files with nosniff and nothing else under /files', async () => {
@@ -228,6 +258,8 @@ describe('the app and the stored files', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
+    // Stored names are random and never reused.
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
 
     for (const url of [
       '/files/',

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -27,6 +28,7 @@ import { securityHeaders } from './http/security-headers.js';
 import { openApi } from './http/openapi.js';
 import { consoleApi } from './console/routes.js';
 import { nulTextGuard } from './http/nul-text-guard.js';
+import { scheduleMaintenance } from './maintenance.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -66,19 +68,24 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   await migrateToLatest(db);
   app.decorate('settings', settings);
   app.decorate('db', db);
-  app.decorate('sessions', sessionStore(db, settings.sessionIdleDays));
+  app.decorate('sessions', sessionStore(db, settings.sessionIdleDays, settings.maxSessionsPerAccount));
   app.decorate('files', fileStore(db, settings));
   app.addHook('onClose', async () => db.destroy());
 
   await app.register(securityHeaders, { settings });
+  // Before every route and static folder, so their answers go out compressed too. A low brotli level on
+  // the fly: the app's own files come precompressed at the top level from the build.
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(cors, {
     origin: [...CAPACITOR_ORIGINS, ...settings.corsOrigins],
     methods: ['GET', 'POST', 'DELETE'],
     maxAge: 600,
   });
-  // The app's own files are most of a first start's bytes, a few times smaller compressed on a slow link.
-  // API answers stay as they are: they are small, and compressing each would cost the search its throughput.
-  await app.register(compress, { customTypes: /^(text\/(html|css|javascript)|application\/javascript)\b/ });
   await app.register(authPlugin, { appSecret: settings.appSecret, sessions: app.sessions });
   await app.register(nulTextGuard);
   // Before the routes: it describes the routes registered after it.
@@ -127,7 +134,17 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
 
   await serveFiles(app, settings);
   if (settings.seedDemo) await seedDemoData(app);
+  scheduleMaintenance(app);
   return app;
+}
+
+/**
+ * Bundles carry a content hash in their names and never change; everything else (index.html, the
+ * service worker and its manifest, the configuration) must be checked again on each start.
+ */
+export function appFileCaching(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return /-[A-Z0-9]{8,}\.(js|css)$/.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 async function serveFiles(app: App, settings: Settings): Promise<void> {
@@ -140,7 +157,11 @@ async function serveFiles(app: App, settings: Settings): Promise<void> {
     list: false,
     dotfiles: 'deny',
     decorateReply: false,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    // Stored files never change under a name: a new upload gets a new random key.
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+    },
   });
 
   const indexFile = path.join(settings.appDir, 'index.html');
@@ -150,11 +171,8 @@ async function serveFiles(app: App, settings: Settings): Promise<void> {
       root: settings.appDir,
       prefix: '/',
       wildcard: true,
-      setHeaders: (reply, filePath) => {
-        // Bundles carry a content hash in their names; everything else must be checked again.
-        const hashed = /-[A-Z0-9]{8,}\.(js|css)$/.test(filePath);
-        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+      preCompressed: true,
+      setHeaders: (reply, filePath) => reply.header('Cache-Control', appFileCaching(filePath)),
     });
   }
 
@@ -166,10 +184,8 @@ async function serveFiles(app: App, settings: Settings): Promise<void> {
       prefix: '/console/',
       decorateReply: false,
       index: false,
-      setHeaders: (reply, filePath) => {
-        const hashed = /-[A-Z0-9]{8,}\.(js|css)$/.test(filePath);
-        reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+      preCompressed: true,
+      setHeaders: (reply, filePath) => reply.header('Cache-Control', appFileCaching(filePath)),
     });
   }
 

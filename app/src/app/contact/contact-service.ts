@@ -14,8 +14,12 @@ import type {
 } from '@quellan/protocol/contact';
 import { emptyContactDetail } from '@quellan/protocol/empty-records';
 import { ConfigService } from '../core/config/config-service';
+import { AddressBookService } from '../core/device/address-book-service';
 import { DeviceService } from '../core/device/device-service';
 import { HttpService } from '../core/http/http-service';
+import { type PhoneContactList, toPhoneContactList } from './phone-contacts';
+
+export type { PhoneContactList } from './phone-contacts';
 
 export type {
   ContactCreateRequest,
@@ -39,6 +43,7 @@ export type {
 export class ContactService {
   private readonly http = inject(HttpService);
   private readonly baseApiUrl = inject(ConfigService).getBaseApiUrl();
+  private readonly addressBook = inject(AddressBookService);
   readonly isApp = inject(DeviceService).checkIsApp();
 
   /** A refusal still comes as a record, with empty texts where the answer is silent. */
@@ -96,6 +101,27 @@ export class ContactService {
     // Exactly these keys in this order, whatever else a screen keeps on its entries.
     const body = contacts.map(({ checked, name, phoneNumber }) => ({ checked, name, phoneNumber }));
     return this.post('/contact/importContacts', { contacts: body });
+  }
+
+  /**
+   * Reads the phone's address book into entries to import. Where there is none to read (a browser
+   * without a contact picker) it does nothing and calls neither handler.
+   */
+  async getAllContactsFromPhone(
+    onSuccess: (contacts: PhoneContactList) => void,
+    onError?: (error: unknown) => void,
+    withPhotos = false,
+  ): Promise<void> {
+    if (this.addressBook.source() === 'none') return;
+    let contacts: PhoneContactList;
+    try {
+      contacts = toPhoneContactList(await this.addressBook.readAll(withPhotos));
+    } catch (error) {
+      if (onError) onError(error);
+      else console.debug('address book not read', error);
+      return;
+    }
+    onSuccess(contacts);
   }
 
   private post<T>(path: string, body: object): Promise<T> {

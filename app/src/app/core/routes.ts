@@ -9,6 +9,8 @@ const messageContact = () =>
   import('../message/message-contact/message-contact-page').then((m) => m.MessageContactPage);
 const productList = () =>
   import('../product/product-list/product-list-page').then((m) => m.ProductListPage);
+const contactList = () =>
+  import('../contact/contact-list/contact-list-page').then((m) => m.ContactListPage);
 const fairDailyDetail = () =>
   import('../fair/fair-daily-detail/fair-daily-detail-page').then((m) => m.FairDailyDetailPage);
 
@@ -19,6 +21,32 @@ const fairDailyDetail = () =>
 export const routes: Routes = [
   { path: '', loadComponent: home, pathMatch: 'full' },
   { path: 'home', loadComponent: home },
+  { path: 'contact', canActivate: [AuthGuard], loadComponent: contactList },
+  { path: 'contact/contact-list', canActivate: [AuthGuard], loadComponent: contactList },
+  {
+    path: 'contact/contact-detail',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../contact/contact-detail/contact-detail-page').then((m) => m.ContactDetailPage),
+  },
+  {
+    path: 'contact/contact-edit',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../contact/contact-edit/contact-edit-page').then((m) => m.ContactEditPage),
+  },
+  {
+    path: 'contact/contact-add',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../contact/contact-add/contact-add-page').then((m) => m.ContactAddPage),
+  },
+  {
+    path: 'contact/contact-import',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../contact/contact-import/contact-import-page').then((m) => m.ContactImportPage),
+  },
   { path: 'product', loadComponent: productList },
   { path: 'product/product-list', loadComponent: productList },
   {

@@ -16,6 +16,11 @@ const Catalogue = Object.assign(class {}, TEXTS);
 export class TextService extends Catalogue {
   private readonly zhCn = inject(TextZhCnService);
 
+  /** A screen's failure text with the server's first error code, as refusals are reported. */
+  static withErrorCode(failure: string, errors: readonly string[] | undefined): string {
+    return failure + ' Error Code: ' + (errors?.[0] ?? '');
+  }
+
   /** The display name of a form control; group "contact" names contact fields. */
   getDisplayText(controlName: string, group?: string): string {
     return ConfigService.language === 'zh-CN'

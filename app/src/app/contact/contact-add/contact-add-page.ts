@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { TEXTS } from '../../core/texts/texts';
+import type { ContactCreateRequest } from '../contact-service';
+import { ContactFormComponent } from '../contact-form/contact-form';
+import { ContactFormScreen } from '../contact-form/contact-form-screen';
+
+/** A new contact; after saving, its detail. */
+@Component({
+  selector: 'app-contact-add',
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    ContactFormComponent,
+  ],
+  templateUrl: './contact-add-page.html',
+  styleUrl: './contact-add-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ContactAddPage extends ContactFormScreen implements ViewWillEnter {
+  private readonly popover = inject(PopoverController);
+
+  protected readonly texts = TEXTS;
+  protected readonly backQuery = { from: 'contact-add', back: 'back' } as const;
+
+  constructor() {
+    super();
+    addIcons({ arrowBack, ellipsisVertical });
+  }
+
+  ionViewWillEnter(): void {
+    void this.loadRelationships();
+    void this.address.loadProvinces();
+    this.address.updateFullAddress();
+  }
+
+  protected async openMenu(event: Event): Promise<void> {
+    // Loaded with the first tap, not with the screen.
+    const { ContactAddMenuMoreComponent } = await import('./contact-add-menu-more');
+    const menu = await this.popover.create({ component: ContactAddMenuMoreComponent, event });
+    await menu.present();
+  }
+
+  protected async send(fields: ContactCreateRequest) {
+    const answer = await this.contactService.add(fields);
+    return {
+      answer,
+      detailUrl: () => `/contact/contact-detail?id=${answer.contactID ?? ''}&from=contact-add`,
+    };
+  }
+}
