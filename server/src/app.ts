@@ -29,6 +29,7 @@ import { securityHeaders } from './http/security-headers.js';
 import { openApi } from './http/openapi.js';
 import { consoleApi } from './console/routes.js';
 import { nulTextGuard } from './http/nul-text-guard.js';
+import { scheduleMaintenance } from './maintenance.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -68,7 +69,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   await migrateToLatest(db);
   app.decorate('settings', settings);
   app.decorate('db', db);
-  app.decorate('sessions', sessionStore(db, settings.sessionIdleDays));
+  app.decorate('sessions', sessionStore(db, settings.sessionIdleDays, settings.maxSessionsPerAccount));
   app.decorate('files', fileStore(db, settings));
   app.addHook('onClose', async () => db.destroy());
 
@@ -135,6 +136,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
 
   await serveFiles(app, settings);
   if (settings.seedDemo) await seedDemoData(app);
+  scheduleMaintenance(app);
   return app;
 }
 
