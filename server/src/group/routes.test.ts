@@ -17,7 +17,13 @@ beforeAll(async () => {
   const groups = groupStore(server.app.db);
   const address = { country: '中国', province: '山东省', city: '淄博市', cityDistrict: '桓台县' };
   ids['township'] = String(
-    await groups.create({ groupName: '起凤镇人民政府', ...address, address: '政府街1号', fairId: fair, contactNo: '0533-1' }),
+    await groups.create({
+      groupName: '起凤镇人民政府',
+      ...address,
+      address: '政府街1号',
+      fairId: fair,
+      contactNo: '0533-1',
+    }),
   );
   ids['bureau'] = String(await groups.create({ groupName: '桓台县农业农村局', ...address, address: '少海路99号' }));
   ids['centre'] = String(await groups.create({ groupName: '田庄镇市场服务中心', cityDistrict: '高青县' }));
@@ -33,11 +39,19 @@ describe('POST /group/search', () => {
   const names = (body: { records: { groupName: string }[] }) => body.records.map((r) => r.groupName);
 
   it.each([
-    ['no filter, whole list', { pageIndex: 1, pageSize: 99999 }, ['桓台县农业农村局', '田庄镇市场服务中心', '起凤镇人民政府']],
+    [
+      'no filter, whole list',
+      { pageIndex: 1, pageSize: 99999 },
+      ['桓台县农业农村局', '田庄镇市场服务中心', '起凤镇人民政府'],
+    ],
     ['part of the name', { groupName: '起凤' }, ['起凤镇人民政府']],
     ['an address line (district)', { address: '高青' }, ['田庄镇市场服务中心']],
     ['the street', { address: '少海路' }, ['桓台县农业农村局']],
-    ['empty and null filters mean none', { groupName: '', address: null, fairID: '' }, ['桓台县农业农村局', '田庄镇市场服务中心', '起凤镇人民政府']],
+    [
+      'empty and null filters mean none',
+      { groupName: '', address: null, fairID: '' },
+      ['桓台县农业农村局', '田庄镇市场服务中心', '起凤镇人民政府'],
+    ],
     ['wildcards are plain characters', { groupName: '%' }, []],
   ])('lists approved organisations only: %s', async (_, filter, expected) => {
     const { status, body } = await post('/group/search', filter);
@@ -61,9 +75,12 @@ describe('POST /group/search', () => {
     });
   });
 
-  it.each([{ groupName: 'x'.repeat(201) }, { fairID: 'abc' }, { pageIndex: 0 }])('refuses %j with 400', async (body) => {
-    expect((await post('/group/search', body)).status).toBe(400);
-  });
+  it.each([{ groupName: 'x'.repeat(201) }, { fairID: 'abc' }, { pageIndex: 0 }])(
+    'refuses %j with 400',
+    async (body) => {
+      expect((await post('/group/search', body)).status).toBe(400);
+    },
+  );
 });
 
 describe('POST /group/get', () => {

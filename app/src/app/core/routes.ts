@@ -137,7 +137,11 @@ export const routes: Routes = [
       import('../group/group-detail/group-detail-page').then((m) => m.GroupDetailPage),
   },
   { path: 'gov-news', canActivate: [GovNewsEnabledGuard], loadComponent: govNewsList },
-  { path: 'gov-news/gov-news-list', canActivate: [GovNewsEnabledGuard], loadComponent: govNewsList },
+  {
+    path: 'gov-news/gov-news-list',
+    canActivate: [GovNewsEnabledGuard],
+    loadComponent: govNewsList,
+  },
   {
     path: 'gov-news/gov-news-detail',
     canActivate: [GovNewsEnabledGuard],

@@ -5,7 +5,12 @@ import type { GroupDetail, GroupRecord, GroupSearchRequest } from '@quellan/prot
 import { ConfigService } from '../core/config/config-service';
 import { HttpService } from '../core/http/http-service';
 
-export type { GroupDetail, GroupRecord, GroupSearchRequest, GroupStatus } from '@quellan/protocol/group';
+export type {
+  GroupDetail,
+  GroupRecord,
+  GroupSearchRequest,
+  GroupStatus,
+} from '@quellan/protocol/group';
 
 /** Client of the organisation family: one organisation travels as `groupId`, records carry `groupID`. */
 @Injectable({ providedIn: 'root' })
@@ -15,7 +20,9 @@ export class GroupService {
 
   /** Keys the answer lacks keep their empty texts. */
   async get(groupId: string): Promise<GroupDetail> {
-    const answer = await this.http.post<Partial<GroupDetail>>(this.baseApiUrl + '/group/get', { groupId });
+    const answer = await this.http.post<Partial<GroupDetail>>(this.baseApiUrl + '/group/get', {
+      groupId,
+    });
     return { ...emptyGroupDetail(), ...answer };
   }
 

@@ -66,7 +66,10 @@ function folded<R, K extends keyof R>(key: K) {
 
 function pageOf<R, K extends keyof R>(key: K) {
   const fold = folded<R, K>(key);
-  return (page: PagedResult<R>) => ({ totalCount: page.totalCount ?? 0, records: (page.records ?? []).map(fold) });
+  return (page: PagedResult<R>) => ({
+    totalCount: page.totalCount ?? 0,
+    records: (page.records ?? []).map(fold),
+  });
 }
 
 const fairRecords = pageOf<FairNewsRecord, 'fairNewsID'>('fairNewsID');
@@ -99,7 +102,11 @@ export class NewsFamilies {
       switchOwner: text('switchFair'),
     },
     menu: [
-      { label: text('presaleListTitle'), path: '/fair/fair-presale-list', queryParams: { from: 'fair-news-list' } },
+      {
+        label: text('presaleListTitle'),
+        path: '/fair/fair-presale-list',
+        queryParams: { from: 'fair-news-list' },
+      },
       {
         label: text('myFocusedFairNews'),
         path: '/fair-news/fair-news-list-focus',
@@ -108,7 +115,9 @@ export class NewsFamilies {
     ],
     defaultOwner: (user) => user.fairID || null,
     ownerChoices: async () =>
-      fairChoices((await this.fairs.search({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE })).records),
+      fairChoices(
+        (await this.fairs.search({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE })).records,
+      ),
     ownerName: async (id) => {
       const answer = await this.fairs.get(id);
       return answer.isSuccess ? answer.fairName : undefined;
@@ -116,7 +125,8 @@ export class NewsFamilies {
     focusBack: () => '/fair-news/fair-news-list',
     get: async (id) => fairDetail(await this.fairNews.get(id)),
     search: async (criteria) => fairRecords(await this.fairNews.search(fairRequest(criteria))),
-    searchMyFocus: async (criteria) => fairRecords(await this.fairNews.searchMyFocus(fairRequest(criteria))),
+    searchMyFocus: async (criteria) =>
+      fairRecords(await this.fairNews.searchMyFocus(fairRequest(criteria))),
     focus: (id) => this.fairNews.focus(id),
     unFocus: (ids) => this.fairNews.unFocus(ids),
     agree: (id) => this.fairNews.agree(id),
@@ -147,19 +157,23 @@ export class NewsFamilies {
     ],
     defaultOwner: (user) => user.groupID || null,
     ownerChoices: async () =>
-      (await this.groups.search({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE })).records.map((group) => ({
-        value: group.groupID,
-        text: group.groupName,
-      })),
+      (await this.groups.search({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE })).records.map(
+        (group) => ({
+          value: group.groupID,
+          text: group.groupName,
+        }),
+      ),
     ownerName: async (id) => {
       const answer = await this.groups.get(id);
       if (!answer.isSuccess) console.debug('organisation name refused', answer.errors);
       return answer.groupName ?? '';
     },
-    focusBack: (from) => (from === 'account' || from === 'account-home' ? '/account' : '/gov-news/gov-news-list'),
+    focusBack: (from) =>
+      from === 'account' || from === 'account-home' ? '/account' : '/gov-news/gov-news-list',
     get: async (id) => govDetail(await this.govNews.get(id)),
     search: async (criteria) => govRecords(await this.govNews.search(govRequest(criteria))),
-    searchMyFocus: async (criteria) => govRecords(await this.govNews.searchMyFocus(govRequest(criteria))),
+    searchMyFocus: async (criteria) =>
+      govRecords(await this.govNews.searchMyFocus(govRequest(criteria))),
     focus: (id) => this.govNews.focus(id),
     unFocus: (ids) => this.govNews.unFocus(ids),
     agree: (id) => this.govNews.agree(id),

@@ -78,7 +78,11 @@ export class GroupListPage implements ViewWillEnter {
     const query = this.route.snapshot.queryParamMap;
     const group = query.get('group');
     if (!group) return;
-    this.form.setValue({ groupName: group, address: query.get('address') ?? '', fairID: query.get('fairID') ?? '' });
+    this.form.setValue({
+      groupName: group,
+      address: query.get('address') ?? '',
+      fairID: query.get('fairID') ?? '',
+    });
     void this.search();
   }
 

@@ -11,12 +11,23 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { emptyFairNewsDetail } from '@quellan/protocol/empty-records';
 import { addIcons } from 'ionicons';
-import { arrowBack, documentAttachOutline, star, starOutline, thumbsUpOutline } from 'ionicons/icons';
+import {
+  arrowBack,
+  documentAttachOutline,
+  star,
+  starOutline,
+  thumbsUpOutline,
+} from 'ionicons/icons';
 import { FileService } from '../../core/device/file-service';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { communityTimeText } from '../../core/texts/date-texts';
 import { TEXTS } from '../../core/texts/texts';
-import { type NewsFamily, type NewsFamilyKind, type NewsItemDetail, NewsFamilies } from '../news-families';
+import {
+  type NewsFamily,
+  type NewsFamilyKind,
+  type NewsItemDetail,
+  NewsFamilies,
+} from '../news-families';
 
 const emptyDetail = (): NewsItemDetail => {
   const { fairNewsID: _id, ...detail } = emptyFairNewsDetail();
@@ -58,9 +69,14 @@ export class NewsDetailScreenComponent {
   protected readonly family = computed<NewsFamily>(() => this.families[this.kind()]);
   protected readonly news = signal(emptyDetail());
   protected readonly isFavorite = signal(false);
-  protected readonly publishDate = computed(() => communityTimeText(this.news().publishTime, 'yyyy.MM.dd'));
+  protected readonly publishDate = computed(() =>
+    communityTimeText(this.news().publishTime, 'yyyy.MM.dd'),
+  );
   protected readonly attachments = computed(() =>
-    this.news().attachments.map((file) => ({ name: file.fileName, url: this.files.getFileFullSiteUrl(file.filePath) })),
+    this.news().attachments.map((file) => ({
+      name: file.fileName,
+      url: this.files.getFileFullSiteUrl(file.filePath),
+    })),
   );
   private id = '';
   // Only the answer to the latest request is shown: a reload after 点赞 may overtake the entry's.
@@ -92,7 +108,9 @@ export class NewsDetailScreenComponent {
     if (!this.auth.checkAndNavigateToSignInPage(this.router.url)) return;
     const following = this.isFavorite();
     try {
-      const answer = following ? await this.family().unFocus([this.id]) : await this.family().focus(this.id);
+      const answer = following
+        ? await this.family().unFocus([this.id])
+        : await this.family().focus(this.id);
       if (answer.isSuccess) this.isFavorite.set(!following);
       else console.debug('follow refused', answer.errors);
     } catch (error) {

@@ -14,7 +14,13 @@ import { arrowBack } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
 import { PagerComponent } from '../../core/navigation/pager';
 import { TEXTS } from '../../core/texts/texts';
-import { type NewsCriteria, type NewsFamily, type NewsFamilyKind, type NewsItem, NewsFamilies } from '../news-families';
+import {
+  type NewsCriteria,
+  type NewsFamily,
+  type NewsFamilyKind,
+  type NewsItem,
+  NewsFamilies,
+} from '../news-families';
 import { NewsItemsComponent } from '../news-items/news-items';
 
 const PAGE_SIZE = 10;

@@ -18,7 +18,7 @@ import type { NewsFamily } from '../news-families';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewsListMenuMore {
+export class NewsListMenuMoreComponent {
   private readonly popovers = inject(PopoverController);
   private readonly router = inject(Router);
 

@@ -15,13 +15,22 @@ import { emptyPage } from '@quellan/protocol/empty-records';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
-import { ListCriteriaComponent, type OwnerTexts } from '../../core/navigation/list-criteria/list-criteria';
+import {
+  ListCriteriaComponent,
+  type OwnerTexts,
+} from '../../core/navigation/list-criteria/list-criteria';
 import { PagerComponent } from '../../core/navigation/pager';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { TEXTS } from '../../core/texts/texts';
-import { type NewsCriteria, type NewsFamily, type NewsItem, NewsFamilies, type NewsFamilyKind } from '../news-families';
+import {
+  type NewsCriteria,
+  type NewsFamily,
+  type NewsItem,
+  NewsFamilies,
+  type NewsFamilyKind,
+} from '../news-families';
 import { NewsItemsComponent } from '../news-items/news-items';
-import { NewsListMenuMore } from '../news-list-menu-more/news-list-menu-more';
+import { NewsListMenuMoreComponent } from '../news-list-menu-more/news-list-menu-more';
 
 const PAGE_SIZE = 10;
 
@@ -84,7 +93,9 @@ export class NewsListScreenComponent {
     const query = this.route.snapshot.queryParamMap;
     const family = this.family();
     const owner = this.auth.isAuthenticated() ? family.defaultOwner(this.auth.getUserInfo()) : null;
-    family.ownerChoices().then((choices) => this.ownerChoices.set(choices), logFailure('owner choices'));
+    family
+      .ownerChoices()
+      .then((choices) => this.ownerChoices.set(choices), logFailure('owner choices'));
     if (query.get('back') === 'back') return;
     const title = query.get('title');
     this.searchValue.set('');
@@ -115,7 +126,7 @@ export class NewsListScreenComponent {
 
   protected async openMenu(event: Event): Promise<void> {
     const popover = await this.popovers.create({
-      component: NewsListMenuMore,
+      component: NewsListMenuMoreComponent,
       componentProps: { entries: this.family().menu },
       event,
     });

@@ -14,7 +14,11 @@ export interface OwnerTexts {
   switch: string;
 }
 
-const FAIR_TEXTS: OwnerTexts = { current: TEXTS.currentFair, choose: TEXTS.chooseFair, switch: TEXTS.switchFair };
+const FAIR_TEXTS: OwnerTexts = {
+  current: TEXTS.currentFair,
+  choose: TEXTS.chooseFair,
+  switch: TEXTS.switchFair,
+};
 
 /**
  * The criteria block above a searchable list of a fair: the current fair with its chooser (every fair or
