@@ -10,7 +10,7 @@ export const GroupStatus = Type.Enum(GROUP_STATUSES);
 export const GroupSearchRequest = Type.Object({
   pageIndex: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 99999, default: 10 })),
-  groupName: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+  groupName: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
   address: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
   fairID: Type.Optional(Type.Union([OptionalId, Type.Null()])),
 });
