@@ -1,7 +1,9 @@
 // App budgets, measured side by side with the floor (the smallest one-page Ionic app, bench/floor-app) in the
 // same run, since these machines are noisy:
-//  - initial JavaScript of the production build: at most 1.3× the floor's;
-//  - the home screen's content visible with the CPU throttled 4×, server on loopback: within 1.5× the floor's.
+//  - initial JavaScript (gzip) of the production build: at most 1.0× the floor's;
+//  - the first goods row of the home and of the market list visible with the CPU throttled 4×, server on
+//    loopback: within 1.3× the floor's first content;
+//  - on a 400 kbps / 400 ms link, the market list's first goods row within 1.25× the floor's first content.
 // Run: npm run bench:app   (builds both apps, then measures RUNS page loads of each)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,6 +16,17 @@ import { buildServer } from '../server/src/app.ts';
 import { readSettings } from '../server/src/settings.ts';
 
 const RUNS = Number(process.env['RUNS'] ?? 7);
+/** The slow link loads take seconds each, so fewer of them. */
+const SLOW_RUNS = Number(process.env['SLOW_RUNS'] ?? 3);
+const BUDGET = { gzipShare: 1.0, firstRow: 1.3, slowLink: 1.25 };
+/** A weak rural link: 400 kbps both ways, 400 ms round trip. */
+const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
+
+/** What each measurement waits for: the first goods row, which needs the screen's data, not only its frame. */
+const TARGETS = {
+  home: { path: '', selector: 'app-home .goods-line' },
+  market: { path: 'product', selector: 'app-product-list .product' },
+};
 const root = path.resolve(import.meta.dirname, '..');
 const appDir = path.join(root, 'app/www');
 const floorDir = path.join(root, 'bench/results/floor-www');
@@ -48,6 +61,12 @@ function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
     if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory())
       file = path.join(dir, 'index.html');
     const type = file.endsWith('.js') ? 'text/javascript' : file.endsWith('.css') ? 'text/css' : 'text/html';
+    // Compressed like the app's server does, so a slow link compares like with like.
+    if (/\bgzip\b/.test(String(req.headers['accept-encoding']))) {
+      res.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip' });
+      fs.createReadStream(file).pipe(zlib.createGzip()).pipe(res);
+      return;
+    }
     res.writeHead(200, { 'content-type': type });
     fs.createReadStream(file).pipe(res);
   });
@@ -60,21 +79,21 @@ function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
   );
 }
 
-/** Milliseconds from the start of the load until each selector, in turn, is visible. */
-async function timeToContent(browser: Browser, url: string, ...selectors: string[]): Promise<number[]> {
+async function timeToContent(browser: Browser, url: string, selector: string, slowLink = false): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, isMobile: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (slowLink) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+  }
   const start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  const times: number[] = [];
-  for (const selector of selectors) {
-    await page.locator(selector).first().waitFor({ state: 'visible' });
-    times.push(Date.now() - start);
-  }
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });
+  const elapsed = Date.now() - start;
   await context.close();
-  return times;
+  return elapsed;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
@@ -95,16 +114,20 @@ async function main(): Promise<void> {
     executablePath: process.env['CHROME_PATH'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const appTimes: number[] = [];
-  const goodsTimes: number[] = [];
   const floorTimes: number[] = [];
-  // Interleaved, so a burst of noise hits both sides alike.
+  const homeTimes: number[] = [];
+  const marketTimes: number[] = [];
+  // Interleaved, so a burst of noise hits every side alike.
   for (let run = 0; run < RUNS; run++) {
-    floorTimes.push(...(await timeToContent(browser, floorServer.url, '.content')));
-    // The first goods row needs the goods search answered too: what a resident waits for.
-    const [title = 0, goods = 0] = await timeToContent(browser, appUrl, 'app-home ion-title', 'app-home .goods-line');
-    appTimes.push(title);
-    goodsTimes.push(goods);
+    floorTimes.push(await timeToContent(browser, floorServer.url, '.content'));
+    homeTimes.push(await timeToContent(browser, appUrl + TARGETS.home.path, TARGETS.home.selector));
+    marketTimes.push(await timeToContent(browser, appUrl + TARGETS.market.path, TARGETS.market.selector));
+  }
+  const slowFloorTimes: number[] = [];
+  const slowMarketTimes: number[] = [];
+  for (let run = 0; run < SLOW_RUNS; run++) {
+    slowFloorTimes.push(await timeToContent(browser, floorServer.url, '.content', true));
+    slowMarketTimes.push(await timeToContent(browser, appUrl + TARGETS.market.path, TARGETS.market.selector, true));
   }
   await browser.close();
   await server.close();
@@ -112,18 +135,30 @@ async function main(): Promise<void> {
   fs.rmSync(dataDir, { recursive: true, force: true });
 
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-  const sizeRatio = app.raw / floor.raw;
-  const timeRatio = median(appTimes) / median(floorTimes);
+  const sizeRatio = app.gzip / floor.gzip;
+  const floorMedian = median(floorTimes);
+  const homeRatio = median(homeTimes) / floorMedian;
+  const marketRatio = median(marketTimes) / floorMedian;
+  const slowRatio = median(slowMarketTimes) / median(slowFloorTimes);
   console.log(
-    `initial JS   app ${kb(app.raw)} (${kb(app.gzip)} gzip)   floor ${kb(floor.raw)} (${kb(floor.gzip)} gzip)   ratio ${sizeRatio.toFixed(2)} (budget 1.30)`,
+    `initial JS        app ${kb(app.raw)} (${kb(app.gzip)} gzip)   floor ${kb(floor.raw)} (${kb(floor.gzip)} gzip)   gzip ratio ${sizeRatio.toFixed(2)} (budget ${BUDGET.gzipShare.toFixed(2)})`,
+  );
+  console.log(`floor content     ${floorMedian} ms, median of ${RUNS}, CPU 4× slower`);
+  console.log(
+    `home first row    ${median(homeTimes)} ms   ratio ${homeRatio.toFixed(2)} (budget ${BUDGET.firstRow.toFixed(2)})`,
   );
   console.log(
-    `home visible app ${median(appTimes)} ms   floor ${median(floorTimes)} ms   ratio ${timeRatio.toFixed(2)} (budget 1.50), median of ${RUNS}, CPU 4× slower`,
+    `market first row  ${median(marketTimes)} ms   ratio ${marketRatio.toFixed(2)} (budget ${BUDGET.firstRow.toFixed(2)})`,
   );
   console.log(
-    `home goods   app ${median(goodsTimes)} ms   ratio ${(median(goodsTimes) / median(floorTimes)).toFixed(2)} to the floor's first content (budget 1.30)`,
+    `400 kbps / 400 ms market first row ${median(slowMarketTimes)} ms   floor ${median(slowFloorTimes)} ms   ratio ${slowRatio.toFixed(2)} (budget ${BUDGET.slowLink.toFixed(2)}), median of ${SLOW_RUNS}`,
   );
-  if (sizeRatio > 1.3 || timeRatio > 1.5) process.exitCode = 1;
+  const over =
+    sizeRatio > BUDGET.gzipShare ||
+    homeRatio > BUDGET.firstRow ||
+    marketRatio > BUDGET.firstRow ||
+    slowRatio > BUDGET.slowLink;
+  if (over) process.exitCode = 1;
 }
 
 await main();

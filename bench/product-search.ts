@@ -24,7 +24,7 @@ const FLOOR_ROWS = 100_000;
 const COLD = 150;
 const FAIRS = 20;
 const SECRET = 'bench-secret';
-const BUDGET = { p99Ms: 10, shareOfFloor: 0.5, growthOfP99: 2 };
+const BUDGET = { p99Ms: 10, shareOfFloor: 0.8, growthOfP99: 2 };
 
 const { values: args } = parseArgs({
   options: {
@@ -168,6 +168,7 @@ async function main() {
     console.log('-- budget');
     for (const { goods, result } of mixes) {
       const share = result.requestsPerSecond / floorResult.requestsPerSecond;
+      if (result.p99 >= BUDGET.p99Ms || share < BUDGET.shareOfFloor) process.exitCode = 1;
       console.log(
         `${goods} goods: p99 ${result.p99.toFixed(2)} ms (budget < ${BUDGET.p99Ms}) ${result.p99 < BUDGET.p99Ms ? 'ok' : 'OVER'}; ` +
           `throughput ${(share * 100).toFixed(0)} % of the floor (budget >= ${BUDGET.shareOfFloor * 100} %) ${share >= BUDGET.shareOfFloor ? 'ok' : 'UNDER'}`,
@@ -177,6 +178,7 @@ async function main() {
     for (const { goods, result } of larger) {
       if (!smallest) break;
       const growth = result.p99 / smallest.result.p99;
+      if (growth >= BUDGET.growthOfP99) process.exitCode = 1;
       console.log(
         `${goods} vs ${smallest.goods} goods: p99 x${growth.toFixed(2)} (budget < x${BUDGET.growthOfP99}) ${growth < BUDGET.growthOfP99 ? 'ok' : 'OVER'}`,
       );

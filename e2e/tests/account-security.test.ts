@@ -1,11 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { lastCodeTo } from '../../server/src/sms/outbox.ts';
+import { screen } from '../app-support.ts';
 import { expect, test, type E2eServer } from '../fixtures.ts';
-
-/** The visible instance of a screen; Ionic keeps the screens of the stack in the page, hidden. */
-function screen(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
 
 let serial = 0;
 /** A phone number and a user name no other test of the run uses. */

@@ -82,6 +82,13 @@ test.describe('the operators console', () => {
     const status = await editorDesk.evaluate(async () => (await fetch('/api/console/goods')).status);
     expect(status).toBe(403);
 
+    await editorDesk.getByRole('link', { name: '修改密码' }).click();
+    await editorDesk.getByLabel('当前密码').fill(EDITOR.password);
+    await editorDesk.getByLabel('新密码（至少 8 位）').fill('quellan-editor-new');
+    await editorDesk.getByLabel('再次输入新密码').fill('quellan-editor-new');
+    await editorDesk.getByRole('button', { name: '修改密码' }).click();
+    await expect(editorDesk.getByRole('status')).toHaveText('密码已修改，其他地方的登录已退出。');
+
     // Disabled by the admin, the editor is out at the next step.
     await desk.locator('tr', { hasText: EDITOR.name }).getByRole('button', { name: '停用' }).click();
     await expect(desk.locator('tr', { hasText: EDITOR.name })).toContainText('已停用');

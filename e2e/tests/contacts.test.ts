@@ -81,9 +81,9 @@ test.describe('the contact book', () => {
     await add.getByRole('textbox', { name: '姓名' }).fill('赵大勇');
     await add.getByRole('textbox', { name: '电话号码' }).fill('13805331234');
     await chooseInSheet(page, add.locator('app-code-chooser.relationship'), '亲戚');
-    await chooseInSheet(page, add.locator('app-code-chooser.addressProvince'), '山东省');
-    await chooseInSheet(page, add.locator('app-code-chooser.addressCity'), '淄博市');
-    await chooseInSheet(page, add.locator('app-code-chooser.addressArea'), '桓台县');
+    await chooseInSheet(page, add.locator('app-code-chooser.province'), '山东省');
+    await chooseInSheet(page, add.locator('app-code-chooser.city'), '淄博市');
+    await chooseInSheet(page, add.locator('app-code-chooser.district'), '桓台县');
     await add.getByRole('textbox', { name: '详细地址' }).fill('起凤镇东村3号');
     await add.getByRole('textbox', { name: '姓名' }).click();
     await expect(add.locator('.full-address')).toHaveText('联系地址为：山东省 淄博市 桓台县 起凤镇东村3号');

@@ -43,7 +43,9 @@ test.describe('the app shell', () => {
       history.pushState({}, '', '/no/such/screen');
       dispatchEvent(new PopStateEvent('popstate'));
     });
-    await page.waitForTimeout(300);
-    await expect(page.locator('app-home ion-title')).toBeVisible();
+    // The router refuses the path and puts the address back; nothing is pushed onto the stack.
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
+    await expect(page.locator('app-home')).toBeVisible();
   });
 });

@@ -362,3 +362,9 @@ export const IdentityRecognised = Type.Object({
 export type IdentityRecognised = Static<typeof IdentityRecognised>;
 
 export const PictureParams = Type.Object({ id: Id, side: Type.Enum(['front', 'back'] as const) });
+
+export const OwnPasswordRequest = Type.Object({
+  currentPassword: Type.String({ minLength: 1, maxLength: 128 }),
+  newPassword: OperatorPassword,
+});
+export type OwnPasswordRequest = Static<typeof OwnPasswordRequest>;

@@ -23,11 +23,13 @@ import { messageRoutes } from './message/routes.js';
 import { nongLiRoutes } from './nongli/routes.js';
 import { fairNewsRoutes, govNewsRoutes } from './news/routes.js';
 import { contactRoutes } from './contact/routes.js';
+import { groupRoutes } from './group/routes.js';
 import { seedDemoData } from './demo/index.js';
 import { securityHeaders } from './http/security-headers.js';
 import { openApi } from './http/openapi.js';
 import { consoleApi } from './console/routes.js';
 import { nulTextGuard } from './http/nul-text-guard.js';
+import { scheduleMaintenance } from './maintenance.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -67,7 +69,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   await migrateToLatest(db);
   app.decorate('settings', settings);
   app.decorate('db', db);
-  app.decorate('sessions', sessionStore(db, settings.sessionIdleDays));
+  app.decorate('sessions', sessionStore(db, settings.sessionIdleDays, settings.maxSessionsPerAccount));
   app.decorate('files', fileStore(db, settings));
   app.addHook('onClose', async () => db.destroy());
 
@@ -126,6 +128,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
       await api.register(fairNewsRoutes, { prefix: '/fairNews' });
       await api.register(govNewsRoutes, { prefix: '/govNews' });
       await api.register(contactRoutes, { prefix: '/contact' });
+      await api.register(groupRoutes, { prefix: '/group' });
       await api.register(consoleApi, { prefix: '/console' });
     },
     { prefix: '/api' },
@@ -133,6 +136,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
 
   await serveFiles(app, settings);
   if (settings.seedDemo) await seedDemoData(app);
+  scheduleMaintenance(app);
   return app;
 }
 

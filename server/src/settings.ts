@@ -22,6 +22,10 @@ export interface Settings {
   jsonBodyLimitBytes: number;
   /** A session not used for this long ends. */
   sessionIdleDays: number;
+  /** Sessions one account may hold at once (devices signed in); the oldest ends first. */
+  maxSessionsPerAccount: number;
+  /** How often the server prunes ended sessions, old counters and unreferenced files; 0 turns it off. */
+  maintenanceMinutes: number;
   logLevel: string;
   /** Behind a reverse proxy: trust its X-Forwarded-For, so limits count real clients, not the proxy. */
   trustProxy: boolean;
@@ -33,6 +37,12 @@ export interface Settings {
   maxUserHeadImgKb: number;
   maxUserIdImgKb: number;
   maxProductImgKb: number;
+  /** Most pixels of an uploaded picture, in millions: a phone photo of 12–50 MP passes, a decoding bomb does not. */
+  maxImageMegapixels: number;
+  /** Most bytes one account may upload in 24 hours, in MB. */
+  uploadQuotaMbPerDay: number;
+  /** An upload that nothing refers to after this many hours is removed. */
+  unreferencedFileHours: number;
   /** IANA time zone of the community: decides which day it is for fair days and presale dates. */
   timeZone: string;
   /** An SMS code is valid this long, for this many tries. */
@@ -44,6 +54,11 @@ export interface Settings {
   smsMaxPerClientPerHour: number;
   /** Where the development SMS transport appends its messages; empty means <dataDir>/sms-outbox.jsonl. */
   smsOutboxPath: string;
+  /** The HTTP SMS gateway messages go to; empty means the development outbox. */
+  smsGatewayUrl: string;
+  smsGatewayKey: string;
+  /** The gateway's approved message template, filled with the code and its minutes. */
+  smsGatewayTemplate: string;
   /**
    * Wrong passwords (and answers) tolerated within the window, then refused: per account from one client,
    * and per client whatever the accounts.
@@ -68,6 +83,8 @@ export interface Settings {
   disableGovNews: boolean;
   /** False offers the app's developer options. */
   isProduction: boolean;
+  /** IS_PRODUCTION=true was set explicitly: a real deployment, which must not run on development stand-ins. */
+  productionDeclared: boolean;
   /** Newest app version, and the address of its Android package; empty means <publicUrl>/files/app/quellan.apk. */
   latestAppVersion: string;
   apkUrl: string;
@@ -130,7 +147,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
-    dataDir: path.resolve(text(env, 'DATA_DIR', path.join(repoRoot, 'data'))),
+    // Relative folders are taken from the repository root, wherever the server was started from.
+    dataDir: path.resolve(repoRoot, text(env, 'DATA_DIR', 'data')),
     databaseUrl: text(env, 'DATABASE_URL', ''),
     appSecret: text(env, 'APP_SECRET', SHIPPED_APP_SECRET),
     publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
@@ -138,10 +156,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    appDir: path.resolve(text(env, 'APP_DIR', path.join(repoRoot, 'app/www'))),
+    appDir: path.resolve(repoRoot, text(env, 'APP_DIR', 'app/www')),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_MB', 16) * 1024 * 1024,
     jsonBodyLimitBytes: integer(env, 'JSON_BODY_LIMIT_KB', 256) * 1024,
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30),
+    maxSessionsPerAccount: integer(env, 'MAX_SESSIONS_PER_ACCOUNT', 10),
+    maintenanceMinutes: integer(env, 'MAINTENANCE_MINUTES', 60),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
     // Demo data by default only on the embedded database, which is what `npm start` runs.
@@ -152,6 +172,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxUserHeadImgKb: integer(env, 'MAX_USER_HEAD_IMG_KB', 2048),
     maxUserIdImgKb: integer(env, 'MAX_USER_ID_IMG_KB', 4096),
     maxProductImgKb: integer(env, 'MAX_PRODUCT_IMG_KB', 5120),
+    maxImageMegapixels: integer(env, 'MAX_IMAGE_MEGAPIXELS', 64),
+    uploadQuotaMbPerDay: integer(env, 'UPLOAD_QUOTA_MB_PER_DAY', 200),
+    unreferencedFileHours: integer(env, 'UNREFERENCED_FILE_HOURS', 24),
     timeZone: timeZone(env, 'TIME_ZONE', 'Asia/Shanghai'),
     smsCodeMinutes: integer(env, 'SMS_CODE_MINUTES', 10),
     smsCodeMaxAttempts: integer(env, 'SMS_CODE_MAX_ATTEMPTS', 5),
@@ -160,6 +183,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsMaxPerPhonePerHour: integer(env, 'SMS_MAX_PER_PHONE_PER_HOUR', 6),
     smsMaxPerClientPerHour: integer(env, 'SMS_MAX_PER_CLIENT_PER_HOUR', 30),
     smsOutboxPath: text(env, 'SMS_OUTBOX', ''),
+    smsGatewayUrl: text(env, 'SMS_GATEWAY_URL', ''),
+    smsGatewayKey: text(env, 'SMS_GATEWAY_KEY', ''),
+    smsGatewayTemplate: text(env, 'SMS_GATEWAY_TEMPLATE', ''),
     signInMaxFailures: integer(env, 'SIGNIN_MAX_FAILURES', 5),
     // Many villagers may share one carrier address, so the client limit is generous.
     signInMaxFailuresPerClient: integer(env, 'SIGNIN_MAX_FAILURES_PER_CLIENT', 50),
@@ -174,6 +200,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     contactAddress: text(env, 'CONTACT_ADDRESS', ''),
     disableGovNews: flag(env, 'DISABLE_GOV_NEWS', false),
     isProduction: flag(env, 'IS_PRODUCTION', true),
+    productionDeclared: env['IS_PRODUCTION'] === 'true',
     latestAppVersion: text(env, 'LATEST_APP_VERSION', '1.0'),
     apkUrl: text(env, 'APK_URL', ''),
     consoleIdleMinutes: integer(env, 'CONSOLE_IDLE_MINUTES', 30),

@@ -67,6 +67,10 @@ export const routes: Routes = [
         loadComponent: () => import('./audit/audit-page').then((m) => m.AuditPage),
       },
       {
+        path: 'password',
+        loadComponent: () => import('./password/password-page').then((m) => m.PasswordPage),
+      },
+      {
         path: 'forbidden',
         loadComponent: () => import('./core/shell/forbidden-page').then((m) => m.ForbiddenPage),
       },

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { ResponseBase } from '@quellan/protocol/common';
 import {
   AuthenticateByPhoneRequest,
   AuthenticateRequest,
@@ -97,6 +98,12 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (isUniqueViolation(error)) return refusal('PHONE_NUMBER_EXISTS');
       throw error;
     }
+  });
+
+  // Ends the session of the caller's token; a token that is already unknown ends nothing and is no error.
+  app.post('/logout', { schema: { response: { 200: ResponseBase } } }, async (request) => {
+    if (request.token) await app.sessions.end(request.token);
+    return ok();
   });
 
   app.get(

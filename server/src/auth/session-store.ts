@@ -4,10 +4,10 @@ import { hashToken, newToken } from './tokens.js';
 // Writing last_seen_at on every request would turn each read into a write; once a minute is precise enough.
 const TOUCH_INTERVAL_MS = 60_000;
 
-export function sessionStore(db: Db, idleDays: number) {
+export function sessionStore(db: Db, idleDays: number, maxPerAccount = 10) {
   const idleMs = idleDays * 24 * 60 * 60 * 1000;
   return {
-    /** Starts a session and answers the token; only its hash is kept. */
+    /** Starts a session and answers the token; only its hash is kept. Past the cap the oldest sessions end. */
     async create(userId: number): Promise<string> {
       const token = newToken();
       const now = new Date().toISOString();
@@ -15,7 +15,37 @@ export function sessionStore(db: Db, idleDays: number) {
         .insertInto('sessions')
         .values({ token_hash: hashToken(token), user_id: userId, created_at: now, last_seen_at: now })
         .execute();
+      if (maxPerAccount > 0) {
+        const beyond = await db
+          .selectFrom('sessions')
+          .select('token_hash')
+          .where('user_id', '=', userId)
+          .orderBy('created_at', 'desc')
+          .orderBy('token_hash')
+          .offset(maxPerAccount)
+          .limit(1000)
+          .execute();
+        if (beyond.length) {
+          await db
+            .deleteFrom('sessions')
+            .where(
+              'token_hash',
+              'in',
+              beyond.map((row) => row.token_hash),
+            )
+            .execute();
+        }
+      }
       return token;
+    },
+
+    /** Ends every session that went idle too long; answers how many. */
+    async prune(now = Date.now()): Promise<number> {
+      const result = await db
+        .deleteFrom('sessions')
+        .where('last_seen_at', '<', new Date(now - idleMs).toISOString())
+        .executeTakeFirst();
+      return Number(result.numDeletedRows);
     },
 
     /** The user a token belongs to, or null when it is unknown or its session went idle too long. */

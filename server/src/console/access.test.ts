@@ -51,6 +51,7 @@ const MATRIX: [
 ][] = [
   ['GET', '/me', undefined, 'y', 'y', 'y'],
   ['GET', '/dashboard', undefined, 'y', 'y', 'y'],
+  ['POST', '/me/password', { currentPassword: 'wrong one', newPassword: 'long enough' }, 'y', 'y', 'y'],
   ['GET', '/fairs', undefined, 'y', 'y', 'y'],
   ['GET', '/fairs/1', undefined, 'y', 'y', 'n'],
   ['POST', '/fairs', fairBody, 'y', 'y', 'n'],
@@ -159,6 +160,22 @@ describe('the session cookie', () => {
     } finally {
       await proxied.close();
     }
+  });
+
+  it('survives its own password change while the sessions elsewhere end', async () => {
+    const { browser, name } = await signedInOperator(server, 'reviewer');
+    const elsewhere = consoleBrowser(server);
+    await elsewhere.signIn(name);
+    const wrong = await browser.post('/me/password', { currentPassword: 'not it', newPassword: 'brand new pass' });
+    expect([wrong.status, wrong.body.errors]).toEqual([400, ['OPERATOR_PASSWORD_WRONG']]);
+    const changed = await browser.post('/me/password', {
+      currentPassword: OPERATOR_PASSWORD,
+      newPassword: 'brand new pass',
+    });
+    expect(changed.status).toBe(200);
+    expect((await browser.get('/me')).status).toBe(200);
+    expect((await elsewhere.get('/me')).status).toBe(401);
+    expect((await consoleBrowser(server).signIn(name, 'brand new pass')).status).toBe(200);
   });
 
   it('ends after the idle time and at sign-out', async () => {

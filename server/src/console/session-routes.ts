@@ -1,10 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ConsoleError, CsrfToken, Operator, ROLE_RIGHTS, SignInRequest } from '@quellan/protocol/console';
+import {
+  ConsoleError,
+  CsrfToken,
+  Operator,
+  OwnPasswordRequest,
+  ROLE_RIGHTS,
+  SignInRequest,
+} from '@quellan/protocol/console';
 import { Type } from 'typebox';
 import { failureLimiter } from '../account/failure-limiter.js';
-import { verifySecret } from '../account/secrets.js';
+import { hashSecret, verifySecret } from '../account/secrets.js';
+import { recordChange } from './audit-log.js';
 import { ok, refusal } from '../errors.js';
 import { ResponseBase } from '@quellan/protocol/common';
+import { hashToken } from '../auth/tokens.js';
 import { cookieOptions, currentOperator, SESSION_COOKIE } from './access.js';
 import { operatorRecord, operatorStore, type OperatorSessions } from './operator-store.js';
 
@@ -63,6 +72,42 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ sessions: OperatorSessio
       const row = await operators.byId(currentOperator(request).id);
       if (!row) return reply.code(401).send(refusal('OPERATOR_SIGNED_OUT'));
       return { ...operatorRecord(row), rights: [...ROLE_RIGHTS[row.role]] };
+    },
+  );
+
+  app.post(
+    '/me/password',
+    {
+      config: { operatorRight: 'signedIn' },
+      schema: { body: OwnPasswordRequest, response: { 200: ResponseBase, '4xx': ConsoleError } },
+    },
+    async (request, reply) => {
+      const me = currentOperator(request);
+      const row = await operators.byId(me.id);
+      const key = { key: `console:name:${me.name.toLowerCase()}`, max: app.settings.signInMaxFailures };
+      if (await failures.blocked([key])) return reply.code(429).send(refusal('OPERATOR_SIGN_IN_LOCKED'));
+      if (!row || !(await verifySecret(row.pass_hash, request.body.currentPassword))) {
+        await failures.record([key]);
+        return reply.code(400).send(refusal('OPERATOR_PASSWORD_WRONG'));
+      }
+      const passHash = await hashSecret(request.body.newPassword);
+      await app.db.transaction().execute(async (trx) => {
+        await trx.updateTable('operators').set({ pass_hash: passHash }).where('id', '=', me.id).execute();
+        // Sessions elsewhere (a forgotten browser, a stolen cookie) end; this one goes on.
+        const token = request.cookies[SESSION_COOKIE] ?? '';
+        await trx
+          .deleteFrom('operator_sessions')
+          .where('operator_id', '=', me.id)
+          .where('token_hash', '!=', hashToken(token))
+          .execute();
+        await recordChange(trx, me, {
+          action: 'operator.password',
+          targetType: 'operator',
+          targetId: me.id,
+          after: { password: '(changed)' },
+        });
+      });
+      return ok();
     },
   );
 };

@@ -407,7 +407,7 @@ export interface RequestCountTable {
 export interface ProductViewTable {
   product_id: number;
   viewer: string;
-  /** YYYY-MM-DD in the community's time zone. */
+  /** YYYY-MM-DD, UTC. */
   day: string;
 }
 

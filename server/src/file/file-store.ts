@@ -21,7 +21,12 @@ declare module 'fastify' {
 }
 
 export type FileRefusal =
-  'CATEGORY_INVALID' | 'FILE_DATA_INVALID' | 'FILE_TOO_LARGE' | 'FILE_TYPE_NOT_ALLOWED' | 'IMAGE_TOO_LARGE';
+  | 'CATEGORY_INVALID'
+  | 'FILE_DATA_INVALID'
+  | 'FILE_TOO_LARGE'
+  | 'FILE_TYPE_NOT_ALLOWED'
+  | 'IMAGE_TOO_LARGE'
+  | 'UPLOAD_QUOTA_EXCEEDED';
 
 export interface FileStore {
   /**
@@ -36,6 +41,11 @@ export interface FileStore {
   }): Promise<{ filePath: string; thumbnailPath: string } | { error: FileRefusal }>;
   /** Removes a stored file, only for its owner; false when the path is not that user's file. */
   remove(ownerId: number, filePath: string): Promise<boolean>;
+  /**
+   * Removes the uploads that nothing refers to once their grace period has passed (an upload comes before
+   * the product, profile or message that uses it); answers how many.
+   */
+  removeUnreferenced(now?: Date): Promise<number>;
   ownerOf(filePath: string): Promise<number | null>;
   /** The content of a stored file for its owner; null for anyone else or a path that is not stored. */
   read(ownerId: number, filePath: string): Promise<{ data: Buffer; contentType: string } | null>;
@@ -56,6 +66,11 @@ const CATEGORIES: Record<string, CategoryRule> = {
   news: { kinds: ATTACHMENT_KINDS, limitKb: (s) => s.maxUploadFileKb, servedPublicly: true },
   idcard: { kinds: IMAGE_KINDS, limitKb: (s) => s.maxUserIdImgKb, servedPublicly: false },
 };
+
+/** Uploads of residents, swept when unreferenced; the operators' news files are theirs to manage. */
+const SWEPT_CATEGORIES = ['userhead', 'product', 'message', 'idcard'];
+
+const DAY_MS = 86_400_000;
 
 const PICTURE_FORMATS = { jpg: 'jpeg', png: 'png' } as const satisfies Partial<Record<FileKind, PictureFormat>>;
 const isPictureKind = (kind: FileKind): kind is keyof typeof PICTURE_FORMATS => Object.hasOwn(PICTURE_FORMATS, kind);
@@ -86,6 +101,14 @@ export function fileStore(db: Db, settings: Settings): FileStore {
   const publicRoot = path.resolve(settings.dataDir, 'files');
   const privateRoot = path.resolve(settings.dataDir, 'private-files');
   const rootOf = (category: string) => (categoryRule(category)?.servedPublicly === false ? privateRoot : publicRoot);
+  const quotaBytes = settings.uploadQuotaMbPerDay * 1024 * 1024;
+
+  const removeStored = async (category: string, filePath: string) => {
+    for (const stored of [filePath, thumbnailPathOf(filePath)]) {
+      const full = inside(rootOf(category), stored);
+      if (full) await fs.rm(full, { force: true });
+    }
+  };
 
   return {
     async save({ ownerId, category, data, originalName }) {
@@ -93,6 +116,9 @@ export function fileStore(db: Db, settings: Settings): FileStore {
       if (!rule) return { error: 'CATEGORY_INVALID' };
       if (data.length === 0) return { error: 'FILE_DATA_INVALID' };
       if (data.length > rule.limitKb(settings) * 1024) return { error: 'FILE_TOO_LARGE' };
+      if ((await records.bytesSince(ownerId, new Date(Date.now() - DAY_MS))) + data.length > quotaBytes) {
+        return { error: 'UPLOAD_QUOTA_EXCEEDED' };
+      }
 
       const pictureFormats = rule.kinds.filter(isPictureKind).map((kind) => PICTURE_FORMATS[kind]);
       const claimed = claimedPictureFormat(data);
@@ -100,7 +126,7 @@ export function fileStore(db: Db, settings: Settings): FileStore {
       let content = data;
       let thumbnail: Buffer | null = null;
       if (claimed && pictureFormats.includes(claimed)) {
-        const picture = await reencodePicture(data, pictureFormats);
+        const picture = await reencodePicture(data, pictureFormats, settings.maxImageMegapixels * 1_000_000);
         if ('error' in picture) return picture;
         kind = picture.format === 'jpeg' ? 'jpg' : 'png';
         content = picture.picture;
@@ -142,11 +168,20 @@ export function fileStore(db: Db, settings: Settings): FileStore {
     async remove(ownerId, filePath) {
       const found = await records.find(filePath);
       if (found?.ownerId !== ownerId || !(await records.removeOwned(ownerId, filePath))) return false;
-      for (const stored of [filePath, thumbnailPathOf(filePath)]) {
-        const full = inside(rootOf(found.category), stored);
-        if (full) await fs.rm(full, { force: true });
-      }
+      await removeStored(found.category, filePath);
       return true;
+    },
+
+    async removeUnreferenced(now = new Date()) {
+      const before = new Date(now.getTime() - settings.unreferencedFileHours * 3_600_000);
+      let removed = 0;
+      for (const file of await records.unreferenced(before, SWEPT_CATEGORIES)) {
+        if (await records.removeOwned(file.ownerId, file.path)) {
+          await removeStored(file.category, file.path);
+          removed++;
+        }
+      }
+      return removed;
     },
 
     async ownerOf(filePath) {

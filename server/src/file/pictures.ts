@@ -40,11 +40,13 @@ const open = (data: Buffer): Sharp =>
 /**
  * Decodes a JPEG or PNG whole and writes it anew: the camera's orientation applied, every piece of metadata
  * (EXIF with its GPS position, XMP, comments) left behind, at most MAX_PICTURE_SIDE on its long side, with a
- * thumbnail. A picture of more than MAX_PICTURE_PIXELS is refused from its header, before it is decoded.
+ * thumbnail. A picture of more than maxPixels (at most MAX_PICTURE_PIXELS) is refused from its header, before
+ * it is decoded.
  */
 export function reencodePicture(
   data: Buffer,
   allowed: readonly PictureFormat[] = ['jpeg', 'png'],
+  maxPixels = MAX_PICTURE_PIXELS,
 ): Promise<Reencoded | { error: PictureRefusal }> {
   return jobs(async () => {
     let format: PictureFormat;
@@ -53,7 +55,9 @@ export function reencodePicture(
       const header = await sharp(data, { limitInputPixels: false }).metadata();
       if (header.format !== 'jpeg' && header.format !== 'png') return { error: 'FILE_TYPE_NOT_ALLOWED' };
       if (!allowed.includes(header.format)) return { error: 'FILE_TYPE_NOT_ALLOWED' };
-      if ((header.width ?? 0) * (header.height ?? 0) > MAX_PICTURE_PIXELS) return { error: 'IMAGE_TOO_LARGE' };
+      if ((header.width ?? 0) * (header.height ?? 0) > Math.min(maxPixels, MAX_PICTURE_PIXELS)) {
+        return { error: 'IMAGE_TOO_LARGE' };
+      }
       format = header.format;
     } catch {
       return { error: 'FILE_TYPE_NOT_ALLOWED' };

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
 
 export interface StoredFileRecord {
@@ -34,6 +35,52 @@ export function storedFiles(db: Db) {
         .where('path', '=', path)
         .executeTakeFirst();
       return row ? { ownerId: row.owner_id, category: row.category } : null;
+    },
+
+    /** Bytes an account stored since a moment, for the daily quota. */
+    async bytesSince(ownerId: number, since: Date): Promise<number> {
+      const row = await db
+        .selectFrom('stored_files')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size_bytes'), sql<number>`0`).as('bytes'))
+        .where('owner_id', '=', ownerId)
+        .where('created_at', '>', since.toISOString())
+        .executeTakeFirstOrThrow();
+      return Number(row.bytes);
+    },
+
+    /**
+     * Files of the given categories stored before a moment that no record refers to: no product picture,
+     * head picture, identity card or message attachment. A feature that refers to stored files adds its
+     * column here, or its files would be swept.
+     */
+    async unreferenced(
+      before: Date,
+      categories: string[],
+    ): Promise<{ path: string; ownerId: number; category: string }[]> {
+      const rows = await db
+        .selectFrom('stored_files as f')
+        .select(['f.path', 'f.owner_id', 'f.category'])
+        .where('f.created_at', '<', before.toISOString())
+        .where('f.category', 'in', categories)
+        .where(({ not, exists, selectFrom, or }) =>
+          not(
+            or([
+              exists(selectFrom('product_pictures as p').select('p.id').whereRef('p.path', '=', 'f.path')),
+              exists(selectFrom('users as u').select('u.id').whereRef('u.head_pict_url', '=', 'f.path')),
+              exists(
+                selectFrom('identity_applications as i')
+                  .select('i.id')
+                  .where((eb) =>
+                    eb.or([eb('i.id_picture1', '=', eb.ref('f.path')), eb('i.id_picture2', '=', eb.ref('f.path'))]),
+                  ),
+              ),
+              exists(selectFrom('message_attachments as m').select('m.id').whereRef('m.path', '=', 'f.path')),
+            ]),
+          ),
+        )
+        .limit(1000)
+        .execute();
+      return rows.map((row) => ({ path: row.path, ownerId: row.owner_id, category: row.category }));
     },
 
     /** Removes the record only when that user owns it; true when it did. */

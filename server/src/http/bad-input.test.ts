@@ -170,10 +170,12 @@ describe('bad input on every route of the API description', () => {
   const serverErrors = async (requests: { method: string; url: string; payload?: unknown; type?: string }[]) => {
     const failed: string[] = [];
     for (const { method, url, payload, type } of requests) {
+      // Signing out would end the session the rest of the walk acts with.
+      const { Token: _token, ...signedOut } = headers;
       const res = await server.app.inject({
         method: method as 'GET' | 'POST',
         url,
-        headers: { ...headers, 'content-type': type ?? 'application/json' },
+        headers: { ...(url.endsWith('/logout') ? signedOut : headers), 'content-type': type ?? 'application/json' },
         ...(payload === undefined ? {} : { payload: typeof payload === 'string' ? payload : JSON.stringify(payload) }),
       });
       if (res.statusCode >= 500) failed.push(`${method} ${url} ${String(payload).slice(0, 120)} → ${res.statusCode}`);

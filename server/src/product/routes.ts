@@ -39,7 +39,8 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/get',
     { schema: { body: ProductIdRequest, response: { 200: ProductRecord } } },
     async (request): Promise<ProductRecord> => {
-      const product = await store.get(Number(request.body.productId), request.userId);
+      const viewer = request.userId === null ? `client:${request.ip}` : `user:${request.userId}`;
+      const product = await store.get(Number(request.body.productId), request.userId, viewer);
       return product ? { ...ok(), ...product } : { ...emptyProductRecord(), ...refusal('PRODUCT_NOT_FOUND') };
     },
   );

@@ -339,8 +339,16 @@ export function productStore(db: Db, files: FileStore) {
         .execute();
     },
 
-    /** One product as its detail shows it; a look by anybody but the owner counts as a view. */
-    async get(productId: number, viewerId: number | null): Promise<Omit<ProductRecord, 'isSuccess' | 'errors'> | null> {
+    /**
+     * One product as its detail shows it. A look by anybody but the owner counts as a view, once a day per
+     * viewer: the account when signed in, else the client's address (`viewerKey`), so reloading never climbs
+     * the popular sort.
+     */
+    async get(
+      productId: number,
+      viewerId: number | null,
+      viewerKey = viewerId === null ? 'anonymous' : `user:${viewerId}`,
+    ): Promise<Omit<ProductRecord, 'isSuccess' | 'errors'> | null> {
       const row = await visible(viewerId).selectAll('products').where('products.id', '=', productId).executeTakeFirst();
       if (!row) return null;
       const [pictures, favorite] = await Promise.all([
@@ -362,11 +370,18 @@ export function productStore(db: Db, files: FileStore) {
               .executeTakeFirst(),
       ]);
       if (viewerId !== row.owner_id) {
-        await db
-          .updateTable('products')
-          .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
-          .where('id', '=', productId)
-          .execute();
+        const firstToday = await db
+          .insertInto('product_views')
+          .values({ product_id: productId, viewer: viewerKey, day: new Date().toISOString().slice(0, 10) })
+          .onConflict((oc) => oc.doNothing())
+          .executeTakeFirst();
+        if (Number(firstToday.numInsertedOrUpdatedRows ?? 0) > 0) {
+          await db
+            .updateTable('products')
+            .set((eb) => ({ view_count: eb('view_count', '+', 1) }))
+            .where('id', '=', productId)
+            .execute();
+        }
       }
       return {
         productID: String(row.id),

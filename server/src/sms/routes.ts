@@ -6,15 +6,13 @@ import { ok, refusal } from '../errors.js';
 import { accountStore, isPhoneNumber } from '../account/store.js';
 import { hashSecret } from '../account/secrets.js';
 import { smsRequests } from './store.js';
-import { developmentTransport, smsOutboxPath, type SmsTransport } from './transport.js';
+import { transportFor, type SmsTransport } from './transport.js';
 
 /** Purposes that act for the signed-in user: the code is bound to that account. */
 const SIGNED_IN_PURPOSES: readonly SmsType[] = ['PhoneChangePass', 'PhoneSecuritySetting'];
 
 export const smsRoutes: FastifyPluginAsyncTypebox<{ transport?: SmsTransport }> = async (app, options) => {
-  const outbox = smsOutboxPath(app.settings);
-  const transport = options.transport ?? developmentTransport(outbox, app.log);
-  if (!options.transport) app.log.info({ outbox }, 'SMS codes go to the development outbox, not to phones');
+  const transport = options.transport ?? transportFor(app.settings, app.log);
   const requests = smsRequests(app.db, app.settings);
   const accounts = accountStore(app.db);
 
@@ -65,7 +63,7 @@ export const smsRoutes: FastifyPluginAsyncTypebox<{ transport?: SmsTransport }> 
         const minutes = app.settings.smsCodeMinutes;
         const text = `【Quellan】您的验证码是${code}，${minutes}分钟内有效。请勿将验证码告诉他人。`;
         try {
-          await transport.send({ phoneNumber, text });
+          await transport.send({ phoneNumber, text, code, minutes });
         } catch (error) {
           request.log.error({ err: error }, 'SMS transport failed');
           return refusal('SMS_SEND_FAILED');

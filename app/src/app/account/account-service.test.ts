@@ -268,11 +268,22 @@ describe('AccountService', () => {
     expect(service.getUserInfo().nickName).toBe(nickName);
   });
 
-  it('logout ends the session without asking the server', () => {
+  it('logout ends the session on the device at once and asks the server to end it with its token', () => {
     auth.authenticated('demo', 'tok');
     service.logout();
     expect(service.isAuthenticated()).toBe(false);
     expect(service.getAccessToken()).toBeUndefined();
+    const request = backend.expectOne('http://server/api/account/logout');
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.get('Token')).toBe('tok');
+    // A failed request changes nothing: the device has already forgotten the session.
+    request.flush('', { status: 0, statusText: 'offline' });
+    expect(service.isAuthenticated()).toBe(false);
+  });
+
+  it('logout while signed out asks the server nothing', () => {
+    service.logout();
+    backend.expectNone('http://server/api/account/logout');
   });
 
   describe('authenticatedUser', () => {

@@ -55,8 +55,12 @@ export class AccountService {
     return this.post('/account/AuthenticateByPhone', { phoneNumber, sMSRequestID, code });
   }
 
-  /** Ends the session on this device; the server is not asked. */
+  /**
+   * Ends the session on this device at once, and asks the server to end it too. That is best effort: on a
+   * weak link the request may never arrive, and the server's session then simply expires.
+   */
   logout(): void {
+    if (this.auth.isAuthenticated()) this.post('/account/logout', {}).catch(() => undefined);
     this.auth.unAuthenticated();
   }
 

@@ -1,14 +1,6 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  type Signal,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import type { CodeItem } from '@quellan/protocol/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -30,7 +22,7 @@ import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { FileService } from '../../core/device/file-service';
 import { PhoneService } from '../../core/device/phone-service';
 import { AddressCascade } from '../../core/reference/address-cascade';
-import { CodeChooserComponent } from '../../core/reference/code-chooser';
+import { AddressChoosersComponent } from '../../core/reference/address-choosers';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
 import { emptyUserInfo } from '../../core/storage/user-info';
 import { TextService } from '../../core/texts/text-service';
@@ -70,7 +62,7 @@ export const ADDRESS_LINE_DELAY = 1500;
     IonLabel,
     IonInput,
     IonTextarea,
-    CodeChooserComponent,
+    AddressChoosersComponent,
     FormErrorLineComponent,
   ],
   templateUrl: './profile-change-page.html',
@@ -103,27 +95,6 @@ export class ProfileChangePage {
   readonly submitDisabled = signal(false);
 
   protected readonly messages = MESSAGES;
-  /** The address choices hold names: each entry's text is also its value. */
-  protected readonly addressChoices: readonly {
-    control: 'addressProvince' | 'addressCity' | 'addressArea';
-    label: string;
-    className: string;
-    items: Signal<CodeItem[]>;
-  }[] = [
-    {
-      control: 'addressProvince',
-      label: '省',
-      className: 'province',
-      items: byName(this.address.provinces),
-    },
-    { control: 'addressCity', label: '市', className: 'city', items: byName(this.address.cities) },
-    {
-      control: 'addressArea',
-      label: '区县',
-      className: 'district',
-      items: byName(this.address.cityDistricts),
-    },
-  ];
   protected readonly from = { from: 'profile-change' } as const;
   protected readonly maskedPhone = computed(() =>
     this.phoneService.mask(this.userInfo().phoneNumber),
@@ -142,16 +113,6 @@ export class ProfileChangePage {
   ionViewWillEnter(): void {
     void this.address.loadProvinces();
     void this.loadProfile();
-  }
-
-  onAddressChosen(
-    control: 'addressProvince' | 'addressCity' | 'addressArea',
-    name: string,
-  ): Promise<void> | void {
-    this.userInfoForm.controls[control].setValue(name);
-    if (control === 'addressProvince') return this.onAddressProvinceChanged();
-    if (control === 'addressCity') return this.onAddressCityChanged();
-    this.addressDetailChanged();
   }
 
   onAddressProvinceChanged(): Promise<void> {
@@ -219,8 +180,4 @@ export class ProfileChangePage {
     if (profile.addressProvince) void this.address.openRecord();
     setTimeout(() => this.address.updateFullAddress(), ADDRESS_LINE_DELAY);
   }
-}
-
-function byName(list: Signal<readonly CodeItem[]>): Signal<CodeItem[]> {
-  return computed(() => list().map((item) => ({ value: item.text, text: item.text })));
 }

@@ -10,19 +10,19 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { PagedResult } from '@quellan/protocol/common';
 import { emptyPage } from '@quellan/protocol/empty-records';
 import { addIcons } from 'ionicons';
-import { addCircleOutline, call } from 'ionicons/icons';
+import { addCircleOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
 import { PhoneService } from '../../core/device/phone-service';
 import { FooterNavComponent } from '../../core/navigation/footer-nav';
+import { ContactRowComponent } from '../contact-row/contact-row';
 import { communityTimeText } from '../../core/texts/date-texts';
 import { TEXTS } from '../../core/texts/texts';
 import { TextService } from '../../core/texts/text-service';
@@ -59,11 +59,11 @@ interface Paging {
     IonIcon,
     IonList,
     IonListHeader,
-    IonItem,
     IonLabel,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     FooterNavComponent,
+    ContactRowComponent,
   ],
   templateUrl: './contact-list-page.html',
   styleUrl: './contact-list-page.scss',
@@ -92,7 +92,7 @@ export class ContactListPage implements ViewWillEnter {
   private readonly trigger = viewChild(IonInfiniteScroll);
 
   constructor() {
-    addIcons({ call, addCircleOutline });
+    addIcons({ addCircleOutline });
   }
 
   ionViewWillEnter(): void {

@@ -19,7 +19,7 @@ type AddressChoice = 'addressProvince' | 'addressCity' | 'addressArea';
   template: `
     @for (choice of choices(); track choice.control) {
       <app-code-chooser
-        [class]="choice.control"
+        [class]="choice.className"
         [label]="choice.label"
         [items]="choice.items"
         [allText]="texts.chooseNothing"
@@ -53,11 +53,22 @@ export class AddressChoosersComponent {
     return [
       {
         control: 'addressProvince',
+        className: 'province',
         label: TEXTS.provinceLabel,
         items: byName(address.provinces()),
       },
-      { control: 'addressCity', label: TEXTS.cityLabel, items: byName(address.cities()) },
-      { control: 'addressArea', label: TEXTS.areaLabel, items: byName(address.cityDistricts()) },
+      {
+        control: 'addressCity',
+        className: 'city',
+        label: TEXTS.cityLabel,
+        items: byName(address.cities()),
+      },
+      {
+        control: 'addressArea',
+        className: 'district',
+        label: TEXTS.areaLabel,
+        items: byName(address.cityDistricts()),
+      },
     ] as const;
   });
 

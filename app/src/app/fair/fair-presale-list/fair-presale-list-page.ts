@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
+import type { PagedResult } from '@quellan/protocol/common';
 import { emptyPage } from '@quellan/protocol/empty-records';
 import { WHOLE_LIST_PAGE_SIZE } from '@quellan/protocol/paging';
 import type { CodeOf, ProductSortType, ProductType } from '@quellan/protocol/reference';
@@ -17,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, call, listOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
 import { PhoneService } from '../../core/device/phone-service';
+import { LatestSearch } from '../../core/navigation/latest-search';
 import { ListCriteriaComponent } from '../../core/navigation/list-criteria/list-criteria';
 import { PagerComponent } from '../../core/navigation/pager';
 import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
@@ -74,8 +76,15 @@ export class FairPresaleListPage implements ViewWillEnter {
   private readonly presaleService = inject(FairPreSaleProductService);
 
   protected readonly texts = TEXTS;
-  protected readonly searchCriteria = signal<Criteria>({ pageIndex: 1, pageSize: PAGE_SIZE });
   protected readonly preSaleProducts = signal(emptyPage<PreSaleProductRecord>());
+  private readonly list = new LatestSearch<Criteria, PagedResult<PreSaleProductRecord>>(
+    { pageIndex: 1, pageSize: PAGE_SIZE },
+    (request) => this.presaleService.search(request),
+    (result) => this.preSaleProducts.set(result),
+    (error) => void this.alerts.alertResponseError(error),
+  );
+  protected readonly searchCriteria = this.list.criteria;
+  protected readonly searching = this.list.searching;
   protected readonly productTypes = signal<CodeOf<ProductType>[]>([]);
   protected readonly sortTypes = signal<CodeOf<ProductSortType>[]>([]);
   protected readonly fairs = signal(emptyPage<FairRecord>());
@@ -87,10 +96,6 @@ export class FairPresaleListPage implements ViewWillEnter {
   protected readonly searchValue = signal('');
   protected readonly selectedProductType = signal<ProductType | typeof ALL>(ALL);
   protected readonly selectedSortType = signal<ProductSortType | typeof ALL>(ALL);
-
-  protected readonly searching = signal(false);
-  // A newer search's answer wins even when an older one arrives after it.
-  private searchSequence = 0;
 
   constructor() {
     addIcons({ arrowBack, call, listOutline });
@@ -106,7 +111,7 @@ export class FairPresaleListPage implements ViewWillEnter {
     this.selectedSortType.set(ALL);
     this.currentFairID.set(userFair);
     this.loadFairName(userFair);
-    void this.search({ pageIndex: 1, pageSize: PAGE_SIZE, productName: '', fairID: userFair });
+    void this.list.run({ pageIndex: 1, pageSize: PAGE_SIZE, productName: '', fairID: userFair });
   }
 
   /** 查询 takes the whole form; a chooser changes only its own condition. */
@@ -179,21 +184,7 @@ export class FairPresaleListPage implements ViewWillEnter {
   }
 
   private searchWith(changes: Partial<Criteria>): void {
-    void this.search({ ...this.searchCriteria(), ...changes });
-  }
-
-  private async search(request: Criteria): Promise<void> {
-    const sequence = ++this.searchSequence;
-    this.searchCriteria.set(request);
-    this.searching.set(true);
-    try {
-      const result = await this.presaleService.search(request);
-      if (sequence === this.searchSequence) this.preSaleProducts.set(result);
-    } catch (error) {
-      if (sequence === this.searchSequence) void this.alerts.alertResponseError(error);
-    } finally {
-      if (sequence === this.searchSequence) this.searching.set(false);
-    }
+    void this.list.runWith(changes);
   }
 }
 

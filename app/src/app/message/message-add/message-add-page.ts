@@ -177,7 +177,7 @@ export class MessageAddPage {
         await this.router.navigate(['/message/message-list'], { queryParams: this.listQuery });
       } else {
         await this.alertService.alertMessage(
-          TextService.saveFailure + ' Error Code: ' + (answer.errors?.[0] ?? ''),
+          TextService.withErrorCode(TextService.saveFailure, answer.errors),
         );
       }
     } catch (error) {

@@ -378,7 +378,7 @@ export abstract class ProductFormPage implements ViewWillEnter {
       }
       if (answer.isSuccess === false) {
         await this.alerts.alertMessage(
-          TextService.saveFailure + ' Error Code: ' + (answer.errors?.[0] ?? ''),
+          TextService.withErrorCode(TextService.saveFailure, answer.errors),
         );
         return;
       }

@@ -24,6 +24,7 @@ import type {
 import { addIcons } from 'ionicons';
 import { arrowBack, cartOutline, chevronForward, storefrontOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
+import { LatestSearch } from '../../core/navigation/latest-search';
 import { ListCriteriaComponent } from '../../core/navigation/list-criteria/list-criteria';
 import { PagerComponent } from '../../core/navigation/pager';
 import { ProductRowComponent } from '../product-row/product-row';
@@ -75,10 +76,18 @@ export class ProductListPage implements ViewWillEnter {
   private readonly productService = inject(ProductService);
 
   protected readonly texts = TEXTS;
-  protected readonly searchCriteria = signal<Criteria>({ ...FIRST_PAGE });
   protected readonly products = signal(emptyPage<ProductListItem>());
   /** The goods the user marked for the cart, by id; only goods of the shown page stay marked. */
   protected readonly marked = signal<ReadonlySet<string>>(new Set());
+  private readonly list = new LatestSearch<Criteria, PagedResult<ProductListItem>>(
+    { ...FIRST_PAGE },
+    (request, fresh) => this.productService.search(request, fresh),
+    (result) => this.showResult(result),
+    (error) => void this.alerts.alertResponseError(error),
+  );
+  protected readonly searchCriteria = this.list.criteria;
+  /** A search is under way; an empty page then shows a spinner rather than "nothing found". */
+  protected readonly searching = this.list.searching;
   protected readonly productTypes = signal<CodeOf<ProductType>[]>([]);
   protected readonly filterTypes = signal<CodeOf<ProductFilterType>[]>([]);
   protected readonly sortTypes = signal<CodeOf<ProductSortType>[]>([]);
@@ -92,11 +101,6 @@ export class ProductListPage implements ViewWillEnter {
   protected readonly selectedProductType = signal<ProductType | typeof ALL>(ALL);
   protected readonly selectedFilterType = signal<ProductFilterType | typeof ALL>(ALL);
   protected readonly selectedSortType = signal<ProductSortType | typeof ALL>(ALL);
-
-  /** A search is under way; an empty page then shows a spinner rather than "nothing found". */
-  protected readonly searching = signal(false);
-  // Answers of searches that a newer search has overtaken are dropped, so the list matches its criteria.
-  private searchSequence = 0;
 
   constructor() {
     addIcons({ arrowBack, cartOutline, chevronForward, storefrontOutline });
@@ -210,7 +214,7 @@ export class ProductListPage implements ViewWillEnter {
     this.selectedSortType.set(ALL);
     this.currentFairID.set(defaultFair);
     this.loadFairName(defaultFair);
-    void this.search({ ...FIRST_PAGE, sortType: 'auto', productName: text, fairID: defaultFair });
+    void this.list.run({ ...FIRST_PAGE, sortType: 'auto', productName: text, fairID: defaultFair });
   }
 
   private loadLists(): void {
@@ -239,29 +243,16 @@ export class ProductListPage implements ViewWillEnter {
   }
 
   private searchWith(changes: Partial<Criteria>): void {
-    void this.search({ ...this.searchCriteria(), ...changes });
+    void this.list.runWith(changes);
   }
 
-  private async search(request: Criteria): Promise<void> {
-    const sequence = ++this.searchSequence;
-    this.searchCriteria.set(request);
-    this.searching.set(true);
-    try {
-      const show = (result: PagedResult<ProductListItem>) => {
-        if (sequence !== this.searchSequence) return;
-        // The marks survive a new page of the same goods: a search never clears them.
-        const marked = this.marked();
-        this.marked.set(
-          new Set(result.records.map((item) => item.productID).filter((id) => marked.has(id))),
-        );
-        this.products.set(result);
-      };
-      show(await this.productService.search(request, show));
-    } catch (error) {
-      if (sequence === this.searchSequence) void this.alerts.alertResponseError(error);
-    } finally {
-      if (sequence === this.searchSequence) this.searching.set(false);
-    }
+  private showResult(result: PagedResult<ProductListItem>): void {
+    // The marks survive a new page of the same goods: a search never clears them.
+    const marked = this.marked();
+    this.marked.set(
+      new Set(result.records.map((item) => item.productID).filter((id) => marked.has(id))),
+    );
+    this.products.set(result);
   }
 }
 

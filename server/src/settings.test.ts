@@ -1,0 +1,23 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings.js';
+
+const repoRoot = path.resolve(import.meta.dirname, '../..');
+
+describe('settings', () => {
+  it.each([
+    ['DATA_DIR', 'dataDir', 'my-data', path.join(repoRoot, 'my-data')],
+    ['APP_DIR', 'appDir', 'app/www', path.join(repoRoot, 'app/www')],
+    ['DATA_DIR', 'dataDir', '/srv/quellan', '/srv/quellan'],
+  ] as const)('%s=%s is taken from the repository root wherever the server starts', (name, key, value, expected) => {
+    expect(readSettings({ [name]: value })[key]).toBe(expected);
+  });
+
+  it.each([
+    [{}, false],
+    [{ IS_PRODUCTION: 'false' }, false],
+    [{ IS_PRODUCTION: 'true' }, true],
+  ])('declares production only when IS_PRODUCTION=true is set: %o', (env, declared) => {
+    expect(readSettings(env).productionDeclared).toBe(declared);
+  });
+});
