@@ -16,6 +16,8 @@ import { call, chevronForward, search } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
 import { TrustedHtml } from '../../core/alerts/trusted-html';
 import { DeviceService } from '../../core/device/device-service';
+import { HttpError } from '../../core/http/http-error';
+import { isUnreachable } from '../../core/http/http-service';
 import { FooterNavComponent } from '../../core/navigation/footer-nav';
 import { CodeChooserComponent } from '../../core/reference/code-chooser';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
@@ -176,7 +178,11 @@ export class HomePage implements ViewWillEnter {
   private loadAll(): void {
     void this.nongLi.get(nongLiDateText(new Date())).then(
       (detail) => this.dailyDetail.set(detail),
-      (error: unknown) => this.alerts.alertResponseError(error),
+      // Without network the banner already says so; an alert on top would only hide the last-seen home.
+      (error: unknown) =>
+        error instanceof HttpError && isUnreachable(error.status)
+          ? console.debug('home: lunar day unavailable', error)
+          : this.alerts.alertResponseError(error),
     );
     this.load('presale offers', this.preSaleProducts, (fresh) =>
       this.presales.search({ pageIndex: 1, pageSize: 2, sortType: 'auto' }, fresh),
