@@ -84,9 +84,13 @@ describe('POST /group/search', () => {
 });
 
 describe('POST /group/get', () => {
-  it.each(['PENDING', 'REJECTED', 'DELETED'])('answers a %s organisation with its status', async (status) => {
+  it.each([
+    ['PENDING', true, []],
+    ['REJECTED', true, []],
+    ['DELETED', false, ['GROUP_DELETED']],
+  ])('answers a %s organisation with its status', async (status, isSuccess, errors) => {
     const { body } = await post('/group/get', { groupId: ids[status] });
-    expect(body).toMatchObject({ isSuccess: true, status, groupName: `起凤镇${status}协会` });
+    expect(body).toMatchObject({ isSuccess, errors, status, groupName: `起凤镇${status}协会` });
   });
 
   it('answers the whole detail of an approved organisation', async () => {

@@ -28,6 +28,8 @@ export const groupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/get', { schema: { body: GroupIdRequest, response: { 200: GroupDetail } } }, async (request) => {
     const { groupId } = request.body;
     const group = groupId ? await store.get(Number(groupId)) : null;
-    return group ? { ...ok(), ...group } : { ...emptyGroupDetail(), ...refusal('GROUP_NOT_FOUND') };
+    if (!group) return { ...emptyGroupDetail(), ...refusal('GROUP_NOT_FOUND') };
+    // A removed organisation is refused, yet its record comes along so the screen can say it was removed.
+    return { ...(group.status === 'DELETED' ? refusal('GROUP_DELETED') : ok()), ...group };
   });
 };
