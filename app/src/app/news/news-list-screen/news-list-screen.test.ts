@@ -28,19 +28,17 @@ describe('NewsListScreenComponent', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     query = {};
     fairNews = {
-      search: vi
-        .fn()
-        .mockResolvedValue(
-          page([
-            {
-              fairNewsID: '5',
-              title: '开市',
-              publishGroupName: '镇政府',
-              publishTime: '2026-12-23T16:30:00Z',
-              audienceCount: 3,
-            },
-          ]),
-        ),
+      search: vi.fn().mockResolvedValue(
+        page([
+          {
+            fairNewsID: '5',
+            title: '开市',
+            publishGroupName: '镇政府',
+            publishTime: '2026-12-23T16:30:00Z',
+            audienceCount: 3,
+          },
+        ]),
+      ),
     };
     govNews = {
       search: vi.fn().mockImplementation((request: { status?: string }) => {
