@@ -21,24 +21,29 @@ const shellFiles = (
 ).assetGroups.find((group) => group.name === 'shell')?.urls.length;
 
 /**
- * Waits until the service worker holds every file of the shell and its screens. It caches them once the
- * page has been quiet a few seconds, so the wait itself sends nothing.
+ * Waits until the service worker holds the shell and every script the page has loaded. It caches the shell
+ * once the page has been quiet a few seconds, so the wait itself sends nothing.
  */
 async function waitForOfflineShell(page: Page): Promise<void> {
-  expect(shellFiles).toBeGreaterThan(10);
+  expect(shellFiles).toBeGreaterThan(2);
   await expect
     .poll(
       () =>
         page.evaluate(async () => {
-          let most = 0;
+          const cached = new Set<string>();
           for (const name of await caches.keys()) {
-            if (name.endsWith(':shell:cache')) most = Math.max(most, (await (await caches.open(name)).keys()).length);
+            if (!/:(shell|screens):cache$/.test(name)) continue;
+            for (const request of await (await caches.open(name)).keys()) cached.add(new URL(request.url).pathname);
           }
-          return most;
+          const loaded = performance
+            .getEntriesByType('resource')
+            .map((entry) => new URL(entry.name).pathname)
+            .filter((name) => /^\/(chunk|main|polyfills)-[A-Z0-9]+\.js$/.test(name));
+          return loaded.filter((name) => !cached.has(name)).length === 0 && cached.has('/index.html');
         }),
       { timeout: 60_000, intervals: [1000] },
     )
-    .toBe(shellFiles);
+    .toBe(true);
 }
 
 async function startOffline(context: BrowserContext, page: Page): Promise<void> {
@@ -86,7 +91,6 @@ test.describe('on a weak network', () => {
     await expect(page).toHaveURL(/product-add$/, { timeout: 15_000 });
     const form = screen(page, 'app-product-add');
     await expect(form.locator('ion-title')).toHaveText('添加商品');
-    await waitForOfflineShell(page);
     await form.locator('ion-input.product-name input').fill('断网时发布的白菜');
     await form.locator('.fair-select ion-select').click();
     const sheet = page.locator('ion-action-sheet');
@@ -102,6 +106,8 @@ test.describe('on a weak network', () => {
   test('after a sign-out an offline start shows nothing private', async ({ page, context }) => {
     await signInAsDemo(page, '/home');
     await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+    // A second visit, now under the service worker, so every screen it needs is kept.
+    await page.reload();
     await expect(home(page).locator('.contact-line')).toHaveCount(6);
     await expect(home(page).locator('.goods-line')).toHaveCount(6);
     await waitForOfflineShell(page);

@@ -16,6 +16,7 @@ export class VersionUpdateService {
   start(reload: () => void = () => document.location.reload()): void {
     if (this.started || !this.updates.isEnabled) return;
     this.started = true;
+    keepScreensLoadedBeforeTheWorker();
     this.updates.versionUpdates.subscribe((event) => {
       if (event.type !== 'VERSION_READY') return;
       void this.alerts.confirmMessage(
@@ -29,4 +30,24 @@ export class VersionUpdateService {
       this.alerts.alertMessage(TextService.newVersionMessage, reload, TextService.newVersionTitle),
     );
   }
+}
+
+/**
+ * Screens are cached by the worker when first fetched through it, which the first visit's screens never
+ * were: once it takes control they are asked for again, from the browser's own cache, so a start without
+ * network finds them. Downloading every screen ahead instead would hold up each tap on a slow link.
+ */
+function keepScreensLoadedBeforeTheWorker(): void {
+  const workers = navigator.serviceWorker;
+  if (!workers || workers.controller) return;
+  workers.addEventListener(
+    'controllerchange',
+    () => {
+      for (const entry of performance.getEntriesByType('resource')) {
+        if (/\.(js|css)$/.test(new URL(entry.name).pathname))
+          void fetch(entry.name).catch(() => undefined);
+      }
+    },
+    { once: true },
+  );
 }
