@@ -13,7 +13,7 @@ function render(inputs: {
   const asked: number[] = [];
   fixture.componentInstance.onPageIndexChanged.subscribe((page) => asked.push(page));
   const element = fixture.nativeElement as HTMLElement;
-  const controls = [...element.querySelectorAll<HTMLElement>('.controls span')];
+  const controls = [...element.querySelectorAll<HTMLElement>('.controls button')];
   return {
     controls,
     status: element.querySelector('.status')?.textContent,
@@ -49,7 +49,7 @@ describe('PagerComponent', () => {
     document.body.appendChild(content);
     fixture.detectChanges();
     const tap = (label: string) =>
-      [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.controls span')]
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.controls button')]
         .find((c) => c.textContent === label)
         ?.click();
     tap('上一页');
