@@ -6,13 +6,18 @@ export function screen(page: Page, selector: string): Locator {
   return page.locator(`${selector}:not(.ion-page-hidden)`);
 }
 
-/** Signs in through the sign-in screen, then follows it to `returnUrl` when one is given. */
-export async function signIn(page: Page, userName: string, pass: string, returnUrl?: string): Promise<void> {
-  await page.goto(returnUrl ? `/account/signin?returnUrl=${encodeURIComponent(returnUrl)}` : '/account/signin');
+/** Fills the sign-in screen on view and submits it. */
+export async function submitSignIn(page: Page, userName: string, pass: string): Promise<void> {
   const form = screen(page, 'app-signin');
   await form.getByRole('textbox', { name: '账号' }).fill(userName);
   await form.getByRole('textbox', { name: '密码' }).fill(pass);
   await form.locator('ion-button.submit').click();
+}
+
+/** Signs in through the sign-in screen, then follows it to `returnUrl` when one is given. */
+export async function signIn(page: Page, userName: string, pass: string, returnUrl?: string): Promise<void> {
+  await page.goto(returnUrl ? `/account/signin?returnUrl=${encodeURIComponent(returnUrl)}` : '/account/signin');
+  await submitSignIn(page, userName, pass);
   await expect(page).not.toHaveURL(/signin/);
 }
 

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { lastCodeTo } from '../../server/src/sms/outbox.ts';
 import { screen } from '../app-support.ts';
 import { expect, test, type E2eServer } from '../fixtures.ts';
+import { submitSignIn } from '../support.ts';
 
 let serial = 0;
 /** A phone number and a user name no other test of the run uses. */
@@ -54,10 +55,7 @@ async function confirmAlert(page: Page, message: string) {
 
 async function signIn(page: Page, userName: string, pass: string) {
   await page.goto('/account/signin');
-  const signInScreen = screen(page, 'app-signin');
-  await signInScreen.getByRole('textbox', { name: '账号' }).fill(userName);
-  await signInScreen.getByRole('textbox', { name: '密码' }).fill(pass);
-  await signInScreen.locator('ion-button.submit').click();
+  await submitSignIn(page, userName, pass);
 }
 
 async function chooseQuestion(page: Page, select: Locator, text: string) {

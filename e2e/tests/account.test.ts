@@ -1,17 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { lastCodeTo } from '../../server/src/sms/outbox.ts';
 import { expect, test } from '../fixtures.ts';
-
-/** The visible instance of a screen; Ionic keeps the screens of the stack in the page, hidden. */
-function screen(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
+import { screen, submitSignIn } from '../support.ts';
 
 async function signInWithPassword(page: Page, userName: string, pass: string): Promise<void> {
-  const signIn = screen(page, 'app-signin');
-  await signIn.getByRole('textbox', { name: '账号' }).fill(userName);
-  await signIn.getByRole('textbox', { name: '密码' }).fill(pass);
-  await signIn.locator('ion-button.submit').click();
+  await submitSignIn(page, userName, pass);
 }
 
 test.describe('signing in and the account screens', () => {

@@ -1,12 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { Solar } from 'lunar-typescript';
 import { hashSecret } from '../../server/src/account/secrets.ts';
 import { type E2eServer, expect, test } from '../fixtures.ts';
-
-/** The visible instance of a screen; Ionic keeps the screens of the stack in the page, hidden. */
-function screen(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
+import { screen, submitSignIn } from '../support.ts';
 
 const daily = (page: Page) => screen(page, 'app-fair-daily-detail');
 const presaleList = (page: Page) => screen(page, 'app-fair-presale-list');
@@ -40,10 +36,7 @@ function almanacOf(date: { year: number; month: number; day: number }) {
 }
 
 async function signIn(page: Page, userName: string, pass: string): Promise<void> {
-  const form = screen(page, 'app-signin');
-  await form.getByRole('textbox', { name: '账号' }).fill(userName);
-  await form.getByRole('textbox', { name: '密码' }).fill(pass);
-  await form.locator('ion-button.submit').click();
+  await submitSignIn(page, userName, pass);
 }
 
 /** A resident of their own, so that changing their fair leaves the demo accounts as other tests know them. */

@@ -1,11 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { Solar } from 'lunar-typescript';
 import { expect, test } from '../fixtures.ts';
-
-/** The visible instance of a screen; Ionic keeps the screens of the stack in the page, hidden. */
-function screen(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
+import { screen, submitSignIn } from '../support.ts';
 
 const home = (page: Page) => screen(page, 'app-home');
 
@@ -37,10 +33,7 @@ async function chooseSearchType(page: Page, label: string): Promise<void> {
 
 async function signInAsDemo(page: Page): Promise<void> {
   await page.goto('/account/signin');
-  const form = screen(page, 'app-signin');
-  await form.getByRole('textbox', { name: '账号' }).fill('demo');
-  await form.getByRole('textbox', { name: '密码' }).fill('quellan123');
-  await form.locator('ion-button.submit').click();
+  await submitSignIn(page, 'demo', 'quellan123');
   await expect(page).not.toHaveURL(/signin/);
 }
 

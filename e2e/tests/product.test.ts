@@ -1,10 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../fixtures.ts';
-
-/** The visible instance of a screen; Ionic keeps the screens of the stack in the page, hidden. */
-function screen(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
+import { screen, submitSignIn } from '../support.ts';
 
 // Facts of the demo data the tests read as a user would see them.
 const SEARCH_TEXT = '白菜';
@@ -43,10 +39,7 @@ async function pictureShown(picture: Locator): Promise<void> {
 }
 
 async function signIn(page: Page, userName: string): Promise<void> {
-  const form = screen(page, 'app-signin');
-  await form.getByRole('textbox', { name: '账号' }).fill(userName);
-  await form.getByRole('textbox', { name: '密码' }).fill('quellan123');
-  await form.locator('ion-button.submit').click();
+  await submitSignIn(page, userName, 'quellan123');
 }
 
 test.describe('the marketplace', () => {

@@ -1,12 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import sharp from 'sharp';
 import { expect, test } from '../fixtures.ts';
+import { screen, submitSignIn } from '../support.ts';
 
 const SHOTS = process.env['E2E_SHOTS_DIR'];
-
-function screen(page: Page, selector: string): Locator {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
-}
 
 const addScreen = (page: Page) => screen(page, 'app-product-add');
 const editScreen = (page: Page) => screen(page, 'app-product-edit');
@@ -42,10 +39,7 @@ async function phonePhoto(seed: number): Promise<Buffer> {
 
 async function signIn(page: Page): Promise<void> {
   await page.goto('/account/signin');
-  const form = screen(page, 'app-signin');
-  await form.getByRole('textbox', { name: '账号' }).fill('demo');
-  await form.getByRole('textbox', { name: '密码' }).fill('quellan123');
-  await form.locator('ion-button.submit').click();
+  await submitSignIn(page, 'demo', 'quellan123');
   await expect(page).toHaveURL(/\/account$/);
 }
 

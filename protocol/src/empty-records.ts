@@ -3,6 +3,7 @@ import type { PagedResult, ResponseBase } from './common.js';
 import type { FairDailyDetail, FairRecord, MyFairLocation } from './fair.js';
 import type { ContactDetail } from './contact.js';
 import type { FairNewsDetail, GovNewsDetail } from './news.js';
+import type { GroupDetail } from './group.js';
 import type { LunarDateDetail } from './nongli.js';
 import type { PreSaleProductRecord } from './presale.js';
 import type { ProductRecord } from './product.js';
@@ -111,4 +112,19 @@ export const emptyContactDetail = (): ContactDetail => ({
   addressCity: '',
   addressArea: '',
   addressDetail: '',
+});
+
+export const emptyGroupDetail = (): GroupDetail => ({
+  ...accepted(),
+  groupName: '',
+  status: '',
+  contactName: '',
+  contactNo: '',
+  country: '',
+  province: '',
+  city: '',
+  cityDistrict: '',
+  address: '',
+  postalCode: '',
+  groupDesc: '',
 });

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
-import { OptionalId, ResponseBase } from './common.js';
+import { OptionalId, ResponseBase, pagingFields } from './common.js';
+import { WHOLE_LIST_PAGE_SIZE } from './paging.js';
 
 /** An organisation of the community ("政府机构"); it publishes government news. */
 export const GROUP_STATUSES = ['APPROVED', 'PENDING', 'REJECTED', 'DELETED'] as const;
@@ -8,9 +9,8 @@ export const GroupStatus = Type.Enum(GROUP_STATUSES);
 
 /** Every screen that offers a chooser asks for all organisations in one page. */
 export const GroupSearchRequest = Type.Object({
-  pageIndex: Type.Optional(Type.Integer({ minimum: 1, default: 1 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 99999, default: 10 })),
-  groupName: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
+  ...pagingFields(WHOLE_LIST_PAGE_SIZE),
+  groupName: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
   address: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
   fairID: Type.Optional(Type.Union([OptionalId, Type.Null()])),
 });

@@ -23,6 +23,7 @@ import { messageRoutes } from './message/routes.js';
 import { nongLiRoutes } from './nongli/routes.js';
 import { fairNewsRoutes, govNewsRoutes } from './news/routes.js';
 import { contactRoutes } from './contact/routes.js';
+import { groupRoutes } from './group/routes.js';
 import { seedDemoData } from './demo/index.js';
 import { securityHeaders } from './http/security-headers.js';
 import { openApi } from './http/openapi.js';
@@ -127,6 +128,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
       await api.register(fairNewsRoutes, { prefix: '/fairNews' });
       await api.register(govNewsRoutes, { prefix: '/govNews' });
       await api.register(contactRoutes, { prefix: '/contact' });
+      await api.register(groupRoutes, { prefix: '/group' });
       await api.register(consoleApi, { prefix: '/console' });
     },
     { prefix: '/api' },

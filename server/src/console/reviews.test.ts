@@ -204,7 +204,9 @@ describe('organisations', () => {
 
     expect((await editor.browser.post(`/groups/${a}/remove`)).status).toBe(200);
     expect((await editor.browser.get('/groups')).body.map((g: { id: string }) => g.id)).not.toContain(a);
-    expect((await resident(server.headers).post('/group/get', { groupId: a })).isSuccess).toBe(false);
+    expect((await resident(server.headers).post('/group/get', { groupId: a })).status).toBe('DELETED');
+    const listed = await resident(server.headers).post('/group/search', { pageSize: 99999 });
+    expect(listed.records.map((g: { groupID: string }) => g.groupID)).not.toContain(a);
     expect(await lastEntry()).toMatchObject({ action: 'group.remove', after: null });
   });
 });

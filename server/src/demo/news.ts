@@ -43,6 +43,71 @@ const GROUPS: (GroupInput & { fair?: string })[] = [
     groupDesc: '负责田庄大集的摊位安排、卫生和秩序。',
     fair: '田庄大集',
   },
+  {
+    groupName: '果里镇市场服务中心',
+    contactName: '周站长',
+    contactNo: '0533-8461234',
+    country: '中国',
+    province: '山东省',
+    city: '淄博市',
+    cityDistrict: '桓台县',
+    address: '果里镇驻地商贸街6号',
+    postalCode: '256410',
+    groupDesc: '负责果里早市的摊位安排、计量复核和市场秩序。',
+    fair: '果里早市',
+  },
+  // One organisation in each review state, so their detail screens can be seen.
+  {
+    groupName: '起凤镇果蔬种植合作社',
+    status: 'PENDING',
+    contactName: '王社长',
+    contactNo: '13905331234',
+    country: '中国',
+    province: '山东省',
+    city: '淄博市',
+    cityDistrict: '桓台县',
+    address: '起凤镇东营村',
+    postalCode: '256408',
+    groupDesc: '由东营村果蔬种植户自愿组成，正在申请登记。',
+    fair: '起凤大集',
+  },
+  {
+    groupName: '起凤镇个体运输协会',
+    status: 'REJECTED',
+    contactName: '赵师傅',
+    country: '中国',
+    province: '山东省',
+    city: '淄博市',
+    cityDistrict: '桓台县',
+    address: '起凤镇北街',
+    groupDesc: '申请材料不全，未通过审核。',
+  },
+  {
+    groupName: '田庄镇旧货市场管理处',
+    status: 'DELETED',
+    contactName: '钱主任',
+    contactNo: '0533-6950000',
+    country: '中国',
+    province: '山东省',
+    city: '淄博市',
+    cityDistrict: '高青县',
+    address: '田庄镇西街',
+    groupDesc: '旧货市场已并入田庄大集，本机构撤销。',
+  },
+];
+
+/** Older, shorter items of the first fair, so its list runs to a second page. */
+const OLDER_FAIR_NEWS: readonly [title: string, text: string][] = [
+  ['{fair}秋季农机展销会圆满结束', '本次展销会共有三十多家农机经销商参展，成交拖拉机、播种机等农机具两百余台。'],
+  ['{fair}开展计量器具免费检定', '市场监管所工作人员到集市为商户免费检定电子秤，不合格的当场更换。'],
+  ['{fair}入口道路拓宽完工', '集市入口道路拓宽工程已经完工，双向车道通行，赶集车辆进出更加方便。'],
+  ['{fair}评选文明诚信摊位', '经群众投票和市场服务中心考核，二十户商户获评本年度文明诚信摊位。'],
+  ['{fair}增设公共厕所两处', '为改善赶集环境，集市南北两头各新建公共厕所一处，已投入使用。'],
+  ['{fair}禁止销售散装白酒的通知', '为保障群众饮食安全，集市内禁止销售无标签的散装白酒，请商户自觉遵守。'],
+  ['{fair}夏季防暑提示', '夏季集日气温较高，请赶集群众注意防暑，服务点备有免费绿豆汤。'],
+  ['{fair}新设农产品检测点', '集市检测点每个集日对蔬菜进行农药残留快速检测，结果当场公示。'],
+  ['{fair}端午节集日安排', '端午节当天集市照常开市，粽子、艾草等节令商品集中在十字路口东侧销售。'],
+  ['{fair}摊位费收费标准公示', '集市摊位费按县物价部门核定标准收取，不得另收其他费用，欢迎群众监督。'],
 ];
 
 interface DemoNews {
@@ -149,7 +214,11 @@ export async function seedNews(app: App): Promise<void> {
   const groupIds = new Map<string, number>();
   for (const { fair, ...group } of GROUPS) {
     const fairId = fairs.find((f) => f.fair_name === fair)?.id ?? null;
-    groupIds.set(group.groupName, await groupStore(app.db).create({ ...group, fairId }));
+    const id = await groupStore(app.db).create({ ...group, fairId });
+    groupIds.set(group.groupName, id);
+    if (group.status === 'REJECTED') {
+      await app.db.updateTable('groups').set({ reject_reason: '申请材料不全' }).where('id', '=', id).execute();
+    }
   }
 
   const saveFile = async (data: Buffer, originalName: string) => {
@@ -196,6 +265,25 @@ export async function seedNews(app: App): Promise<void> {
     }
   }
 
+  // The older items go to the demo resident's own fair, where its list opens.
+  const firstFair = fairs[0];
+  const demoFairId = (
+    await app.db.selectFrom('users').select('fair_id').where('user_name', '=', 'demo').executeTakeFirst()
+  )?.fair_id;
+  const pagedFair = fairs.find((fair) => fair.id === demoFairId) ?? firstFair;
+  const pagedPublisher = GROUPS.find((g) => g.fair === pagedFair?.fair_name)?.groupName;
+  for (const [index, [title, text]] of OLDER_FAIR_NEWS.entries()) {
+    if (!pagedFair) break;
+    await fairNews.create({
+      ownerId: pagedFair.id,
+      publishGroupId: pagedPublisher ? (groupIds.get(pagedPublisher) ?? null) : null,
+      title: title.replaceAll('{fair}', pagedFair.fair_name),
+      content: `<p>${text}</p>`,
+      status: 'PUB',
+      publishTime: hoursAgo(24 * 7 * (index + 2)),
+    });
+  }
+
   const govNews = newsStore(app.db, 'gov', app.settings.timeZone);
   for (const [index, news] of GOV_NEWS.entries()) {
     const picture = news.picture ? await pictureOf(news.picture, index) : null;
@@ -215,7 +303,6 @@ export async function seedNews(app: App): Promise<void> {
     await govNews.create({ ownerId: township, title: '春节期间值班安排', content: '<p>待定。</p>', status: 'DRA' });
   }
 
-  const firstFair = fairs[0];
   if (firstFair) {
     await app.db
       .updateTable('users')

@@ -1,6 +1,7 @@
 import type { Routes } from '@angular/router';
 import { AuthGuard } from './navigation/auth-guard';
 import { UnsavedChangesGuard } from './navigation/unsaved-changes-guard';
+import { GovNewsEnabledGuard } from '../news/gov-news-enabled-guard';
 
 const home = () => import('../home/home/home-page').then((m) => m.HomePage);
 const accountHome = () =>
@@ -9,6 +10,11 @@ const messageContact = () =>
   import('../message/message-contact/message-contact-page').then((m) => m.MessageContactPage);
 const productList = () =>
   import('../product/product-list/product-list-page').then((m) => m.ProductListPage);
+const fairNewsList = () =>
+  import('../news/fair-news-list/fair-news-list-page').then((m) => m.FairNewsListPage);
+const govNewsList = () =>
+  import('../news/gov-news-list/gov-news-list-page').then((m) => m.GovNewsListPage);
+const groupList = () => import('../group/group-list/group-list-page').then((m) => m.GroupListPage);
 const contactList = () =>
   import('../contact/contact-list/contact-list-page').then((m) => m.ContactListPage);
 const fairDailyDetail = () =>
@@ -107,6 +113,48 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
     loadComponent: () =>
       import('../fair/fair-presale-my/fair-presale-my-page').then((m) => m.FairPresaleMyPage),
+  },
+  { path: 'fair-news', loadComponent: fairNewsList },
+  { path: 'fair-news/fair-news-list', loadComponent: fairNewsList },
+  {
+    path: 'fair-news/fair-news-detail',
+    loadComponent: () =>
+      import('../news/fair-news-detail/fair-news-detail-page').then((m) => m.FairNewsDetailPage),
+  },
+  {
+    path: 'fair-news/fair-news-list-focus',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../news/fair-news-list-focus/fair-news-list-focus-page').then(
+        (m) => m.FairNewsListFocusPage,
+      ),
+  },
+  { path: 'group', loadComponent: groupList },
+  { path: 'group/group-list', loadComponent: groupList },
+  {
+    path: 'group/group-detail',
+    loadComponent: () =>
+      import('../group/group-detail/group-detail-page').then((m) => m.GroupDetailPage),
+  },
+  { path: 'gov-news', canActivate: [GovNewsEnabledGuard], loadComponent: govNewsList },
+  {
+    path: 'gov-news/gov-news-list',
+    canActivate: [GovNewsEnabledGuard],
+    loadComponent: govNewsList,
+  },
+  {
+    path: 'gov-news/gov-news-detail',
+    canActivate: [GovNewsEnabledGuard],
+    loadComponent: () =>
+      import('../news/gov-news-detail/gov-news-detail-page').then((m) => m.GovNewsDetailPage),
+  },
+  {
+    path: 'gov-news/gov-news-list-focus',
+    canActivate: [GovNewsEnabledGuard, AuthGuard],
+    loadComponent: () =>
+      import('../news/gov-news-list-focus/gov-news-list-focus-page').then(
+        (m) => m.GovNewsListFocusPage,
+      ),
   },
   { path: 'account', loadComponent: accountHome },
   { path: 'account/account-home', loadComponent: accountHome },

@@ -8,6 +8,18 @@ import { locationOutline, search, swapHorizontal } from 'ionicons/icons';
 import { CodeChooserComponent } from '../../reference/code-chooser';
 import { TEXTS } from '../../texts/texts';
 
+export interface OwnerTexts {
+  current: string;
+  choose: string;
+  switch: string;
+}
+
+const FAIR_TEXTS: OwnerTexts = {
+  current: TEXTS.currentFair,
+  choose: TEXTS.chooseFair,
+  switch: TEXTS.switchFair,
+};
+
 /**
  * The criteria block above a searchable list of a fair: the current fair with its chooser (every fair or
  * one), the search text with 查询, and below them what the list projects (its line of choosers).
@@ -28,6 +40,9 @@ export class ListCriteriaComponent {
   /** Names the search input for screen readers. */
   readonly searchLabel = input.required<string>();
   readonly searchMaxLength = input(100);
+  readonly searchPlaceholder = input(TEXTS.inputProductToFind);
+  /** The fair line's texts; a list of another owner (an organisation) names its own. */
+  readonly ownerTexts = input<OwnerTexts>(FAIR_TEXTS);
   readonly fairChange = output<string>();
   readonly searchValueChange = output<string>();
   /** 查询, or the enter key in the input. */

@@ -1,0 +1,114 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular';
+import { emptyPage } from '@quellan/protocol/empty-records';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { AlertService } from '../../core/alerts/alert-service';
+import type { ValidationMessageTable } from '../../core/alerts/form-errors';
+import { FooterNavComponent } from '../../core/navigation/footer-nav';
+import { PagerComponent } from '../../core/navigation/pager';
+import { TEXTS } from '../../core/texts/texts';
+import { groupAddress } from '../group-address';
+import { type GroupRecord, type GroupSearchRequest, GroupService } from '../group-service';
+
+const PAGE_SIZE = 10;
+/** What a typed name may hold; the form itself takes longer names from a link. */
+const TYPED_NAME_MAX = 50;
+
+const MESSAGES: ValidationMessageTable = {
+  groupName: [{ type: 'maxlength', message: TEXTS.groupNameFormatError }],
+};
+
+type Criteria = GroupSearchRequest & { pageIndex: number; pageSize: number };
+
+/**
+ * Looking up the community's organisations by name. A link may bring a name, an address and a fair to
+ * search with; without a name nothing is asked until the user searches.
+ */
+@Component({
+  selector: 'app-group-list',
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonRouterLinkWithHref,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonInput,
+    IonButton,
+    IonIcon,
+    PagerComponent,
+    FooterNavComponent,
+  ],
+  templateUrl: './group-list-page.html',
+  styleUrl: './group-list-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class GroupListPage implements ViewWillEnter {
+  private readonly route = inject(ActivatedRoute);
+  private readonly alerts = inject(AlertService);
+  private readonly groupService = inject(GroupService);
+
+  protected readonly texts = TEXTS;
+  protected readonly typedNameMax = TYPED_NAME_MAX;
+  protected readonly form = new FormGroup({
+    groupName: new FormControl('', { nonNullable: true, validators: Validators.maxLength(200) }),
+    address: new FormControl('', { nonNullable: true, validators: Validators.maxLength(200) }),
+    fairID: new FormControl('', { nonNullable: true, validators: Validators.maxLength(50) }),
+  });
+  protected readonly searchCriteria = signal<Criteria>({ pageIndex: 1, pageSize: PAGE_SIZE });
+  protected readonly groups = signal(emptyPage<GroupRecord>());
+  protected readonly submitDisabled = signal(false);
+  protected readonly addressOf = groupAddress;
+
+  constructor() {
+    addIcons({ chevronForward });
+  }
+
+  ionViewWillEnter(): void {
+    const query = this.route.snapshot.queryParamMap;
+    const group = query.get('group');
+    if (!group) return;
+    this.form.setValue({
+      groupName: group,
+      address: query.get('address') ?? '',
+      fairID: query.get('fairID') ?? '',
+    });
+    void this.search();
+  }
+
+  protected async search(): Promise<void> {
+    if (this.submitDisabled()) return;
+    this.submitDisabled.set(true);
+    if (this.form.invalid) {
+      await this.alerts.alertError(this.form, MESSAGES);
+      this.submitDisabled.set(false);
+      return;
+    }
+    const { groupName, address, fairID } = this.form.getRawValue();
+    await this.send({ pageIndex: 1, pageSize: PAGE_SIZE, groupName, address, fairID });
+    this.submitDisabled.set(false);
+  }
+
+  protected goToPage(pageIndex: number): void {
+    void this.send({ ...this.searchCriteria(), pageIndex });
+  }
+
+  private async send(criteria: Criteria): Promise<void> {
+    this.searchCriteria.set(criteria);
+    try {
+      this.groups.set(await this.groupService.search(criteria));
+    } catch (error) {
+      void this.alerts.alertResponseError(error);
+    }
+  }
+}

@@ -1,0 +1,17 @@
+import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
+import { NewsDetailScreenComponent } from '../news-detail-screen/news-detail-screen';
+
+@Component({
+  selector: 'app-gov-news-detail',
+  imports: [NewsDetailScreenComponent],
+  template: '<app-news-detail-screen kind="gov" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class GovNewsDetailPage implements ViewWillEnter {
+  private readonly screen = viewChild.required(NewsDetailScreenComponent);
+
+  ionViewWillEnter(): void {
+    this.screen().enter();
+  }
+}

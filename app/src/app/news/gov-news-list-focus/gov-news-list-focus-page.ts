@@ -1,0 +1,17 @@
+import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
+import { NewsFocusScreenComponent } from '../news-focus-screen/news-focus-screen';
+
+@Component({
+  selector: 'app-gov-news-list-focus',
+  imports: [NewsFocusScreenComponent],
+  template: '<app-news-focus-screen kind="gov" />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class GovNewsListFocusPage implements ViewWillEnter {
+  private readonly screen = viewChild.required(NewsFocusScreenComponent);
+
+  ionViewWillEnter(): void {
+    this.screen().enter();
+  }
+}

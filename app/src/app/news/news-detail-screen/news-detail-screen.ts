@@ -1,0 +1,132 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { emptyFairNewsDetail } from '@quellan/protocol/empty-records';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  documentAttachOutline,
+  star,
+  starOutline,
+  thumbsUpOutline,
+} from 'ionicons/icons';
+import { FileService } from '../../core/device/file-service';
+import { AuthenticateService } from '../../core/storage/authenticate-service';
+import { communityTimeText } from '../../core/texts/date-texts';
+import { TEXTS } from '../../core/texts/texts';
+import {
+  type NewsFamily,
+  type NewsFamilyKind,
+  type NewsItemDetail,
+  NewsFamilies,
+} from '../news-families';
+
+const emptyDetail = (): NewsItemDetail => {
+  const { fairNewsID: _id, ...detail } = emptyFairNewsDetail();
+  return { ...detail, id: '' };
+};
+
+/**
+ * One news item: its text as the operators wrote it (through Angular's sanitiser), its files, and approving
+ * and following for a signed-in reader; a guest who taps either is asked to sign in first.
+ */
+@Component({
+  selector: 'app-news-detail-screen',
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFooter,
+  ],
+  templateUrl: './news-detail-screen.html',
+  styleUrl: './news-detail-screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NewsDetailScreenComponent {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly auth = inject(AuthenticateService);
+  private readonly files = inject(FileService);
+  private readonly families = inject(NewsFamilies);
+
+  readonly kind = input.required<NewsFamilyKind>();
+
+  protected readonly texts = TEXTS;
+  protected readonly family = computed<NewsFamily>(() => this.families[this.kind()]);
+  protected readonly news = signal(emptyDetail());
+  protected readonly isFavorite = signal(false);
+  protected readonly publishDate = computed(() =>
+    communityTimeText(this.news().publishTime, 'yyyy.MM.dd'),
+  );
+  protected readonly attachments = computed(() =>
+    this.news().attachments.map((file) => ({
+      name: file.fileName,
+      url: this.files.getFileFullSiteUrl(file.filePath),
+    })),
+  );
+  private id = '';
+  // Only the answer to the latest request is shown: a reload after 点赞 may overtake the entry's.
+  private loadSequence = 0;
+
+  constructor() {
+    addIcons({ arrowBack, documentAttachOutline, star, starOutline, thumbsUpOutline });
+  }
+
+  /** Called by the page each time it is entered. */
+  enter(): void {
+    this.id = this.route.snapshot.queryParamMap.get('id') ?? '';
+    void this.load();
+  }
+
+  /** Every tap is sent; the count shown is the server's after the reload. */
+  protected async agree(): Promise<void> {
+    if (!this.auth.checkAndNavigateToSignInPage(this.router.url)) return;
+    try {
+      const answer = await this.family().agree(this.id);
+      if (answer.isSuccess) await this.load();
+      else console.debug('approval refused', answer.errors);
+    } catch (error) {
+      console.debug('approval failed', error);
+    }
+  }
+
+  protected async toggleFocus(): Promise<void> {
+    if (!this.auth.checkAndNavigateToSignInPage(this.router.url)) return;
+    const following = this.isFavorite();
+    try {
+      const answer = following
+        ? await this.family().unFocus([this.id])
+        : await this.family().focus(this.id);
+      if (answer.isSuccess) this.isFavorite.set(!following);
+      else console.debug('follow refused', answer.errors);
+    } catch (error) {
+      console.debug('follow failed', error);
+    }
+  }
+
+  private async load(): Promise<void> {
+    const sequence = ++this.loadSequence;
+    try {
+      const detail = await this.family().get(this.id);
+      if (sequence !== this.loadSequence) return;
+      this.news.set(detail);
+      this.isFavorite.set(detail.isFavorite);
+    } catch (error) {
+      console.debug('news detail failed', error);
+    }
+  }
+}

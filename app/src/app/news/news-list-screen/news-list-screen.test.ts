@@ -1,0 +1,174 @@
+import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { AlertService } from '../../core/alerts/alert-service';
+import { HttpError } from '../../core/http/http-error';
+import { routeWithQuery } from '../../core/navigation/route-with-query';
+import { AuthenticateService } from '../../core/storage/authenticate-service';
+import { FairService } from '../../fair/fair-service';
+import { GroupService } from '../../group/group-service';
+import { FairNewsService } from '../fair-news-service';
+import { GovNewsService } from '../gov-news-service';
+import type { NewsFamilyKind } from '../news-families';
+import { NewsListScreenComponent } from './news-list-screen';
+
+const page = (records: object[] = []) => ({ totalCount: records.length, records });
+
+describe('NewsListScreenComponent', () => {
+  let query: Record<string, string>;
+  let fairNews: { search: ReturnType<typeof vi.fn> };
+  let govNews: { search: ReturnType<typeof vi.fn> };
+  let fairs: { search: ReturnType<typeof vi.fn>; get: ReturnType<typeof vi.fn> };
+  let groups: { search: ReturnType<typeof vi.fn>; get: ReturnType<typeof vi.fn> };
+  let alerts: { alertResponseError: ReturnType<typeof vi.fn> };
+  let fixture: ComponentFixture<NewsListScreenComponent>;
+
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    query = {};
+    fairNews = {
+      search: vi.fn().mockResolvedValue(
+        page([
+          {
+            fairNewsID: '5',
+            title: '开市',
+            publishGroupName: '镇政府',
+            publishTime: '2026-12-23T16:30:00Z',
+            audienceCount: 3,
+          },
+        ]),
+      ),
+    };
+    govNews = {
+      search: vi.fn().mockImplementation((request: { status?: string }) => {
+        request.status = 'PUB';
+        return Promise.resolve(page());
+      }),
+    };
+    fairs = {
+      search: vi
+        .fn()
+        .mockResolvedValue(page([{ fairID: '3', fairName: '果里早市', fairArea: '' }])),
+      get: vi.fn().mockResolvedValue({ isSuccess: true, errors: [], fairName: '果里早市' }),
+    };
+    groups = {
+      search: vi.fn().mockResolvedValue(page([{ groupID: '8', groupName: '农业农村局' }])),
+      get: vi
+        .fn()
+        .mockResolvedValue({ isSuccess: false, errors: ['GROUP_NOT_FOUND'], groupName: '' }),
+    };
+    alerts = { alertResponseError: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        routeWithQuery(() => query),
+        { provide: FairNewsService, useValue: fairNews },
+        { provide: GovNewsService, useValue: govNews },
+        { provide: FairService, useValue: fairs },
+        { provide: GroupService, useValue: groups },
+        { provide: AlertService, useValue: alerts },
+        { provide: PopoverController, useValue: { create: vi.fn() } },
+      ],
+    });
+  });
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+  const view = () => fixture.nativeElement as HTMLElement;
+  const text = (selector: string) => view().querySelector(selector)?.textContent?.trim();
+
+  async function enter(kind: NewsFamilyKind, params: Record<string, string> = {}) {
+    query = params;
+    fixture = TestBed.createComponent(NewsListScreenComponent);
+    fixture.componentRef.setInput('kind', kind);
+    fixture.detectChanges();
+    fixture.componentInstance.enter();
+    await settle();
+    fixture.detectChanges();
+    return fixture.componentInstance as unknown as {
+      searchByOwner(id: string): void;
+      searchByTitle(): void;
+      goToPage(n: number): void;
+      searchValue: { set(v: string): void };
+    };
+  }
+
+  it('opens a guest on every fair with fairID null, and shows the items with their dotted date', async () => {
+    await enter('fair');
+    expect(fairNews.search).toHaveBeenCalledWith({ pageIndex: 1, pageSize: 10, fairID: null });
+    expect(text('.fair-switch')).toBe('选择集市');
+    expect(text('.news-item .date')).toBe('2026.12.24');
+    expect(text('.news-item .title')).toBe('开市');
+    expect(view().querySelector('.detail-link')?.getAttribute('href')).toBe(
+      '/fair-news/fair-news-detail?id=5',
+    );
+  });
+
+  it('opens on the own fair with the title from the link; "--所有--" then sends an empty fairID, title kept', async () => {
+    TestBed.inject(AuthenticateService).authenticated('demo', 'tok', {
+      isSuccess: true,
+      errors: [],
+      fairID: '3',
+    });
+    const screen = await enter('fair', { title: '春节' });
+    expect(fairNews.search).toHaveBeenLastCalledWith({
+      pageIndex: 1,
+      pageSize: 10,
+      title: '春节',
+      fairID: '3',
+    });
+    expect(text('.fair-name')).toBe('果里早市');
+    expect(text('.fair-switch')).toBe('切换集市');
+
+    screen.goToPage(2);
+    screen.searchByOwner('');
+    await settle();
+    fixture.detectChanges();
+    expect(fairNews.search).toHaveBeenLastCalledWith({
+      pageIndex: 1,
+      pageSize: 10,
+      title: '春节',
+      fairID: '',
+    });
+    expect(text('.fair-name')).toBe('');
+
+    screen.searchValue.set('集日');
+    screen.searchByTitle();
+    expect(fairNews.search).toHaveBeenLastCalledWith({
+      pageIndex: 1,
+      pageSize: 10,
+      title: '集日',
+      fairID: '',
+    });
+  });
+
+  it('asks for published government news of the chosen organisation; a refused name offers 选择机构', async () => {
+    TestBed.inject(AuthenticateService).authenticated('demo', 'tok', {
+      isSuccess: true,
+      errors: [],
+      groupID: '8',
+    });
+    await enter('gov');
+    expect(govNews.search).toHaveBeenCalledWith({
+      pageIndex: 1,
+      pageSize: 10,
+      publishGroupID: '8',
+      status: 'PUB',
+    });
+    expect(groups.search).toHaveBeenCalledWith({ pageIndex: 1, pageSize: 99999 });
+    expect(text('.fair-label')).toBe('当前机构：');
+    expect(text('.fair-switch')).toBe('选择机构');
+    expect(text('.empty')).toBe('无相关动态！');
+  });
+
+  it('keeps what it showed and reports a failed search by its status', async () => {
+    const screen = await enter('fair');
+    const failure = new HttpError(503, null);
+    fairNews.search.mockRejectedValueOnce(failure);
+    screen.goToPage(2);
+    await settle();
+    fixture.detectChanges();
+    expect(alerts.alertResponseError).toHaveBeenCalledWith(failure);
+    expect(text('.news-item .title')).toBe('开市');
+  });
+});

@@ -1,0 +1,169 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import type { CodeItem } from '@quellan/protocol/common';
+import { emptyPage } from '@quellan/protocol/empty-records';
+import { addIcons } from 'ionicons';
+import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { AlertService } from '../../core/alerts/alert-service';
+import {
+  ListCriteriaComponent,
+  type OwnerTexts,
+} from '../../core/navigation/list-criteria/list-criteria';
+import { PagerComponent } from '../../core/navigation/pager';
+import { AuthenticateService } from '../../core/storage/authenticate-service';
+import { TEXTS } from '../../core/texts/texts';
+import {
+  type NewsCriteria,
+  type NewsFamily,
+  type NewsItem,
+  NewsFamilies,
+  type NewsFamilyKind,
+} from '../news-families';
+import { NewsItemsComponent } from '../news-items/news-items';
+import { NewsListMenuMoreComponent } from '../news-list-menu-more/news-list-menu-more';
+
+const PAGE_SIZE = 10;
+
+/**
+ * A family's news list: the fair or organisation it shows with its chooser, a title search, the items
+ * and the pager. Every entry but one with `back=back` starts afresh at the user's own fair or organisation.
+ */
+@Component({
+  selector: 'app-news-list-screen',
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonSpinner,
+    ListCriteriaComponent,
+    NewsItemsComponent,
+    PagerComponent,
+  ],
+  templateUrl: './news-list-screen.html',
+  styleUrl: './news-list-screen.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NewsListScreenComponent {
+  private readonly route = inject(ActivatedRoute);
+  private readonly auth = inject(AuthenticateService);
+  private readonly alerts = inject(AlertService);
+  private readonly popovers = inject(PopoverController);
+  private readonly families = inject(NewsFamilies);
+
+  readonly kind = input.required<NewsFamilyKind>();
+
+  protected readonly texts = TEXTS;
+  protected readonly family = computed<NewsFamily>(() => this.families[this.kind()]);
+  protected readonly ownerTexts = computed<OwnerTexts>(() => {
+    const { currentOwner, chooseOwner, switchOwner } = this.family().texts;
+    return { current: currentOwner, choose: chooseOwner, switch: switchOwner };
+  });
+  protected readonly searchValue = signal('');
+  protected readonly searchCriteria = signal<NewsCriteria>({ pageIndex: 1, pageSize: PAGE_SIZE });
+  protected readonly news = signal(emptyPage<NewsItem>());
+  protected readonly ownerChoices = signal<CodeItem[]>([]);
+  protected readonly currentOwnerID = signal<string | null>('');
+  protected readonly currentOwnerName = signal('');
+  protected readonly searching = signal(false);
+  // A newer search's answer wins even when an older one arrives after it.
+  private searchSequence = 0;
+
+  constructor() {
+    addIcons({ arrowBack, ellipsisVertical });
+  }
+
+  /** Called by the page each time it is entered. */
+  enter(): void {
+    const query = this.route.snapshot.queryParamMap;
+    const family = this.family();
+    const owner = this.auth.isAuthenticated() ? family.defaultOwner(this.auth.getUserInfo()) : null;
+    family
+      .ownerChoices()
+      .then((choices) => this.ownerChoices.set(choices), logFailure('owner choices'));
+    if (query.get('back') === 'back') return;
+    const title = query.get('title');
+    this.searchValue.set('');
+    this.currentOwnerID.set(owner);
+    this.loadOwnerName(owner);
+    void this.search({
+      pageIndex: 1,
+      pageSize: PAGE_SIZE,
+      ...(title === null ? {} : { title }),
+      ownerID: owner,
+    });
+  }
+
+  protected searchByTitle(): void {
+    this.searchWith({ title: this.searchValue(), ownerID: this.currentOwnerID(), pageIndex: 1 });
+  }
+
+  /** The title filter stays as last sent. */
+  protected searchByOwner(ownerID: string): void {
+    this.currentOwnerID.set(ownerID);
+    this.loadOwnerName(ownerID);
+    this.searchWith({ ownerID, pageIndex: 1 });
+  }
+
+  protected goToPage(pageIndex: number): void {
+    this.searchWith({ pageIndex });
+  }
+
+  protected async openMenu(event: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: NewsListMenuMoreComponent,
+      componentProps: { entries: this.family().menu },
+      event,
+    });
+    await popover.present();
+  }
+
+  private loadOwnerName(ownerID: string | null): void {
+    if (!ownerID) {
+      this.currentOwnerName.set('');
+      return;
+    }
+    this.family()
+      .ownerName(ownerID)
+      .then((name) => {
+        if (name !== undefined) this.currentOwnerName.set(name);
+      }, logFailure('owner name'));
+  }
+
+  private searchWith(changes: Partial<NewsCriteria>): void {
+    void this.search({ ...this.searchCriteria(), ...changes });
+  }
+
+  private async search(criteria: NewsCriteria): Promise<void> {
+    const sequence = ++this.searchSequence;
+    this.searchCriteria.set(criteria);
+    this.searching.set(true);
+    try {
+      const result = await this.family().search(criteria);
+      if (sequence === this.searchSequence) this.news.set(result);
+    } catch (error) {
+      if (sequence === this.searchSequence) void this.alerts.alertResponseError(error);
+    } finally {
+      if (sequence === this.searchSequence) this.searching.set(false);
+    }
+  }
+}
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.debug(`could not load the ${what}`, error);
+}
