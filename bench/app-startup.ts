@@ -18,7 +18,7 @@ import { readSettings } from '../server/src/settings.ts';
 const RUNS = Number(process.env['RUNS'] ?? 7);
 /** The slow link loads take seconds each, so fewer of them. */
 const SLOW_RUNS = Number(process.env['SLOW_RUNS'] ?? 3);
-const BUDGET = { gzipShare: 1.0, firstRow: 1.3, slowLink: 1.25 };
+const BUDGET = { gzipShare: 1.0, firstRow: 1.3, slowLink: 1.25, weakBytes: 1.15, weakFirst: 2, offlineMs: 1200 };
 /** A weak rural link: 400 kbps both ways, 400 ms round trip. */
 const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 
@@ -96,6 +96,66 @@ async function timeToContent(browser: Browser, url: string, selector: string, sl
   return elapsed;
 }
 
+interface Visit {
+  ms: number;
+  bytes: number;
+}
+
+/**
+ * A resident's visits on the slow link in one browser profile: the first, the second once the service worker
+ * holds the app, and a third with the network cut. Bytes are what crossed the wire for the page.
+ */
+async function weakLinkVisits(
+  browser: Browser,
+  url: string,
+  selector: string,
+  withWorker: boolean,
+): Promise<{ first: Visit; second?: Visit; offline?: Visit }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    serviceWorkers: withWorker ? 'allow' : 'block',
+  });
+  await context.addInitScript(() => localStorage.setItem('isAgreeLawAndPrivate', '"true"'));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_LINK);
+  let bytes = 0;
+  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => (bytes += event.encodedDataLength));
+  const visit = async (reload: boolean): Promise<Visit> => {
+    bytes = 0;
+    const start = Date.now();
+    if (reload) await page.reload({ waitUntil: 'commit' });
+    else await page.goto(url, { waitUntil: 'commit' });
+    await page.locator(selector).first().waitFor({ state: 'visible', timeout: 120_000 });
+    return { ms: Date.now() - start, bytes };
+  };
+  const first = await visit(false);
+  if (!withWorker) {
+    await context.close();
+    return { first };
+  }
+  // The worker fetches the rest of the app once the page has been quiet for a few seconds.
+  await page.waitForFunction(
+    () =>
+      caches.keys().then(async (names) => {
+        for (const name of names)
+          if (name.endsWith(':shell:cache') && (await (await caches.open(name)).keys()).length > 10) return true;
+        return false;
+      }),
+    undefined,
+    { timeout: 180_000, polling: 2000 },
+  );
+  await page.waitForTimeout(10_000);
+  const second = await visit(true);
+  await context.setOffline(true);
+  const offline = await visit(true);
+  await context.close();
+  return { first, second, offline };
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 async function main(): Promise<void> {
@@ -114,6 +174,29 @@ async function main(): Promise<void> {
     executablePath: process.env['CHROME_PATH'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
+  const weakFloor = await weakLinkVisits(browser, floorServer.url, '.content', false);
+  const weakHome = await weakLinkVisits(browser, appUrl + TARGETS.home.path, TARGETS.home.selector, true);
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+  const weakBytesRatio = weakHome.first.bytes / weakFloor.first.bytes;
+  const weakFirstRatio = weakHome.first.ms / weakFloor.first.ms;
+  console.log(
+    `400 kbps / 400 ms home first load ${weakHome.first.ms} ms, ${kb(weakHome.first.bytes)}   floor ${weakFloor.first.ms} ms, ${kb(weakFloor.first.bytes)}   bytes ratio ${weakBytesRatio.toFixed(2)} (budget ${BUDGET.weakBytes.toFixed(2)})   time ratio ${weakFirstRatio.toFixed(2)} (budget ${BUDGET.weakFirst.toFixed(2)})`,
+  );
+  console.log(
+    `400 kbps / 400 ms home second load ${weakHome.second?.ms} ms, ${kb(weakHome.second?.bytes ?? 0)}   network cut ${weakHome.offline?.ms} ms, ${kb(weakHome.offline?.bytes ?? 0)} (budget ${BUDGET.offlineMs} ms)`,
+  );
+  const weakOver =
+    weakBytesRatio > BUDGET.weakBytes ||
+    weakFirstRatio > BUDGET.weakFirst ||
+    (weakHome.offline?.ms ?? Infinity) > BUDGET.offlineMs;
+  if (weakOver) process.exitCode = 1;
+  if (process.env['BENCH_ONLY'] === 'weak') {
+    await browser.close();
+    await server.close();
+    floorServer.close();
+    return;
+  }
+
   const floorTimes: number[] = [];
   const homeTimes: number[] = [];
   const marketTimes: number[] = [];
@@ -134,7 +217,6 @@ async function main(): Promise<void> {
   floorServer.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
 
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
   const sizeRatio = app.gzip / floor.gzip;
   const floorMedian = median(floorTimes);
   const homeRatio = median(homeTimes) / floorMedian;

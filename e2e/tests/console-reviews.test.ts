@@ -135,7 +135,7 @@ test.describe('the console at work on what residents wait for', () => {
     await expect(screen(page, 'app-account-home').locator('.identity')).toHaveText('(李明原)');
   });
 
-  test('an editor publishes a fair news item with a picture, and the home of the app shows it', async ({
+  test('an editor publishes a fair news item with a picture, and the app shows it on the home and in the news list', async ({
     browser,
     page,
     request,
@@ -177,6 +177,8 @@ test.describe('the console at work on what residents wait for', () => {
 
     await page.goto('/');
     await expect(screen(page, 'app-home').locator('.fair-news .headline')).toHaveText(NEWS_TITLE);
+    await page.goto('/fair-news/fair-news-list');
+    await expect(screen(page, 'app-fair-news-list').locator('.news-item .title').first()).toHaveText(NEWS_TITLE);
   });
 
   test('an editor cannot open the real-name review: the server refuses with 403, not only the page', async ({

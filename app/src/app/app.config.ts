@@ -3,32 +3,39 @@ import {
   type ApplicationConfig,
   inject,
   provideAppInitializer,
+  isDevMode,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideRouter, withNavigationErrorHandler } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { ConfigService } from './core/config/config-service';
+import { screenLoadFailureHandler } from './core/navigation/screen-load-failure';
 import { routes } from './core/routes';
 import { StorageService } from './core/storage/storage-service';
+import { VersionUpdateService } from './core/sys/version-update-service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(withFetch()),
-    // An unknown path opens nothing: the navigation is dropped and the current screen stays.
-    provideRouter(
-      routes,
-      withNavigationErrorHandler((error) => console.debug('navigation dropped', error.url)),
-    ),
+    provideRouter(routes, withNavigationErrorHandler(screenLoadFailureHandler())),
+    // Keeps the shell and every screen's code for the next start; registered once the first screen has settled.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
     provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
     // Storage first (the packaged app mirrors its durable store), then the configuration every API service reads.
     provideAppInitializer(async () => {
       const storage = inject(StorageService);
       const config = inject(ConfigService);
+      const versions = inject(VersionUpdateService);
       // The start screen's code downloads while the configuration loads, instead of after it.
       void import('./home/home/home-page');
       await storage.init();
       await config.load();
+      versions.start();
     }),
   ],
 };

@@ -44,8 +44,11 @@ export class FairPreSaleProductService {
     return this.post('/PreSaleProduct/delete', { preSaleProductID });
   }
 
-  search(request: PreSaleProductSearchRequest): Promise<PagedResult<PreSaleProductRecord>> {
-    return this.post('/PreSaleProduct/search', request);
+  search(
+    request: PreSaleProductSearchRequest,
+    onFresh?: (answer: PagedResult<PreSaleProductRecord>) => void,
+  ): Promise<PagedResult<PreSaleProductRecord>> {
+    return this.http.searchLastSeen(this.baseApiUrl + '/PreSaleProduct/search', request, onFresh);
   }
 
   searchMyRecord(request: PreSaleProductSearchRequest): Promise<PagedResult<PreSaleProductRecord>> {

@@ -45,9 +45,20 @@ export class FairService {
   }
 
   /** Keys the answer lacks keep their empty values; the counts are 0 until the answer arrives. */
-  async getDailyDetail(fairId: string): Promise<FairDailyDetail> {
-    const answer = await this.post<Partial<FairDailyDetail>>('/fair/GetDailyDetail', { fairId });
-    return { ...emptyFairDailyDetail(), ...answer };
+  async getDailyDetail(
+    fairId: string,
+    onFresh?: (detail: FairDailyDetail) => void,
+  ): Promise<FairDailyDetail> {
+    const complete = (answer: Partial<FairDailyDetail>) => ({
+      ...emptyFairDailyDetail(),
+      ...answer,
+    });
+    const answer = await this.http.postLastSeen<Partial<FairDailyDetail>>(
+      this.baseApiUrl + '/fair/GetDailyDetail',
+      { fairId },
+      onFresh && ((fresh) => onFresh(complete(fresh))),
+    );
+    return complete(answer);
   }
 
   getMyLocation(fairId: string): Promise<MyFairLocation> {

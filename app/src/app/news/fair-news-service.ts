@@ -25,8 +25,11 @@ export class FairNewsService {
   }
 
   /** `fairID` null or empty means every fair. */
-  search(request: FairNewsSearchRequest): Promise<PagedResult<FairNewsRecord>> {
-    return this.post('/fairNews/search', request);
+  search(
+    request: FairNewsSearchRequest,
+    onFresh?: (answer: PagedResult<FairNewsRecord>) => void,
+  ): Promise<PagedResult<FairNewsRecord>> {
+    return this.http.searchLastSeen(this.baseApiUrl + '/fairNews/search', request, onFresh);
   }
 
   searchMyFocus(request: FairNewsSearchRequest): Promise<PagedResult<FairNewsRecord>> {

@@ -22,9 +22,12 @@ export class GovNewsService {
     return { ...emptyGovNewsDetail(), ...answer };
   }
 
-  search(request: GovNewsSearchRequest): Promise<PagedResult<GovNewsRecord>> {
+  search(
+    request: GovNewsSearchRequest,
+    onFresh?: (answer: PagedResult<GovNewsRecord>) => void,
+  ): Promise<PagedResult<GovNewsRecord>> {
     request.status = 'PUB';
-    return this.post('/govNews/search', request);
+    return this.http.searchLastSeen(this.baseApiUrl + '/govNews/search', request, onFresh);
   }
 
   searchMyFocus(request: GovNewsSearchRequest): Promise<PagedResult<GovNewsRecord>> {

@@ -37,8 +37,11 @@ export class ProductService {
     return { ...emptyProductRecord(), ...answer };
   }
 
-  search(request: ProductSearchRequest): Promise<PagedResult<ProductListItem>> {
-    return this.post('/product/search', request);
+  search(
+    request: ProductSearchRequest,
+    onFresh?: (answer: PagedResult<ProductListItem>) => void,
+  ): Promise<PagedResult<ProductListItem>> {
+    return this.http.searchLastSeen(this.baseApiUrl + '/product/search', request, onFresh);
   }
 
   searchMyRecords(request: ProductSearchRequest): Promise<PagedResult<ProductListItem>> {

@@ -5,7 +5,8 @@ import { provideRouter } from '@angular/router';
 import { DeviceService } from '../device/device-service';
 import { AuthenticateService } from '../storage/authenticate-service';
 import { HttpError } from './http-error';
-import { HttpService } from './http-service';
+import { HttpService, LAST_SEEN_AFTER_MS, LAST_SEEN_RETRY_MS } from './http-service';
+import { NetworkStatus } from './network-status';
 import { FIRST_PAGE } from '@quellan/protocol/paging';
 
 describe('HttpService', () => {
@@ -102,5 +103,102 @@ describe('HttpService', () => {
     const error = await done.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).status).toBe(status);
+  });
+});
+
+describe('HttpService last-seen lists', () => {
+  let http: HttpService;
+  let backend: HttpTestingController;
+  let auth: AuthenticateService;
+  let network: NetworkStatus;
+  const address = '/api/product/search';
+  const page1 = { pageIndex: 1, pageSize: 6 };
+
+  beforeEach(() => {
+    localStorage.clear();
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([])],
+    });
+    http = TestBed.inject(HttpService);
+    backend = TestBed.inject(HttpTestingController);
+    auth = TestBed.inject(AuthenticateService);
+    network = TestBed.inject(NetworkStatus);
+  });
+  afterEach(() => {
+    backend.verify();
+    vi.useRealTimers();
+  });
+
+  /** Answers one request for the list, so it becomes the last one seen. */
+  async function see(answer: unknown, body: object = page1): Promise<void> {
+    const done = http.postLastSeen(address, body);
+    backend.expectOne(address).flush(JSON.stringify(answer));
+    await done;
+  }
+
+  it('answers with the last answer when the network is gone, then with the fresh one when it is back', async () => {
+    await see({ records: ['old'] });
+    vi.useFakeTimers();
+    const fresh = vi.fn();
+    const shown = http.postLastSeen(address, page1, fresh);
+    // What the service worker answers for a request it could not send.
+    backend.expectOne(address).flush('', { status: 504, statusText: 'Gateway Timeout' });
+    expect(await shown).toEqual({ records: ['old'] });
+    expect(network.offline()).toBe(true);
+
+    // Asked again after a while, as a phone may never say it is back online; then at once when it does.
+    await vi.advanceTimersByTimeAsync(LAST_SEEN_RETRY_MS);
+    backend.expectOne(address).error(new ProgressEvent('error'));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fresh).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('online'));
+    backend.expectOne(address).flush('{"records":["new"]}');
+    await vi.waitFor(() => expect(fresh).toHaveBeenCalledWith({ records: ['new'] }));
+    expect(network.offline()).toBe(false);
+  });
+
+  it('stands in for a slow answer after a few seconds and hands on the fresh one when it comes', async () => {
+    await see({ records: ['old'] });
+    vi.useFakeTimers();
+    const fresh = vi.fn();
+    const shown = http.postLastSeen(address, page1, fresh);
+    const request = backend.expectOne(address);
+    await vi.advanceTimersByTimeAsync(LAST_SEEN_AFTER_MS);
+    expect(await shown).toEqual({ records: ['old'] });
+    expect(network.offline()).toBe(true);
+    request.flush('{"records":["new"]}');
+    await vi.waitFor(() => expect(fresh).toHaveBeenCalledWith({ records: ['new'] }));
+    expect(network.offline()).toBe(false);
+  });
+
+  it.each([
+    ['nothing seen before', undefined, page1, 0],
+    ['another page of the list', { records: ['old'] }, { pageIndex: 2, pageSize: 6 }, 0],
+    ['a refusal from the server', { records: ['old'] }, page1, 500],
+  ])('passes the failure on for %s', async (_, seen, body, status) => {
+    if (seen) await see(seen);
+    const shown = http.searchLastSeen(address, body);
+    const request = backend.expectOne(address);
+    if (status) request.flush('{}', { status, statusText: 'Server Error' });
+    else request.error(new ProgressEvent('error'));
+    await expect(shown).rejects.toBeInstanceOf(HttpError);
+  });
+
+  it("keeps each account's answers apart and forgets them at sign-out", async () => {
+    auth.authenticated('alice', 'tok-a');
+    await see({ records: ['alice'] });
+    // A session lost without a sign-out: the next visitor reads as nobody and must not get Alice's list.
+    localStorage.setItem('isAuthenticated', '"false"');
+    const nobody = http.postLastSeen(address, page1);
+    backend.expectOne(address).error(new ProgressEvent('error'));
+    await expect(nobody).rejects.toBeInstanceOf(HttpError);
+
+    localStorage.setItem('isAuthenticated', '"true"');
+    auth.unAuthenticated();
+    auth.authenticated('alice', 'tok-a2');
+    const again = http.postLastSeen(address, page1);
+    backend.expectOne(address).error(new ProgressEvent('error'));
+    await expect(again).rejects.toBeInstanceOf(HttpError);
+    expect(localStorage.getItem('lastSeenAnswers') ?? '').not.toContain('alice');
   });
 });

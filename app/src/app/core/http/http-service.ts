@@ -3,7 +3,30 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { DeviceService } from '../device/device-service';
 import { AuthenticateService } from '../storage/authenticate-service';
+import { LastSeenStore, PUBLIC_ACCOUNT } from '../storage/last-seen-store';
 import { HttpError } from './http-error';
+import { NetworkStatus } from './network-status';
+
+/**
+ * Statuses that mean no answer from the server itself: no network (0), or the service worker or a proxy in
+ * front standing in for it.
+ */
+export function isUnreachable(status: number): boolean {
+  return status === 0 || status === 502 || status === 503 || status === 504;
+}
+
+/** How long a read-only list waits for the server before the last answer stands in for it. */
+export const LAST_SEEN_AFTER_MS = 4000;
+/** While lists show last-seen answers, how often they ask again: phones often report online with no way through. */
+export const LAST_SEEN_RETRY_MS = 10000;
+const SLOW = Symbol('slow');
+
+interface Waiting {
+  account: string;
+  address: string;
+  body: unknown;
+  onFresh: (answer: never) => void;
+}
 
 // Sent as request headers with exactly these values: servers of this protocol expect them.
 const NO_CACHE: [string, string] = ['cache-control', 'no-cache'];
@@ -25,6 +48,15 @@ export class HttpService {
   private readonly client = inject(HttpClient);
   private readonly device = inject(DeviceService);
   private readonly auth = inject(AuthenticateService);
+  private readonly lastSeen = inject(LastSeenStore);
+  private readonly network = inject(NetworkStatus);
+  // Lists showing their last answer, asked again once the network is back.
+  private readonly waiting = new Map<string, Waiting>();
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor() {
+    this.network.onBackOnline(() => this.askWaitingAgain());
+  }
 
   get<T>(address: string): Promise<T> {
     return this.send<T>(
@@ -49,6 +81,77 @@ export class HttpService {
         responseType: 'text',
       }),
     );
+  }
+
+  /**
+   * A read-only list: posts as usual, but when the server does not answer (or not within a few seconds)
+   * resolves with the last answer this account saw. `onFresh` then gets the real answer once it comes,
+   * also when it only comes after the network is back.
+   */
+  async postLastSeen<T>(address: string, body: unknown, onFresh?: (answer: T) => void): Promise<T> {
+    const account = this.getToken() ? this.auth.getUserName() : PUBLIC_ACCOUNT;
+    // A session without a known account has nowhere safe to keep its answers.
+    if (account === undefined) return this.post<T>(address, body);
+    const key = `${address} ${JSON.stringify(body ?? null)}`;
+    const fresh = this.post<T>(address, body).then((answer) => {
+      this.lastSeen.keep(account, key, answer);
+      return answer;
+    });
+    const remembered = this.lastSeen.get<T>(account, key);
+    if (remembered === undefined) return fresh;
+
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const slow = new Promise<typeof SLOW>((resolve) => {
+      timer = setTimeout(() => resolve(SLOW), LAST_SEEN_AFTER_MS);
+    });
+    try {
+      const first = await Promise.race([fresh, slow]);
+      if (first !== SLOW) return first;
+      this.network.unreachable();
+      if (onFresh) fresh.then(onFresh, () => undefined);
+      return remembered;
+    } catch (error) {
+      if (!(error instanceof HttpError) || !isUnreachable(error.status)) throw error;
+      if (onFresh)
+        this.wait(key, { account, address, body, onFresh: onFresh as (answer: never) => void });
+      return remembered;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private wait(key: string, entry: Waiting): void {
+    this.waiting.set(key, entry);
+    this.retryTimer ??= setTimeout(() => this.askWaitingAgain(), LAST_SEEN_RETRY_MS);
+  }
+
+  private askWaitingAgain(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    for (const [key, entry] of waiting) {
+      this.post(entry.address, entry.body).then(
+        (answer) => {
+          this.lastSeen.keep(entry.account, key, answer);
+          entry.onFresh(answer as never);
+        },
+        (error: unknown) => {
+          if (error instanceof HttpError && isUnreachable(error.status)) this.wait(key, entry);
+        },
+      );
+    }
+  }
+
+  /** A paged list: its first page is what a start shows, so only that one is kept. */
+  searchLastSeen<T>(
+    address: string,
+    request: { pageIndex?: number },
+    onFresh?: (answer: T) => void,
+  ): Promise<T> {
+    return request.pageIndex === 1
+      ? this.postLastSeen(address, request, onFresh)
+      : this.post<T>(address, request);
   }
 
   delete<T>(address: string): Promise<T> {
@@ -81,10 +184,13 @@ export class HttpService {
     try {
       text = await firstValueFrom(request);
     } catch (error) {
-      if (error instanceof HttpErrorResponse)
-        throw new HttpError(error.status, parseOrText(error.error));
+      const status = error instanceof HttpErrorResponse ? error.status : 0;
+      if (isUnreachable(status)) this.network.unreachable();
+      else this.network.answered();
+      if (error instanceof HttpErrorResponse) throw new HttpError(status, parseOrText(error.error));
       throw new HttpError(0);
     }
+    this.network.answered();
     try {
       return JSON.parse(text) as T;
     } catch {

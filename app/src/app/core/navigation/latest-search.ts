@@ -12,7 +12,8 @@ export class LatestSearch<R extends object, T> {
 
   constructor(
     initial: R,
-    private readonly send: (request: R) => Promise<T>,
+    /** `fresh` takes an answer that comes after the one resolved (a last-seen list's real answer). */
+    private readonly send: (request: R, fresh: (answer: T) => void) => Promise<T>,
     private readonly deliver: (answer: T) => void,
     private readonly fail: (error: unknown) => void,
   ) {
@@ -30,8 +31,10 @@ export class LatestSearch<R extends object, T> {
     this.criteria.set(request);
     this.searching.set(true);
     try {
-      const answer = await this.send(request);
-      if (latest()) this.deliver(answer);
+      const fresh = (answer: T) => {
+        if (latest()) this.deliver(answer);
+      };
+      fresh(await this.send(request, fresh));
     } catch (error) {
       if (latest()) this.fail(error);
     } finally {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { LastSeenStore } from './last-seen-store';
 import { StorageService } from './storage-service';
 import { type UserInfo, emptyUserInfo } from './user-info';
 
@@ -34,6 +35,7 @@ const REFUSED_PREFIXES = [
 export class AuthenticateService {
   private readonly storage = inject(StorageService);
   private readonly router = inject(Router);
+  private readonly lastSeen = inject(LastSeenStore);
 
   authenticated(userName: string, token: string, userInfo?: UserInfo): boolean {
     this.unAuthenticated();
@@ -46,6 +48,9 @@ export class AuthenticateService {
   }
 
   unAuthenticated(): boolean {
+    // What this account saw stays on the device no longer than its session.
+    const userName = this.getUserName();
+    if (userName) this.lastSeen.forget(userName);
     this.storage.setItem(KEYS.isAuthenticated, 'false');
     this.storage.removeItem(KEYS.userName);
     this.storage.removeItem(KEYS.userToken);
@@ -55,6 +60,10 @@ export class AuthenticateService {
 
   isAuthenticated(): boolean {
     return this.storage.getItem(KEYS.isAuthenticated) === 'true';
+  }
+
+  getUserName(): string | undefined {
+    return this.storage.getItem<string>(KEYS.userName);
   }
 
   getAccessToken(): string | undefined {

@@ -176,6 +176,11 @@ const catalogue = {
   pageLoadError: '页面加载时发生错误！',
   requestFailure: '请求失败！',
   authFailure: '授权失败！',
+  screenLoadFailure: '页面没能打开：网络不通或服务器暂时无法访问。',
+  retry: '重试',
+  offlineBanner: '网络不通，显示的是上次看到的内容。',
+  newVersionTitle: '发现新版本',
+  newVersionMessage: '发现新版本，是否立即更新？',
 
   // Device and files.
   notAppDevice: '该设备不是手机APP！',

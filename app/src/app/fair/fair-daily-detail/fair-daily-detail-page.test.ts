@@ -119,7 +119,7 @@ describe('FairDailyDetailPage', () => {
     expect(text(view, '.date')).toBe('2026年3月5日 星期四');
     expect(text(view, '.lunar')).toBe('正月 十七');
     expect(text(view, '.ganzhi')).toBe('丙午年');
-    expect(fairs.getDailyDetail).toHaveBeenCalledWith('2');
+    expect(fairs.getDailyDetail).toHaveBeenCalledWith('2', expect.any(Function));
     expect(fairs.getMyLocation).toHaveBeenCalledWith('2');
     expect(presales.search).toHaveBeenCalledWith({ pageIndex: 1, pageSize: 10, fairID: '2' });
     expect(text(view, '.fair-name')).toBe('河口集');

@@ -14,6 +14,7 @@ import {
   emptyLunarDateDetail,
   emptyPage,
 } from '@quellan/protocol/empty-records';
+import type { FairDailyDetail } from '@quellan/protocol/fair';
 import { WHOLE_LIST_PAGE_SIZE } from '@quellan/protocol/paging';
 import { addIcons } from 'ionicons';
 import {
@@ -201,11 +202,12 @@ export class FairDailyDetailPage implements ViewWillEnter {
     const round = ++this.fairRound;
     const current = () => round === this.fairRound;
     if (fairID) {
-      this.fairService.getDailyDetail(fairID).then((detail) => {
+      const show = (detail: FairDailyDetail) => {
         if (!current()) return;
         this.fairDetail.set(detail);
         this.nextFairDays.set(daysBetween(detail.currentDate, detail.nextFairDate));
-      }, logFailure('daily figures'));
+      };
+      this.fairService.getDailyDetail(fairID, show).then(show, logFailure('daily figures'));
     } else {
       this.fairDetail.set(emptyFairDailyDetail());
       this.nextFairDays.set(undefined);

@@ -197,6 +197,8 @@ describe('HomePage', () => {
         `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日`,
       );
       expect(shown('.lunar')).toEqual([]);
+      // The offline banner tells of the missing network; no alert covers the screen.
+      expect(alerts['alertResponseError']).not.toHaveBeenCalled();
     });
 
     it("never shows one user's contacts to the next", async () => {

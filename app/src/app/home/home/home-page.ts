@@ -16,6 +16,8 @@ import { call, chevronForward, search } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
 import { TrustedHtml } from '../../core/alerts/trusted-html';
 import { DeviceService } from '../../core/device/device-service';
+import { HttpError } from '../../core/http/http-error';
+import { isUnreachable } from '../../core/http/http-service';
 import { FooterNavComponent } from '../../core/navigation/footer-nav';
 import { CodeChooserComponent } from '../../core/reference/code-chooser';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
@@ -176,19 +178,26 @@ export class HomePage implements ViewWillEnter {
   private loadAll(): void {
     void this.nongLi.get(nongLiDateText(new Date())).then(
       (detail) => this.dailyDetail.set(detail),
-      (error: unknown) => this.alerts.alertResponseError(error),
+      // Without network the banner already says so; an alert on top would only hide the last-seen home.
+      (error: unknown) =>
+        error instanceof HttpError && isUnreachable(error.status)
+          ? console.debug('home: lunar day unavailable', error)
+          : this.alerts.alertResponseError(error),
     );
-    this.load('presale offers', this.preSaleProducts, () =>
-      this.presales.search({ pageIndex: 1, pageSize: 2, sortType: 'auto' }),
+    this.load('presale offers', this.preSaleProducts, (fresh) =>
+      this.presales.search({ pageIndex: 1, pageSize: 2, sortType: 'auto' }, fresh),
     );
-    this.load('fair news', this.fairNews, () =>
-      this.fairNewsService.search({ pageIndex: 1, pageSize: 5, fairID: this.currentFairID() }),
+    this.load('fair news', this.fairNews, (fresh) =>
+      this.fairNewsService.search(
+        { pageIndex: 1, pageSize: 5, fairID: this.currentFairID() },
+        fresh,
+      ),
     );
-    this.load('government news', this.govNews, () =>
-      this.govNewsService.search({ pageIndex: 1, pageSize: 5 }),
+    this.load('government news', this.govNews, (fresh) =>
+      this.govNewsService.search({ pageIndex: 1, pageSize: 5 }, fresh),
     );
-    this.load('goods', this.products, () =>
-      this.productService.search({ pageIndex: 1, pageSize: 6, sortType: 'auto' }),
+    this.load('goods', this.products, (fresh) =>
+      this.productService.search({ pageIndex: 1, pageSize: 6, sortType: 'auto' }, fresh),
     );
 
     const token = this.isAuthenticated() ? this.auth.getAccessToken() : undefined;
@@ -201,11 +210,14 @@ export class HomePage implements ViewWillEnter {
     }
   }
 
-  private load<T>(what: string, section: { set(value: T): void }, request: () => Promise<T>): void {
-    request().then(
-      (answer) => section.set(answer),
-      (error: unknown) => console.debug(`home: ${what} unavailable`, error),
-    );
+  /** `request` gets the section's setter for a fresh answer that comes after the last-seen one. */
+  private load<T>(
+    what: string,
+    section: { set(value: T): void },
+    request: (fresh: (answer: T) => void) => Promise<T>,
+  ): void {
+    const show = (answer: T) => section.set(answer);
+    request(show).then(show, (error: unknown) => console.debug(`home: ${what} unavailable`, error));
   }
 
   /**

@@ -81,7 +81,7 @@ export class ProductListPage implements ViewWillEnter {
   protected readonly marked = signal<ReadonlySet<string>>(new Set());
   private readonly list = new LatestSearch<Criteria, PagedResult<ProductListItem>>(
     { ...FIRST_PAGE },
-    (request) => this.productService.search(request),
+    (request, fresh) => this.productService.search(request, fresh),
     (result) => this.showResult(result),
     (error) => void this.alerts.alertResponseError(error),
   );

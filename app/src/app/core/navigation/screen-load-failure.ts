@@ -1,0 +1,49 @@
+import { inject } from '@angular/core';
+import { type NavigationError, Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { TextService } from '../texts/text-service';
+
+/** Whether an error is the browser failing to fetch a lazy screen's code (each engine words it its own way). */
+export function isCodeLoadFailure(error: unknown): boolean {
+  const message = error instanceof Error ? `${error.name} ${error.message}` : String(error);
+  return /dynamically imported module|Importing a module script failed|ChunkLoadError|Loading chunk/i.test(
+    message,
+  );
+}
+
+/**
+ * Router error handler: a screen whose code did not arrive says so and offers to try again, rather than
+ * leaving the tap without any answer. Other failed navigations are dropped and the current screen stays.
+ */
+export function screenLoadFailureHandler(): (error: NavigationError) => void {
+  return (navigationError) => {
+    if (!isCodeLoadFailure(navigationError.error)) {
+      console.debug('navigation dropped', navigationError.url);
+      return;
+    }
+    void offerRetry(inject(AlertController), inject(Router), navigationError.url);
+  };
+}
+
+let open: Promise<unknown> | undefined;
+
+async function offerRetry(alerts: AlertController, router: Router, url: string): Promise<void> {
+  // Several taps on a dead link bring up one question, not a pile of them.
+  if (open) return;
+  const alert = await alerts.create({
+    message: TextService.screenLoadFailure,
+    buttons: [
+      { text: TextService.cancel, role: 'cancel' },
+      { text: TextService.retry, role: 'confirm' },
+    ],
+  });
+  open = alert.onDidDismiss().then(({ role }) => {
+    open = undefined;
+    if (role !== 'confirm') return;
+    // The browser remembers a module it failed to fetch, so only a fresh page load asks for it again;
+    // without any network that would end on the browser's own error page, so the question comes back.
+    if (navigator.onLine) location.assign(url);
+    else void router.navigateByUrl(url);
+  });
+  await alert.present();
+}

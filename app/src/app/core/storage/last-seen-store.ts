@@ -1,0 +1,55 @@
+import { Injectable, inject } from '@angular/core';
+import { StorageService } from './storage-service';
+
+const KEY = 'lastSeenAnswers';
+/** Per account: the home's sections and a few lists, enough for a start without network. */
+const MAX_ENTRIES = 40;
+/** Answers read without a token. */
+export const PUBLIC_ACCOUNT = '';
+
+type Entries = Record<string, unknown>;
+
+/**
+ * The last answer of each read-only list, by account, so a start without network still shows what the
+ * resident saw last time. One account's answers are never read for another and go at its sign-out.
+ */
+@Injectable({ providedIn: 'root' })
+export class LastSeenStore {
+  private readonly storage = inject(StorageService);
+
+  get<T>(account: string, key: string): T | undefined {
+    return this.all()[account]?.[key] as T | undefined;
+  }
+
+  keep(account: string, key: string, answer: unknown): void {
+    const all = this.all();
+    const entries: Entries = { ...all[account] };
+    // Re-inserted last, so the oldest entry is the first to go.
+    delete entries[key];
+    entries[key] = answer;
+    const keys = Object.keys(entries);
+    for (const old of keys.slice(0, Math.max(0, keys.length - MAX_ENTRIES))) delete entries[old];
+    this.write({ ...all, [account]: entries });
+  }
+
+  forget(account: string): void {
+    const all = this.all();
+    if (!(account in all)) return;
+    delete all[account];
+    this.write(all);
+  }
+
+  private all(): Record<string, Entries> {
+    const stored = this.storage.getItem<Record<string, Entries>>(KEY);
+    return stored && typeof stored === 'object' ? stored : {};
+  }
+
+  private write(all: Record<string, Entries>): void {
+    try {
+      this.storage.setItem(KEY, all);
+    } catch {
+      // A full store only costs the offline copy, never the answer itself.
+      this.storage.removeItem(KEY);
+    }
+  }
+}

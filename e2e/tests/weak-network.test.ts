@@ -1,0 +1,156 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { screen, signInAsDemo } from '../app-support.ts';
+import { expect, test } from '../fixtures.ts';
+
+const SHOTS = process.env['E2E_SHOTS_DIR'];
+const OFFLINE_TEXT = '网络不通，显示的是上次看到的内容。';
+const home = (page: Page) => screen(page, 'app-home');
+const banner = (page: Page) => page.locator('app-offline-banner .offline-banner');
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The files the service worker keeps ahead of need, as the build listed them. */
+const shellFiles = (
+  JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../app/www/ngsw.json'), 'utf8')) as {
+    assetGroups: { name: string; urls: string[] }[];
+  }
+).assetGroups.find((group) => group.name === 'shell')?.urls.length;
+
+/**
+ * Waits until the service worker holds every file of the shell and its screens. It caches them once the
+ * page has been quiet a few seconds, so the wait itself sends nothing.
+ */
+async function waitForOfflineShell(page: Page): Promise<void> {
+  expect(shellFiles).toBeGreaterThan(10);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          let most = 0;
+          for (const name of await caches.keys()) {
+            if (name.endsWith(':shell:cache')) most = Math.max(most, (await (await caches.open(name)).keys()).length);
+          }
+          return most;
+        }),
+      { timeout: 60_000, intervals: [1000] },
+    )
+    .toBe(shellFiles);
+}
+
+async function startOffline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  await page.reload();
+}
+
+test.describe('on a weak network', () => {
+  test.setTimeout(90_000);
+
+  test('after one visit the home starts offline with what it showed, then refreshes once back', async ({
+    page,
+    context,
+    server,
+  }) => {
+    await page.goto('/');
+    const goods = home(page).locator('.goods-line .name');
+    await expect(goods).toHaveCount(6);
+    const names = await goods.allTextContents();
+    const headline = await home(page).locator('.fair-news .headline').textContent();
+    await expect(banner(page)).toHaveCount(0);
+    await waitForOfflineShell(page);
+
+    await startOffline(context, page);
+    await expect(goods).toHaveText(names);
+    await expect(home(page).locator('.fair-news .headline')).toHaveText(headline ?? '');
+    await expect(banner(page)).toHaveText(OFFLINE_TEXT);
+    await shot(page, 'issue-18-home-offline');
+
+    // Meanwhile the newest product is renamed: the fresh answer must replace the remembered one.
+    const newest = names[0] ?? '';
+    await server.app.db
+      .updateTable('products')
+      .set({ product_name: '刚改名的新鲜鸡蛋' })
+      .where('product_name', '=', newest)
+      .execute();
+    // The browser may not tell the page it is back online: the lists ask again on their own within seconds.
+    await context.setOffline(false);
+    await expect(goods.first()).toHaveText('刚改名的新鲜鸡蛋', { timeout: 15_000 });
+    await expect(banner(page)).toHaveCount(0);
+  });
+
+  test('a publish attempt offline says it did not go through', async ({ page, context }) => {
+    await signInAsDemo(page, '/product/product-add');
+    await expect(page).toHaveURL(/product-add$/, { timeout: 15_000 });
+    const form = screen(page, 'app-product-add');
+    await expect(form.locator('ion-title')).toHaveText('添加商品');
+    await waitForOfflineShell(page);
+    await form.locator('ion-input.product-name input').fill('断网时发布的白菜');
+    await form.locator('.fair-select ion-select').click();
+    const sheet = page.locator('ion-action-sheet');
+    await sheet.getByRole('radio', { name: '起凤大集 - 桓台县起凤镇' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await context.setOffline(true);
+    await form.getByRole('button', { name: '保存并发布' }).click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('保存失败！');
+    await expect(page).toHaveURL(/product-add/);
+  });
+
+  test('after a sign-out an offline start shows nothing private', async ({ page, context }) => {
+    await signInAsDemo(page, '/home');
+    await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
+    await expect(home(page).locator('.contact-line')).toHaveCount(6);
+    await expect(home(page).locator('.goods-line')).toHaveCount(6);
+    await waitForOfflineShell(page);
+    const signedInAnswers = await page.evaluate(() => localStorage.getItem('lastSeenAnswers') ?? '');
+    expect(signedInAnswers).toContain('"demo"');
+
+    await page.goto('/account/account-setting');
+    await screen(page, 'app-account-setting').locator('ion-item', { hasText: '退出登录' }).click();
+    await expect(screen(page, 'app-account-home').getByRole('link', { name: '登录' })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('lastSeenAnswers') ?? '')).not.toContain('"demo"');
+
+    await page.goto('/home');
+    await startOffline(context, page);
+    await expect(home(page).locator('.contacts .not-signed-in')).toHaveText('还未登录');
+    await expect(home(page).locator('.contact-line')).toHaveCount(0);
+    await expect(page.getByText('王建国')).toHaveCount(0);
+  });
+});
+
+test.describe('without the service worker', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('shows the splash until the app draws', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(page.locator('.boot-splash')).toContainText('QuellanApp');
+    await shot(page, 'issue-18-splash');
+    release();
+    await expect(home(page).locator('.goods-line')).toHaveCount(6);
+    await expect(page.locator('.boot-splash')).toHaveCount(0);
+  });
+
+  test('a screen whose code cannot be fetched says so and opens on retry', async ({ page }) => {
+    await page.goto('/');
+    await expect(home(page).locator('.goods-line')).toHaveCount(6);
+    await page.route(/\/chunk-[A-Z0-9]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await home(page).locator('.goods-line .name').first().click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-message')).toHaveText('页面没能打开：网络不通或服务器暂时无法访问。');
+    await shot(page, 'issue-18-screen-load-failure');
+
+    await page.unroute(/\/chunk-[A-Z0-9]+\.js$/);
+    await alert.getByRole('button', { name: '重试' }).click();
+    await expect(page).toHaveURL(/\/product\/product-detail\?id=\d+$/);
+    await expect(screen(page, 'app-product-detail')).toBeVisible();
+  });
+});
