@@ -56,6 +56,10 @@ const OPTIONS: sanitizeHtml.IOptions = {
   allowedSchemesByTag: { img: ['http', 'https'] },
   allowProtocolRelative: false,
   disallowedTagsMode: 'discard',
+  // A picture without a description is read out as its file name; an empty one marks it as decoration.
+  transformTags: {
+    img: (tagName, attribs) => ({ tagName, attribs: { ...attribs, alt: attribs['alt'] ?? '' } }),
+  },
 };
 
 export function sanitizeNewsHtml(html: string): string {

@@ -328,7 +328,7 @@ describe('news content', () => {
     expect(content).toBe(
       '<h2>开市通知</h2><p>集市<strong>照常</strong>开放。</p>' +
         '<img src="http://quellan.test/files/news/2026/12/a.jpg" alt="集市" />' +
-        '<img /><img />' +
+        '<img alt="" /><img alt="" />' +
         '<a>坏链接</a><a href="https://example.org/a">好链接</a>' +
         '<ul><li>蔬菜区</li></ul>',
     );

@@ -48,11 +48,11 @@ import { TEXTS } from '../../core/texts/texts';
               routerDirection="back"
               [attr.aria-label]="texts.return"
             >
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon>
             </ion-button>
           } @else {
             <ion-button [attr.aria-label]="texts.return" (click)="back.emit()">
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+              <ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon>
             </ion-button>
           }
         </ion-buttons>

@@ -13,6 +13,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { PagedResult } from '@quellan/protocol/common';
@@ -47,6 +48,7 @@ interface Paging {
 @Component({
   selector: 'app-contact-list',
   imports: [
+    IonItem,
     NgTemplateOutlet,
     ReactiveFormsModule,
     RouterLink,

@@ -33,7 +33,7 @@ import { TEXTS } from '../../core/texts/texts';
         [attr.aria-label]="texts.callPrefix + contactName()"
         (click)="dial.emit()"
       >
-        <ion-icon slot="icon-only" name="call"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" name="call"></ion-icon>
       </ion-button>
     </ion-item>
   `,

@@ -62,7 +62,7 @@ describe('AlertService', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('alerts and confirmations', () => {
-    it('shows a one-button alert at once; its action runs when it closes; a title only when given', async () => {
+    it('shows a one-button alert at once; its action runs when it closes; a title only when given, else the message names it', async () => {
       const { service, alerts } = setUp();
       const ok = vi.fn();
       await service.alertMessage('保存成功！', ok);
@@ -70,9 +70,11 @@ describe('AlertService', () => {
       expect(alerts[0].options).toEqual({
         header: undefined,
         message: '保存成功！',
+        htmlAttributes: { 'aria-label': '保存成功！' },
         buttons: [{ text: '确定', role: 'confirm' }],
       });
       expect(alerts[1].options.header).toBe('标题');
+      expect(alerts[1].options.htmlAttributes).toBeUndefined();
       expect(ok).not.toHaveBeenCalled();
       alerts[0].close();
       await settle();

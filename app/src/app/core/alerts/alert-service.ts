@@ -63,6 +63,8 @@ export class AlertService {
     const alert = await this.alerts.create({
       header: title || undefined,
       message: toIonic(message),
+      // Without a title a screen reader would announce a nameless dialog; the message names it.
+      htmlAttributes: title ? undefined : { 'aria-label': text },
       buttons: [{ text: TextService.ok, role: 'confirm' }],
     });
     void alert.onDidDismiss().then(() => okAction?.());

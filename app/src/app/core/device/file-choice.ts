@@ -37,6 +37,8 @@ import { folderOpenOutline } from 'ionicons/icons';
       display: inline-flex;
       align-items: center;
       gap: 6px;
+      min-height: 44px;
+      box-sizing: border-box;
       padding: 6px 14px;
       border: 1px solid var(--ion-color-primary);
       border-radius: 6px;

@@ -13,12 +13,12 @@ function render(inputs: {
   const asked: number[] = [];
   fixture.componentInstance.onPageIndexChanged.subscribe((page) => asked.push(page));
   const element = fixture.nativeElement as HTMLElement;
-  const controls = [...element.querySelectorAll<HTMLElement>('.controls span')];
+  const controls = [...element.querySelectorAll<HTMLElement>('.controls button')];
   return {
     controls,
     status: element.querySelector('.status')?.textContent,
     asked,
-    tap: (label: string) => controls.find((c) => c.textContent === label)?.click(),
+    tap: (label: string) => controls.find((c) => c.textContent?.trim() === label)?.click(),
   };
 }
 
@@ -49,8 +49,8 @@ describe('PagerComponent', () => {
     document.body.appendChild(content);
     fixture.detectChanges();
     const tap = (label: string) =>
-      [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.controls span')]
-        .find((c) => c.textContent === label)
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('.controls button')]
+        .find((c) => c.textContent?.trim() === label)
         ?.click();
     tap('上一页');
     expect(scrolls).toEqual([]);
@@ -62,7 +62,12 @@ describe('PagerComponent', () => {
   it('on the last of 3 pages, enables only going back', () => {
     const pager = render({ totalCount: 25, pageIndex: 3, btnColor: 'green' });
     expect(pager.status).toBe(' 共25条，第3/3页 ');
-    expect(pager.controls.map((c) => c.textContent)).toEqual(['首页', '上一页', '下一页', '尾页']);
+    expect(pager.controls.map((c) => c.textContent?.trim())).toEqual([
+      '首页',
+      '上一页',
+      '下一页',
+      '尾页',
+    ]);
     expect(pager.controls.map((c) => c.className)).toEqual([
       'green btn-span',
       'green btn-span',

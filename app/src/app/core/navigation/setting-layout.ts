@@ -40,7 +40,7 @@ import { TEXTS } from '../texts/texts';
             routerDirection="back"
             [attr.aria-label]="texts.return"
           >
-            <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title>{{ heading() }}</ion-title>

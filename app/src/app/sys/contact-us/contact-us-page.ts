@@ -37,7 +37,7 @@ import { SysService } from '../../core/sys/sys-service';
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           <ion-button routerLink="/account" routerDirection="back" aria-label="返回">
-            <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title>联系客服</ion-title>

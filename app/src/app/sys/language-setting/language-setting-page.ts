@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { CodeItem } from '@quellan/protocol/common';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { AlertService } from '../../core/alerts/alert-service';
@@ -21,7 +20,7 @@ const MESSAGES: ValidationMessageTable = {
 /** "系统语言设置": the language of this run; only the one the catalogue has texts for can be chosen. */
 @Component({
   selector: 'app-language-setting',
-  imports: [ReactiveFormsModule, IonList, IonItem, IonRadioGroup, IonRadio, SettingLayoutComponent],
+  imports: [ReactiveFormsModule, IonItem, IonRadioGroup, IonRadio, SettingLayoutComponent],
   templateUrl: './language-setting-page.html',
   styleUrl: '../setting-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
