@@ -143,8 +143,11 @@ test.describe('the marketplace', () => {
 
   test('the detail shows the pictures, contact and description, and back keeps the page', async ({ page }) => {
     await openList(page);
+    const firstOfPageOne = (await names(page).first().textContent()) ?? '';
     await list(page).getByText('下一页').click();
     await expect(status(page)).toHaveText(/第2\//);
+    // The pager moves at once; the rows follow when the second page arrives.
+    await expect(names(page).first()).not.toHaveText(firstOfPageOne);
     const row = list(page)
       .locator('.product')
       .filter({ has: page.locator('img:not([src*="notfound"])') })
