@@ -44,7 +44,7 @@ describe('news', () => {
     });
     expect(saved.status).toBe(200);
     expect(saved.body).toMatchObject({ status: 'DRA', ownerName: '青石镇大集' });
-    expect(saved.body.content).toBe(`<p>年货</p><p><img src="/files/${upload.body.filePath}" /></p>`);
+    expect(saved.body.content).toBe(`<p>年货</p><p><img src="/files/${upload.body.filePath}" alt="" /></p>`);
     expect(await lastEntry()).toMatchObject({ action: 'news.create', operatorName: editor.name, before: null });
 
     const listed = async () =>
