@@ -6,7 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -31,6 +30,7 @@ import {
 } from '../news-families';
 import { NewsItemsComponent } from '../news-items/news-items';
 import { NewsListMenuMoreComponent } from '../news-list-menu-more/news-list-menu-more';
+import { LoadingSpinnerComponent } from '../../core/alerts/loading-spinner';
 
 const PAGE_SIZE = 10;
 
@@ -50,7 +50,7 @@ const PAGE_SIZE = 10;
     IonIcon,
     IonTitle,
     IonContent,
-    IonSpinner,
+    LoadingSpinnerComponent,
     ListCriteriaComponent,
     NewsItemsComponent,
     PagerComponent,
