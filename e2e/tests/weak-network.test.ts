@@ -52,6 +52,14 @@ async function waitForOfflineShell(page: Page): Promise<void> {
     });
 }
 
+/** Opens the home once its goods show, with the names they show. */
+async function openHome(page: Page) {
+  await page.goto('/');
+  const goods = home(page).locator('.goods-line .name');
+  await expect(goods).toHaveCount(6);
+  return { goods, names: await goods.allTextContents() };
+}
+
 async function startOffline(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
   await page.reload();
@@ -65,10 +73,7 @@ test.describe('on a weak network', () => {
     context,
     server,
   }) => {
-    await page.goto('/');
-    const goods = home(page).locator('.goods-line .name');
-    await expect(goods).toHaveCount(6);
-    const names = await goods.allTextContents();
+    const { goods, names } = await openHome(page);
     const headline = await home(page).locator('.fair-news .headline').textContent();
     await expect(banner(page)).toHaveCount(0);
     await waitForOfflineShell(page);
@@ -96,10 +101,7 @@ test.describe('on a weak network', () => {
     page,
     server,
   }) => {
-    await page.goto('/');
-    const goods = home(page).locator('.goods-line .name');
-    await expect(goods).toHaveCount(6);
-    const names = await goods.allTextContents();
+    const { goods, names } = await openHome(page);
 
     const statuses: number[] = [];
     page.on('response', (response) => {

@@ -99,6 +99,22 @@ describe('lists the app keeps as last seen', () => {
     expect(again.rawPayload.length).toBe(0);
   });
 
+  it('lets the packaged app, on an origin of its own, send the condition and read the tag', async () => {
+    const origin = 'http://localhost';
+    const preflight = await server.app.inject({
+      method: 'OPTIONS',
+      url: '/api/product/search',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'appsecret,content-type,if-none-match',
+      },
+    });
+    expect(preflight.headers['access-control-allow-headers']).toContain('if-none-match');
+    const answer = await ask('/product/search', FIRST_PAGE, { origin });
+    expect(answer.headers['access-control-expose-headers']).toBe('ETag');
+  });
+
   it('tags neither a refusal nor any other route, and a condition changes nothing there', async () => {
     const refused = await ask('/product/search', { pageIndex: 'one' }, { 'if-none-match': '*' });
     expect(refused.statusCode).toBe(400);
