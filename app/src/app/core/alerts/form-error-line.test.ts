@@ -29,8 +29,10 @@ async function render(
 describe('FormErrorLineComponent', () => {
   it('stays silent until the input was left, then follows the control', async () => {
     const control = new FormControl('', Validators.required);
-    const { lines } = await render(control, MESSAGES);
+    const { fixture, lines } = await render(control, MESSAGES);
     expect(await lines()).toEqual([]);
+    // The live region stands before any message, so a screen reader hears the one that comes.
+    expect((fixture.nativeElement as HTMLElement).getAttribute('aria-live')).toBe('polite');
     control.markAsTouched();
     expect(await lines()).toEqual(['联系电话不能为空！']);
     control.setValue('13800000000');

@@ -23,6 +23,8 @@ import { type ValidationMessage, getControlMessages } from './form-errors';
       font-size: 0.8em;
     }
   `,
+  // A screen reader says the message as it appears, as the user leaves the field.
+  host: { 'aria-live': 'polite' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FormErrorLineComponent {
