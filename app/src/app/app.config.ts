@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
   inject,
@@ -13,12 +13,13 @@ import { ConfigService } from './core/config/config-service';
 import { screenLoadFailureHandler } from './core/navigation/screen-load-failure';
 import { routes } from './core/routes';
 import { StorageService } from './core/storage/storage-service';
+import { countStartRequests } from './core/sys/start-settled';
 import { VersionUpdateService } from './core/sys/version-update-service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([countStartRequests])),
     provideRouter(routes, withNavigationErrorHandler(screenLoadFailureHandler())),
     // Keeps the shell and every screen's code for the next start; registered once the first screen has settled.
     provideServiceWorker('ngsw-worker.js', {
