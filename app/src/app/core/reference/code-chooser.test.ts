@@ -58,7 +58,7 @@ describe('CodeChooserComponent', () => {
     ])('shows %s on a plain face, without the select', async (_case, inputs, text) => {
       const { face, select } = await render(inputs, false);
       expect(face()?.textContent?.trim()).toBe(text);
-      expect(face()?.getAttribute('aria-label')).toBe('水果');
+      expect(face()?.getAttribute('aria-label')).toBe(text ? `水果, ${text}` : '水果');
       expect(select()).toBeNull();
     });
 

@@ -54,11 +54,11 @@ export const ALL = '';
         }
       </ion-select>
     } @placeholder {
-      <button type="button" class="face" [attr.aria-label]="label()" (click)="open()">
+      <button type="button" class="face" [attr.aria-label]="faceName()" (click)="open()">
         <span class="face-text">{{ chosenText() }}</span><span class="face-icon"></span>
       </button>
     } @error {
-      <button type="button" class="face" [attr.aria-label]="label()" disabled>
+      <button type="button" class="face" [attr.aria-label]="faceName()" disabled>
         <span class="face-text">{{ chosenText() }}</span><span class="face-icon"></span>
       </button>
     }
@@ -123,6 +123,11 @@ export class CodeChooserComponent<T extends string = string> {
     if (value === ALL && this.allText() !== undefined) return this.allText();
     return this.items().find((item) => item.value === value)?.text ?? '';
   });
+
+  // Named as the select names itself: what it is for, then what it shows.
+  protected readonly faceName = computed(() =>
+    this.chosenText() ? `${this.label()}, ${this.chosenText()}` : this.label(),
+  );
 
   private readonly startSettled = inject(StartSettled).settled;
   // Asked to open before the select was there: it opens as soon as it is.
