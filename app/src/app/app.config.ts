@@ -8,11 +8,11 @@ import {
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideRouter, withNavigationErrorHandler } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ConfigService } from './core/config/config-service';
 import { screenLoadFailureHandler } from './core/navigation/screen-load-failure';
 import { routes } from './core/routes';
 import { StorageService } from './core/storage/storage-service';
+import { provideIonic } from './core/sys/provide-ionic';
 import { countStartRequests } from './core/sys/start-settled';
 import { VersionUpdateService } from './core/sys/version-update-service';
 
@@ -26,7 +26,7 @@ export const appConfig: ApplicationConfig = {
       enabled: !isDevMode(),
       registrationStrategy: 'registerWhenStable:30000',
     }),
-    provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
+    provideIonic({ mode: 'md', innerHTMLTemplatesEnabled: true }),
     // Storage first (the packaged app mirrors its durable store), then the configuration every API service reads.
     provideAppInitializer(async () => {
       const storage = inject(StorageService);

@@ -66,7 +66,12 @@ describe('CodeChooserComponent', () => {
       const { defineCustomElement } = await import('@ionic/core/components/ion-select.js');
       defineCustomElement();
       const element = customElements.get('ion-select') as unknown as { prototype: Select };
-      const open = vi.spyOn(element.prototype, 'open').mockResolvedValue('overlay');
+      // It reads its options as it opens: they must be there by then.
+      const optionsAtOpen: number[] = [];
+      const open = vi.spyOn(element.prototype, 'open').mockImplementation(function (this: Select) {
+        optionsAtOpen.push(this.querySelectorAll('ion-select-option').length);
+        return Promise.resolve('overlay');
+      });
       const { fixture, face, select } = await render({ value: 'pear' }, false);
       const asked = fixture.componentInstance.open();
       (face() as HTMLElement).click();
@@ -75,6 +80,7 @@ describe('CodeChooserComponent', () => {
         expect(open).toHaveBeenCalledTimes(1);
       });
       await expect(asked).resolves.toBe('overlay');
+      expect(optionsAtOpen).toEqual([FRUITS.length]);
       expect(select()?.value).toBe('pear');
       open.mockRestore();
     });

@@ -3,7 +3,7 @@ import {
   Component,
   ElementRef,
   computed,
-  effect,
+  afterRenderEffect,
   inject,
   input,
   output,
@@ -138,7 +138,8 @@ export class CodeChooserComponent<T extends string = string> {
   });
 
   constructor() {
-    effect(() => {
+    // After rendering: the select reads its options when it opens, and they are drawn after it.
+    afterRenderEffect(() => {
       const select = this.select()?.nativeElement;
       const waiting = this.openAsked();
       if (!select || waiting.length === 0) return;
