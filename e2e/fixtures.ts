@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { buildServer, type App } from '../server/src/app.ts';
 import { readSettings, type Settings } from '../server/src/settings.ts';
+import { watchAccessibility } from './accessibility-watch.ts';
 
 export interface SeenRequest {
   method: string;
@@ -95,45 +95,17 @@ export const test = base.extend<
     },
     { auto: true },
   ],
-  // The screen a test ends on must be usable with a screen reader and by weak eyes: serious or critical findings
-  // fail the test. Ionic keeps the screens of the stack in the page, hidden; only the visible one is checked.
+  // Every screen a test passes through, and the one it ends on, must be usable with a screen reader and by weak
+  // eyes: serious or critical findings fail the test.
   accessibility: [
     async ({ page }, use, testInfo) => {
+      const watch = await watchAccessibility(page);
       await use();
-      if (testInfo.status !== testInfo.expectedStatus || page.isClosed() || !page.url().startsWith('http')) return;
-      expect(await seriousViolations(page)).toEqual([]);
+      if (testInfo.status !== testInfo.expectedStatus || page.isClosed()) return;
+      expect(page.url().startsWith('http') ? await watch.checkNow() : watch.findings).toEqual([]);
     },
     { auto: true },
   ],
 });
-
-/** What axe finds of impact serious or critical on the visible screen, one line per rule and element. */
-export async function seriousViolations(page: Page): Promise<string[]> {
-  // Mid-transition two screens blend, and their colours with them; measure once the screen stands.
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      null,
-      { timeout: 3000 },
-    )
-    .catch(() => undefined);
-  const results = await new AxeBuilder({ page })
-    .exclude('.ion-page-hidden')
-    // Ionic draws this spinner without a name; the loading text beside it says what happens.
-    .exclude('ion-infinite-scroll-content ion-spinner')
-    // News stored before the server gave every picture a description are shown as they were stored.
-    .exclude('app-news-detail-screen .content img:not([alt])')
-    .analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes.map(
-        (node) => `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 160)} ${node.failureSummary ?? ''}`,
-      ),
-    );
-}
 
 export { expect };

@@ -21,8 +21,8 @@ const shellFiles = (
 ).assetGroups.find((group) => group.name === 'shell')?.urls.length;
 
 /**
- * Waits until the service worker holds the shell and every script the page has loaded. It caches the shell
- * once the page has been quiet a few seconds, so the wait itself sends nothing.
+ * Waits until the service worker holds the shell and every script the page has loaded, naming those it
+ * still lacks. The wait itself sends nothing.
  */
 async function waitForOfflineShell(page: Page): Promise<void> {
   expect(shellFiles).toBeGreaterThan(2);
@@ -39,11 +39,25 @@ async function waitForOfflineShell(page: Page): Promise<void> {
             .getEntriesByType('resource')
             .map((entry) => new URL(entry.name).pathname)
             .filter((name) => /^\/(chunk|main|polyfills)-[A-Z0-9]+\.js$/.test(name));
-          return loaded.filter((name) => !cached.has(name)).length === 0 && cached.has('/index.html');
+          return ['/index.html', ...loaded].filter((name) => !cached.has(name));
         }),
-      { timeout: 60_000, intervals: [1000] },
+      { message: 'files the worker has not kept', timeout: 60_000, intervals: [1000] },
     )
-    .toBe(true);
+    .toEqual([])
+    .catch(async (error: unknown) => {
+      // The worker's own account of its state and errors says why it kept nothing.
+      const state = await page.evaluate(() => fetch('/ngsw/state').then((answer) => answer.text()));
+      await test.info().attach('service worker state', { body: state, contentType: 'text/plain' });
+      throw error;
+    });
+}
+
+/** Opens the home once its goods show, with the names they show. */
+async function openHome(page: Page) {
+  await page.goto('/');
+  const goods = home(page).locator('.goods-line .name');
+  await expect(goods).toHaveCount(6);
+  return { goods, names: await goods.allTextContents() };
 }
 
 async function startOffline(context: BrowserContext, page: Page): Promise<void> {
@@ -54,17 +68,12 @@ async function startOffline(context: BrowserContext, page: Page): Promise<void> 
 test.describe('on a weak network', () => {
   test.setTimeout(90_000);
 
-  // In the whole suite the worker has not yet cached every script of the first visit within a minute, though
-  // it does when the file runs alone; fixme until the offline-shell wait is made dependable.
-  test.fixme('after one visit the home starts offline with what it showed, then refreshes once back', async ({
+  test('after one visit the home starts offline with what it showed, then refreshes once back', async ({
     page,
     context,
     server,
   }) => {
-    await page.goto('/');
-    const goods = home(page).locator('.goods-line .name');
-    await expect(goods).toHaveCount(6);
-    const names = await goods.allTextContents();
+    const { goods, names } = await openHome(page);
     const headline = await home(page).locator('.fair-news .headline').textContent();
     await expect(banner(page)).toHaveCount(0);
     await waitForOfflineShell(page);
@@ -85,6 +94,25 @@ test.describe('on a weak network', () => {
     // The browser may not tell the page it is back online: the lists ask again on their own within seconds.
     await context.setOffline(false);
     await expect(goods.first()).toHaveText('刚改名的新鲜鸡蛋', { timeout: 15_000 });
+    await expect(banner(page)).toHaveCount(0);
+  });
+
+  test('an unchanged list comes back without its body, and the home shows the copy it kept', async ({
+    page,
+    server,
+  }) => {
+    const { goods, names } = await openHome(page);
+
+    const statuses: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('/api/product/search')) statuses.push(response.status());
+    });
+    server.seen.length = 0;
+    await page.reload();
+    await expect.poll(() => statuses).toContain(304);
+    const asked = server.seen.filter((request) => request.url === '/api/product/search');
+    expect(asked.map((request) => request.headers['if-none-match'])).toContainEqual(expect.stringMatching(/^W\/"/));
+    await expect(goods).toHaveText(names);
     await expect(banner(page)).toHaveCount(0);
   });
 
@@ -113,13 +141,13 @@ test.describe('on a weak network', () => {
     await expect(home(page).locator('.contact-line')).toHaveCount(6);
     await expect(home(page).locator('.goods-line')).toHaveCount(6);
     await waitForOfflineShell(page);
-    const signedInAnswers = await page.evaluate(() => localStorage.getItem('lastSeenAnswers') ?? '');
+    const signedInAnswers = await page.evaluate(() => localStorage.getItem('lastSeen') ?? '');
     expect(signedInAnswers).toContain('"demo"');
 
     await page.goto('/account/account-setting');
     await screen(page, 'app-account-setting').locator('ion-item', { hasText: '退出登录' }).click();
     await expect(screen(page, 'app-account-home').getByRole('link', { name: '登录' })).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('lastSeenAnswers') ?? '')).not.toContain('"demo"');
+    expect(await page.evaluate(() => localStorage.getItem('lastSeen') ?? '')).not.toContain('"demo"');
 
     await page.goto('/home');
     await startOffline(context, page);

@@ -29,6 +29,7 @@ import { securityHeaders } from './http/security-headers.js';
 import { openApi } from './http/openapi.js';
 import { consoleApi } from './console/routes.js';
 import { nulTextGuard } from './http/nul-text-guard.js';
+import { conditionalAnswers } from './http/conditional-answers.js';
 import { scheduleMaintenance } from './maintenance.js';
 
 declare module 'fastify' {
@@ -85,10 +86,13 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   await app.register(cors, {
     origin: [...CAPACITOR_ORIGINS, ...settings.corsOrigins],
     methods: ['GET', 'POST', 'DELETE'],
+    // The packaged app reads a list's tag to send it back with its next request.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
   await app.register(authPlugin, { appSecret: settings.appSecret, sessions: app.sessions });
   await app.register(nulTextGuard);
+  await app.register(conditionalAnswers);
   // Before the routes: it describes the routes registered after it.
   await app.register(openApi, { settings });
 

@@ -36,7 +36,7 @@ export const fairRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/GetDailyDetail',
-    { schema: { body: FairIdRequest, response: { 200: FairDailyDetail } } },
+    { config: { conditional: true }, schema: { body: FairIdRequest, response: { 200: FairDailyDetail } } },
     async (request): Promise<FairDailyDetail> => {
       const fairId = fairIdOf(request.body);
       const now = new Date();

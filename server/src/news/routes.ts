@@ -114,8 +114,10 @@ export const fairNewsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
   const result = { 200: PagedResult(FairNewsRecord) };
 
-  app.post('/search', { schema: { body: FairNewsSearchRequest, response: result } }, async (request) =>
-    page(await store.search(filterOf(request.body))),
+  app.post(
+    '/search',
+    { config: { conditional: true }, schema: { body: FairNewsSearchRequest, response: result } },
+    async (request) => page(await store.search(filterOf(request.body))),
   );
 
   app.post(
@@ -145,8 +147,10 @@ export const govNewsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const nothing = { totalCount: 0, records: [] };
   const result = { 200: PagedResult(GovNewsRecord) };
 
-  app.post('/search', { schema: { body: GovNewsSearchRequest, response: result } }, async (request) =>
-    request.body.status === 'DRA' ? nothing : page(await store.search(filterOf(request.body))),
+  app.post(
+    '/search',
+    { config: { conditional: true }, schema: { body: GovNewsSearchRequest, response: result } },
+    async (request) => (request.body.status === 'DRA' ? nothing : page(await store.search(filterOf(request.body)))),
   );
 
   app.post(

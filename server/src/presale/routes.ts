@@ -33,7 +33,7 @@ export const presaleRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/search',
-    { schema: { body: PreSaleProductSearchRequest, response: { 200: PresalePage } } },
+    { config: { conditional: true }, schema: { body: PreSaleProductSearchRequest, response: { 200: PresalePage } } },
     async (request) => store.current(request.body),
   );
 

@@ -31,8 +31,10 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const search = productSearch(app.db);
   const signedIn = { signedIn: true };
 
-  app.post('/search', { schema: { body: ProductSearchRequest, response: { 200: ProductPage } } }, async (request) =>
-    search.published(criteriaOf(request.body), request.userId),
+  app.post(
+    '/search',
+    { config: { conditional: true }, schema: { body: ProductSearchRequest, response: { 200: ProductPage } } },
+    async (request) => search.published(criteriaOf(request.body), request.userId),
   );
 
   app.post(

@@ -48,7 +48,11 @@ export interface NewsFamily {
   /** Where the followed list's back arrow leads, by the `from` it was entered with. */
   focusBack(from: string): string;
   get(id: string): Promise<NewsItemDetail>;
-  search(criteria: NewsCriteria): Promise<PagedResult<NewsItem>>;
+  /** `onFresh` takes the real answer when a last-seen one was shown first. */
+  search(
+    criteria: NewsCriteria,
+    onFresh?: (page: PagedResult<NewsItem>) => void,
+  ): Promise<PagedResult<NewsItem>>;
   searchMyFocus(criteria: NewsCriteria): Promise<PagedResult<NewsItem>>;
   focus(id: string): Promise<ResponseBase>;
   unFocus(ids: string[]): Promise<ResponseBase>;
@@ -124,7 +128,13 @@ export class NewsFamilies {
     },
     focusBack: () => '/fair-news/fair-news-list',
     get: async (id) => fairDetail(await this.fairNews.get(id)),
-    search: async (criteria) => fairRecords(await this.fairNews.search(fairRequest(criteria))),
+    search: async (criteria, onFresh) =>
+      fairRecords(
+        await this.fairNews.search(
+          fairRequest(criteria),
+          onFresh && ((page) => onFresh(fairRecords(page))),
+        ),
+      ),
     searchMyFocus: async (criteria) =>
       fairRecords(await this.fairNews.searchMyFocus(fairRequest(criteria))),
     focus: (id) => this.fairNews.focus(id),
@@ -171,7 +181,13 @@ export class NewsFamilies {
     focusBack: (from) =>
       from === 'account' || from === 'account-home' ? '/account' : '/gov-news/gov-news-list',
     get: async (id) => govDetail(await this.govNews.get(id)),
-    search: async (criteria) => govRecords(await this.govNews.search(govRequest(criteria))),
+    search: async (criteria, onFresh) =>
+      govRecords(
+        await this.govNews.search(
+          govRequest(criteria),
+          onFresh && ((page) => onFresh(govRecords(page))),
+        ),
+      ),
     searchMyFocus: async (criteria) =>
       govRecords(await this.govNews.searchMyFocus(govRequest(criteria))),
     focus: (id) => this.govNews.focus(id),

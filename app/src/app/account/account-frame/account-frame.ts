@@ -56,7 +56,9 @@ import { TEXTS } from '../../core/texts/texts';
             </ion-button>
           }
         </ion-buttons>
-        <ion-title>{{ heading() }}</ion-title>
+        <ion-title
+          ><h1>{{ heading() }}</h1></ion-title
+        >
       </ion-toolbar>
     </ion-header>
 

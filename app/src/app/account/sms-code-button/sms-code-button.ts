@@ -30,8 +30,13 @@ const LOCK_SECONDS = 30;
       display: inline-block;
     }
     ion-button {
-      --border-radius: 999px;
-      min-width: 7.5em;
+      --border-radius: 22px;
+      /* Wide enough for the countdown at a usual text size; at a large one the text wraps instead of
+         squeezing the phone number out of its field. */
+      min-width: min(7.5em, 30vw);
+      max-width: 30vw;
+      height: auto;
+      white-space: normal;
       margin: 0;
       font-size: 0.85rem;
       font-variant-numeric: tabular-nums;

@@ -85,7 +85,9 @@ describe('AlertService', () => {
       const { service, alerts } = setUp();
       await service.alertMessage('<a href="x" target="_blank">server text</a>');
       await service.confirmMessage(TrustedHtml.fromCatalogue('lawAndPrivateDeclaration'));
-      await service.alertMessage(TrustedHtml.picture('http://files/a.jpg?x="><script>'));
+      await service.alertMessage(
+        TrustedHtml.picture('http://files/a.jpg?x="><script>', '大白菜 "新" <鲜>'),
+      );
       expect(alerts[0].options.message).toBe('<a href="x" target="_blank">server text</a>');
       const declaration = alerts[1].options.message;
       expect(declaration).toBeInstanceOf(IonicSafeString);
@@ -97,6 +99,9 @@ describe('AlertService', () => {
         'http://files/a.jpg?x="><script>',
       );
       expect(picture.querySelector('img')?.getAttribute('style')).toContain('max-height: 400px');
+      // The dialog is named after what the picture shows, not after its markup.
+      expect(picture.querySelector('img')?.getAttribute('alt')).toBe('大白菜 "新" <鲜>');
+      expect(alerts[2].options.htmlAttributes).toEqual({ 'aria-label': '大白菜 "新" <鲜>' });
     });
 
     it('asks with 确定 and 取消 under 消息确认 unless titled; cancel is the cancelling role', async () => {

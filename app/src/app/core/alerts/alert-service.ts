@@ -64,7 +64,7 @@ export class AlertService {
       header: title || undefined,
       message: toIonic(message),
       // Without a title a screen reader would announce a nameless dialog; the message names it.
-      htmlAttributes: title ? undefined : { 'aria-label': text },
+      htmlAttributes: title ? undefined : { 'aria-label': spokenTextOf(message) },
       buttons: [{ text: TextService.ok, role: 'confirm' }],
     });
     void alert.onDidDismiss().then(() => okAction?.());
@@ -225,6 +225,13 @@ export class AlertService {
 
 function textOf(message: AlertText): string {
   return typeof message === 'string' ? message : message.html;
+}
+
+/** What a screen reader should say for a message: markup of ours is read as its text, a picture as its description. */
+function spokenTextOf(message: AlertText): string {
+  if (typeof message === 'string') return message;
+  const body = new DOMParser().parseFromString(message.html, 'text/html').body;
+  return body.textContent?.trim() || body.querySelector('img')?.alt || '';
 }
 
 function toIonic(message: AlertText): string | IonicSafeString {

@@ -18,10 +18,13 @@ export class TrustedHtml {
     return new TrustedHtml(TEXTS[key]);
   }
 
-  /** The picture itself, at most 400 pixels wide and high (and never wider than the alert). */
-  static picture(address: string): TrustedHtml {
+  /**
+   * The picture itself, at most 400 pixels wide and high (and never wider than the alert), described by
+   * `description` (what it shows, such as the product's name) for screen readers.
+   */
+  static picture(address: string, description = ''): TrustedHtml {
     return new TrustedHtml(
-      `<img src="${escapeAttribute(address)}" alt="" style="max-width: min(400px, 100%); max-height: 400px">`,
+      `<img src="${escapeAttribute(address)}" alt="${escapeAttribute(description)}" style="max-width: min(400px, 100%); max-height: 400px">`,
     );
   }
 }

@@ -47,13 +47,13 @@ describe('PhotoService', () => {
     expect(picture?.hasAttribute('onerror')).toBe(false);
   });
 
-  it('in the app opens the full-screen viewer on the address', async () => {
+  it('in the app opens the full-screen viewer on the address, described for screen readers', async () => {
     vi.spyOn(TestBed.inject(DeviceService), 'checkIsApp').mockReturnValue(true);
-    await photos.show('data:image/jpeg;base64,QUJD');
+    await photos.show('data:image/jpeg;base64,QUJD', '鸡蛋');
     expect(modals.create).toHaveBeenCalledWith(
       expect.objectContaining({
         component: PhotoViewerComponent,
-        componentProps: { src: 'data:image/jpeg;base64,QUJD' },
+        componentProps: { src: 'data:image/jpeg;base64,QUJD', description: '鸡蛋' },
       }),
     );
     expect(modal.style.getPropertyValue('--width')).toBe('100%');

@@ -19,14 +19,15 @@ export class PhotoService {
   private readonly environment = inject(EnvironmentInjector);
   private readonly alerts = inject(AlertService);
 
-  async show(address: string): Promise<void> {
+  /** `description` says what the picture shows (the product's name, say), for screen readers. */
+  async show(address: string, description = ''): Promise<void> {
     if (!this.device.checkIsApp()) {
-      await this.alerts.alertMessage(TrustedHtml.picture(address));
+      await this.alerts.alertMessage(TrustedHtml.picture(address, description));
       return;
     }
     const modal = await modalController(this.environment).create({
       component: PhotoViewerComponent,
-      componentProps: { src: address },
+      componentProps: { src: address, description },
       cssClass: 'photo-viewer-modal',
     });
     for (const [name, value] of FULL_SCREEN) modal.style.setProperty(name, value);

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, input, output, signal } from '@angular/core';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { TEXTS } from '../texts/texts';
 
 /**
  * A day chosen in a calendar that opens over the screen, with 确定 and 取消. The caller opens it from its
@@ -10,7 +11,12 @@ import { IonModal } from '@ionic/angular/ion-modal';
   selector: 'app-date-picker',
   imports: [IonModal, IonDatetime],
   template: `
-    <ion-modal class="date-picker" [isOpen]="isOpen()" (didDismiss)="isOpen.set(false)">
+    <ion-modal
+      class="date-picker"
+      [attr.aria-label]="title() || texts.chooseDate"
+      [isOpen]="isOpen()"
+      (didDismiss)="isOpen.set(false)"
+    >
       <ng-template>
         <ion-datetime
           presentation="date"
@@ -39,6 +45,7 @@ export class DatePickerComponent {
   readonly title = input('');
   readonly picked = output<string>();
 
+  protected readonly texts = TEXTS;
   protected readonly isOpen = signal(false);
 
   open(): void {

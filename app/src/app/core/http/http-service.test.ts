@@ -130,9 +130,9 @@ describe('HttpService last-seen lists', () => {
   });
 
   /** Answers one request for the list, so it becomes the last one seen. */
-  async function see(answer: unknown, body: object = page1): Promise<void> {
+  async function see(answer: unknown, body: object = page1, tag?: string): Promise<void> {
     const done = http.postLastSeen(address, body);
-    backend.expectOne(address).flush(JSON.stringify(answer));
+    backend.expectOne(address).flush(JSON.stringify(answer), { headers: tag ? { ETag: tag } : {} });
     await done;
   }
 
@@ -184,6 +184,44 @@ describe('HttpService last-seen lists', () => {
     await expect(shown).rejects.toBeInstanceOf(HttpError);
   });
 
+  it('names the kept copy by its tag and shows it again when the server says it has not changed', async () => {
+    const ask = () => {
+      const shown = http.postLastSeen(address, page1);
+      const request = backend.expectOne(address);
+      return { shown, sent: request.request.headers.get('If-None-Match'), request };
+    };
+    await see({ records: ['old'] }, page1, 'W/"v1"');
+
+    const unchanged = ask();
+    expect(unchanged.sent).toBe('W/"v1"');
+    unchanged.request.flush('', { status: 304, statusText: 'Not Modified' });
+    expect(await unchanged.shown).toEqual({ records: ['old'] });
+    expect(network.offline()).toBe(false);
+
+    const changed = ask();
+    expect(changed.sent).toBe('W/"v1"');
+    changed.request.flush('{"records":["new"]}', { headers: { ETag: 'W/"v2"' } });
+    expect(await changed.shown).toEqual({ records: ['new'] });
+
+    // A server that gives no tag is asked plainly next time.
+    const untagged = ask();
+    expect(untagged.sent).toBe('W/"v2"');
+    untagged.request.flush('{"records":["newer"]}');
+    await untagged.shown;
+    const plain = ask();
+    expect(plain.sent).toBeNull();
+    plain.request.flush('{"records":["newer"]}');
+    await plain.shown;
+
+    // Another account has kept nothing, so it names no tag.
+    await see({ records: ['old'] }, page1, 'W/"v3"');
+    auth.authenticated('bob', 'tok-b');
+    const bob = ask();
+    expect(bob.sent).toBeNull();
+    bob.request.flush('{"records":["bob"]}');
+    expect(await bob.shown).toEqual({ records: ['bob'] });
+  });
+
   it("keeps each account's answers apart and forgets them at sign-out", async () => {
     auth.authenticated('alice', 'tok-a');
     await see({ records: ['alice'] });
@@ -199,6 +237,6 @@ describe('HttpService last-seen lists', () => {
     const again = http.postLastSeen(address, page1);
     backend.expectOne(address).error(new ProgressEvent('error'));
     await expect(again).rejects.toBeInstanceOf(HttpError);
-    expect(localStorage.getItem('lastSeenAnswers') ?? '').not.toContain('alice');
+    expect(localStorage.getItem('lastSeen') ?? '').not.toContain('alice');
   });
 });

@@ -1,4 +1,9 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpHeaders,
+  type HttpResponse,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, type Observable } from 'rxjs';
 import { DeviceService } from '../device/device-service';
@@ -20,6 +25,7 @@ export const LAST_SEEN_AFTER_MS = 4000;
 /** While lists show last-seen answers, how often they ask again: phones often report online with no way through. */
 export const LAST_SEEN_RETRY_MS = 10000;
 const SLOW = Symbol('slow');
+const NOT_MODIFIED = 304;
 
 interface Waiting {
   account: string;
@@ -74,10 +80,9 @@ export class HttpService {
   }
 
   post<T>(address: string, body?: unknown): Promise<T> {
-    const headers = this.getHeaders().set('Content-Type', 'application/json');
     return this.send<T>(
-      this.client.post(address, body === undefined ? null : JSON.stringify(body), {
-        headers,
+      this.client.post(address, jsonOf(body), {
+        headers: this.postHeaders(),
         responseType: 'text',
       }),
     );
@@ -93,12 +98,10 @@ export class HttpService {
     // A session without a known account has nowhere safe to keep its answers.
     if (account === undefined) return this.post<T>(address, body);
     const key = `${address} ${JSON.stringify(body ?? null)}`;
-    const fresh = this.post<T>(address, body).then((answer) => {
-      this.lastSeen.keep(account, key, answer);
-      return answer;
-    });
-    const remembered = this.lastSeen.get<T>(account, key);
-    if (remembered === undefined) return fresh;
+    const kept = this.lastSeen.get<T>(account, key);
+    const fresh = this.postKept<T>(account, key, address, body);
+    if (kept === undefined) return fresh;
+    const remembered = kept.answer;
 
     let timer: ReturnType<typeof setTimeout> | undefined;
     const slow = new Promise<typeof SLOW>((resolve) => {
@@ -131,16 +134,47 @@ export class HttpService {
     const waiting = [...this.waiting];
     this.waiting.clear();
     for (const [key, entry] of waiting) {
-      this.post(entry.address, entry.body).then(
-        (answer) => {
-          this.lastSeen.keep(entry.account, key, answer);
-          entry.onFresh(answer as never);
-        },
+      this.postKept(entry.account, key, entry.address, entry.body).then(
+        (answer) => entry.onFresh(answer as never),
         (error: unknown) => {
           if (error instanceof HttpError && isUnreachable(error.status)) this.wait(key, entry);
         },
       );
     }
+  }
+
+  /**
+   * Posts for a list and keeps its answer. The kept copy's tag goes along: an unchanged list then comes
+   * back as a 304 without a body, which on a slow link saves the whole page.
+   */
+  private async postKept<T>(
+    account: string,
+    key: string,
+    address: string,
+    body: unknown,
+  ): Promise<T> {
+    const kept = this.lastSeen.get<T>(account, key);
+    const headers = kept?.tag
+      ? this.postHeaders().set('If-None-Match', kept.tag)
+      : this.postHeaders();
+    let response: HttpResponse<string>;
+    try {
+      response = await firstValueFrom(
+        this.client.post(address, jsonOf(body), {
+          headers,
+          responseType: 'text',
+          observe: 'response',
+        }),
+      );
+    } catch (error) {
+      const failure = this.failure(error);
+      if (kept && failure.status === NOT_MODIFIED) return kept.answer;
+      throw failure;
+    }
+    this.network.answered();
+    const answer = parseAnswer<T>(response.body ?? '');
+    this.lastSeen.keep(account, key, answer, response.headers.get('ETag') ?? undefined);
+    return answer;
   }
 
   /** A paged list: its first page is what a start shows, so only that one is kept. */
@@ -170,6 +204,10 @@ export class HttpService {
     return headers;
   }
 
+  private postHeaders(): HttpHeaders {
+    return this.getHeaders().set('Content-Type', 'application/json');
+  }
+
   getAppSecret(): string {
     return this.device.getAppSecret();
   }
@@ -178,24 +216,35 @@ export class HttpService {
     return this.auth.isAuthenticated() ? this.auth.getAccessToken() : undefined;
   }
 
-  // The body is read as text and parsed here, so a non-JSON answer is an error, not a crash later.
   private async send<T>(request: Observable<string>): Promise<T> {
     let text: string;
     try {
       text = await firstValueFrom(request);
     } catch (error) {
-      const status = error instanceof HttpErrorResponse ? error.status : 0;
-      if (isUnreachable(status)) this.network.unreachable();
-      else this.network.answered();
-      if (error instanceof HttpErrorResponse) throw new HttpError(status, parseOrText(error.error));
-      throw new HttpError(0);
+      throw this.failure(error);
     }
     this.network.answered();
-    try {
-      return JSON.parse(text) as T;
-    } catch {
-      throw new HttpError(200, text);
-    }
+    return parseAnswer<T>(text);
+  }
+
+  private failure(error: unknown): HttpError {
+    const status = error instanceof HttpErrorResponse ? error.status : 0;
+    if (isUnreachable(status)) this.network.unreachable();
+    else this.network.answered();
+    return error instanceof HttpErrorResponse
+      ? new HttpError(status, parseOrText(error.error))
+      : new HttpError(0);
+  }
+}
+
+const jsonOf = (body: unknown) => (body === undefined ? null : JSON.stringify(body));
+
+// The body is read as text and parsed here, so a non-JSON answer is an error, not a crash later.
+function parseAnswer<T>(text: string): T {
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw new HttpError(200, text);
   }
 }
 

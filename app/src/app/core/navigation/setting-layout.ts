@@ -43,7 +43,9 @@ import { TEXTS } from '../texts/texts';
             <ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title>{{ heading() }}</ion-title>
+        <ion-title
+          ><h1>{{ heading() }}</h1></ion-title
+        >
         @if (savable()) {
           <ion-buttons slot="end">
             <ion-button class="submit" [disabled]="busy()" (click)="save.emit()">{{

@@ -46,4 +46,47 @@ describe('VersionUpdateService', () => {
     await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());
     expect(updates.activateUpdate).toHaveBeenCalled();
   });
+
+  describe('on a first visit', () => {
+    const worker = Object.assign(new EventTarget(), { controller: null });
+    let deliver: (entries: object[]) => void = () => undefined;
+    const fetched = vi.fn((_url: string) => Promise.resolve(new Response()));
+    const entry = (path: string, workerStart: number) => ({
+      name: `http://localhost${path}`,
+      workerStart,
+    });
+
+    beforeEach(() => {
+      Object.defineProperty(navigator, 'serviceWorker', { value: worker, configurable: true });
+      vi.stubGlobal('fetch', fetched);
+      vi.stubGlobal(
+        'PerformanceObserver',
+        class {
+          constructor(callback: (list: { getEntries(): object[] }) => void) {
+            deliver = (entries) => callback({ getEntries: () => entries });
+          }
+          observe(): void {}
+        },
+      );
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      Reflect.deleteProperty(navigator, 'serviceWorker');
+    });
+
+    it('asks again through the worker for every script it never saw, also those arriving after it took over', () => {
+      TestBed.inject(VersionUpdateService).start();
+      deliver([entry('/main-A.js', 0), entry('/chunk-B.js', 0), entry('/files/p.jpg', 0)]);
+      expect(fetched).not.toHaveBeenCalled();
+
+      worker.dispatchEvent(new Event('controllerchange'));
+      // Still downloading when the worker took over, then its own asks, which the worker saw.
+      deliver([entry('/chunk-C.js', 0), entry('/main-A.js', 3), entry('/chunk-C.js', 0)]);
+      expect(fetched.mock.calls.map(([url]) => new URL(url).pathname)).toEqual([
+        '/main-A.js',
+        '/chunk-B.js',
+        '/chunk-C.js',
+      ]);
+    });
+  });
 });

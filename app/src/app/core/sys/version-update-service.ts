@@ -35,18 +35,33 @@ export class VersionUpdateService {
 /**
  * Screens are cached by the worker when first fetched through it, which the first visit's screens never
  * were: once it takes control they are asked for again, from the browser's own cache, so a start without
- * network finds them. Downloading every screen ahead instead would hold up each tap on a slow link.
+ * network finds them. That includes scripts still downloading when it took over, which arrive past it too.
+ * Downloading every screen ahead instead would hold up each tap on a slow link.
  */
 function keepScreensLoadedBeforeTheWorker(): void {
   const workers = navigator.serviceWorker;
-  if (!workers || workers.controller) return;
+  if (!workers || workers.controller || typeof PerformanceObserver === 'undefined') return;
+  let controlled = false;
+  const pending: string[] = [];
+  const asked = new Set<string>();
+  const askAgain = (url: string) => {
+    if (asked.has(url)) return;
+    asked.add(url);
+    void fetch(url).catch(() => undefined);
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
+      // A non-zero workerStart means the worker saw it, and kept it.
+      if (entry.workerStart !== 0 || !/\.(js|css)$/.test(new URL(entry.name).pathname)) continue;
+      if (controlled) askAgain(entry.name);
+      else pending.push(entry.name);
+    }
+  }).observe({ type: 'resource', buffered: true });
   workers.addEventListener(
     'controllerchange',
     () => {
-      for (const entry of performance.getEntriesByType('resource')) {
-        if (/\.(js|css)$/.test(new URL(entry.name).pathname))
-          void fetch(entry.name).catch(() => undefined);
-      }
+      controlled = true;
+      for (const url of pending.splice(0)) askAgain(url);
     },
     { once: true },
   );

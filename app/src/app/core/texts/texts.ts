@@ -435,6 +435,7 @@ const catalogue = {
   presaleButton: '预售商品',
   dayLabel: '日期：',
   switchDate: '切换日期',
+  chooseDate: '选择日期',
   lunarLabel: '农历：',
   ganZhiLabel: '干支：',
   yearSuffix: '年',

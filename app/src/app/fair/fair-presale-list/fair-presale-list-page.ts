@@ -5,7 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -32,6 +31,7 @@ import {
 } from '../fair-pre-sale-product-service';
 import { type FairRecord, FairService, fairChoices } from '../fair-service';
 import { PresaleTableComponent } from '../presale-table/presale-table';
+import { LoadingSpinnerComponent } from '../../core/alerts/loading-spinner';
 
 const PAGE_SIZE = 15;
 
@@ -54,7 +54,7 @@ const BACK_TARGETS: Readonly<Record<string, string>> = {
     IonIcon,
     IonTitle,
     IonContent,
-    IonSpinner,
+    LoadingSpinnerComponent,
     CodeChooserComponent,
     ListCriteriaComponent,
     PagerComponent,

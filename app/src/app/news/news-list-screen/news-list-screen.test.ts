@@ -13,6 +13,8 @@ import type { NewsFamilyKind } from '../news-families';
 import { NewsListScreenComponent } from './news-list-screen';
 
 const page = (records: object[] = []) => ({ totalCount: records.length, records });
+// The list hands every search a way to take a late fresh answer.
+const fresh = expect.any(Function);
 
 describe('NewsListScreenComponent', () => {
   let query: Record<string, string>;
@@ -95,7 +97,10 @@ describe('NewsListScreenComponent', () => {
 
   it('opens a guest on every fair with fairID null, and shows the items with their dotted date', async () => {
     await enter('fair');
-    expect(fairNews.search).toHaveBeenCalledWith({ pageIndex: 1, pageSize: 10, fairID: null });
+    expect(fairNews.search).toHaveBeenCalledWith(
+      { pageIndex: 1, pageSize: 10, fairID: null },
+      fresh,
+    );
     expect(text('.fair-switch')).toBe('选择集市');
     expect(text('.news-item .date')).toBe('2026.12.24');
     expect(text('.news-item .title')).toBe('开市');
@@ -111,12 +116,15 @@ describe('NewsListScreenComponent', () => {
       fairID: '3',
     });
     const screen = await enter('fair', { title: '春节' });
-    expect(fairNews.search).toHaveBeenLastCalledWith({
-      pageIndex: 1,
-      pageSize: 10,
-      title: '春节',
-      fairID: '3',
-    });
+    expect(fairNews.search).toHaveBeenLastCalledWith(
+      {
+        pageIndex: 1,
+        pageSize: 10,
+        title: '春节',
+        fairID: '3',
+      },
+      fresh,
+    );
     expect(text('.fair-name')).toBe('果里早市');
     expect(text('.fair-switch')).toBe('切换集市');
 
@@ -124,22 +132,28 @@ describe('NewsListScreenComponent', () => {
     screen.searchByOwner('');
     await settle();
     fixture.detectChanges();
-    expect(fairNews.search).toHaveBeenLastCalledWith({
-      pageIndex: 1,
-      pageSize: 10,
-      title: '春节',
-      fairID: '',
-    });
+    expect(fairNews.search).toHaveBeenLastCalledWith(
+      {
+        pageIndex: 1,
+        pageSize: 10,
+        title: '春节',
+        fairID: '',
+      },
+      fresh,
+    );
     expect(text('.fair-name')).toBe('');
 
     screen.searchValue.set('集日');
     screen.searchByTitle();
-    expect(fairNews.search).toHaveBeenLastCalledWith({
-      pageIndex: 1,
-      pageSize: 10,
-      title: '集日',
-      fairID: '',
-    });
+    expect(fairNews.search).toHaveBeenLastCalledWith(
+      {
+        pageIndex: 1,
+        pageSize: 10,
+        title: '集日',
+        fairID: '',
+      },
+      fresh,
+    );
   });
 
   it('asks for published government news of the chosen organisation; a refused name offers 选择机构', async () => {
@@ -149,12 +163,15 @@ describe('NewsListScreenComponent', () => {
       groupID: '8',
     });
     await enter('gov');
-    expect(govNews.search).toHaveBeenCalledWith({
-      pageIndex: 1,
-      pageSize: 10,
-      publishGroupID: '8',
-      status: 'PUB',
-    });
+    expect(govNews.search).toHaveBeenCalledWith(
+      {
+        pageIndex: 1,
+        pageSize: 10,
+        publishGroupID: '8',
+        status: 'PUB',
+      },
+      fresh,
+    );
     expect(groups.search).toHaveBeenCalledWith({ pageIndex: 1, pageSize: 99999 });
     expect(text('.fair-label')).toBe('当前机构：');
     expect(text('.fair-switch')).toBe('选择机构');
@@ -169,6 +186,33 @@ describe('NewsListScreenComponent', () => {
     await settle();
     fixture.detectChanges();
     expect(alerts.alertResponseError).toHaveBeenCalledWith(failure);
+    expect(text('.news-item .title')).toBe('开市');
+  });
+
+  it('takes the late fresh answer in place of the last-seen page, unless a newer search overtook it', async () => {
+    const item = (fairNewsID: string, title: string) =>
+      page([
+        { fairNewsID, title, publishGroupName: '镇政府', publishTime: '2026-12-23T16:30:00Z' },
+      ]);
+    const late: ((answer: object) => void)[] = [];
+    fairNews.search.mockImplementation((_request: object, onFresh: (answer: object) => void) => {
+      late.push(onFresh);
+      return Promise.resolve(item('5', '开市'));
+    });
+    const screen = await enter('fair');
+    expect(text('.news-item .title')).toBe('开市');
+
+    late[0]?.(item('6', '今日新到白菜'));
+    fixture.detectChanges();
+    expect(text('.news-item .title')).toBe('今日新到白菜');
+    expect(view().querySelector('.detail-link')?.getAttribute('href')).toBe(
+      '/fair-news/fair-news-detail?id=6',
+    );
+
+    screen.goToPage(2);
+    await settle();
+    late[0]?.(item('7', '上一页的旧答复'));
+    fixture.detectChanges();
     expect(text('.news-item .title')).toBe('开市');
   });
 });

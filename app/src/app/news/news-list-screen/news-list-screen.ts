@@ -6,11 +6,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import type { CodeItem } from '@quellan/protocol/common';
+import type { CodeItem, PagedResult } from '@quellan/protocol/common';
 import { emptyPage } from '@quellan/protocol/empty-records';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
@@ -19,6 +18,7 @@ import {
   ListCriteriaComponent,
   type OwnerTexts,
 } from '../../core/navigation/list-criteria/list-criteria';
+import { LatestSearch } from '../../core/navigation/latest-search';
 import { PagerComponent } from '../../core/navigation/pager';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { TEXTS } from '../../core/texts/texts';
@@ -31,6 +31,7 @@ import {
 } from '../news-families';
 import { NewsItemsComponent } from '../news-items/news-items';
 import { NewsListMenuMoreComponent } from '../news-list-menu-more/news-list-menu-more';
+import { LoadingSpinnerComponent } from '../../core/alerts/loading-spinner';
 
 const PAGE_SIZE = 10;
 
@@ -50,7 +51,7 @@ const PAGE_SIZE = 10;
     IonIcon,
     IonTitle,
     IonContent,
-    IonSpinner,
+    LoadingSpinnerComponent,
     ListCriteriaComponent,
     NewsItemsComponent,
     PagerComponent,
@@ -75,14 +76,18 @@ export class NewsListScreenComponent {
     return { current: currentOwner, choose: chooseOwner, switch: switchOwner };
   });
   protected readonly searchValue = signal('');
-  protected readonly searchCriteria = signal<NewsCriteria>({ pageIndex: 1, pageSize: PAGE_SIZE });
   protected readonly news = signal(emptyPage<NewsItem>());
+  private readonly list = new LatestSearch<NewsCriteria, PagedResult<NewsItem>>(
+    { pageIndex: 1, pageSize: PAGE_SIZE },
+    (criteria, fresh) => this.family().search(criteria, fresh),
+    (result) => this.news.set(result),
+    (error) => void this.alerts.alertResponseError(error),
+  );
+  protected readonly searchCriteria = this.list.criteria;
+  protected readonly searching = this.list.searching;
   protected readonly ownerChoices = signal<CodeItem[]>([]);
   protected readonly currentOwnerID = signal<string | null>('');
   protected readonly currentOwnerName = signal('');
-  protected readonly searching = signal(false);
-  // A newer search's answer wins even when an older one arrives after it.
-  private searchSequence = 0;
 
   constructor() {
     addIcons({ arrowBack, ellipsisVertical });
@@ -101,7 +106,7 @@ export class NewsListScreenComponent {
     this.searchValue.set('');
     this.currentOwnerID.set(owner);
     this.loadOwnerName(owner);
-    void this.search({
+    void this.list.run({
       pageIndex: 1,
       pageSize: PAGE_SIZE,
       ...(title === null ? {} : { title }),
@@ -146,21 +151,7 @@ export class NewsListScreenComponent {
   }
 
   private searchWith(changes: Partial<NewsCriteria>): void {
-    void this.search({ ...this.searchCriteria(), ...changes });
-  }
-
-  private async search(criteria: NewsCriteria): Promise<void> {
-    const sequence = ++this.searchSequence;
-    this.searchCriteria.set(criteria);
-    this.searching.set(true);
-    try {
-      const result = await this.family().search(criteria);
-      if (sequence === this.searchSequence) this.news.set(result);
-    } catch (error) {
-      if (sequence === this.searchSequence) void this.alerts.alertResponseError(error);
-    } finally {
-      if (sequence === this.searchSequence) this.searching.set(false);
-    }
+    void this.list.runWith(changes);
   }
 }
 

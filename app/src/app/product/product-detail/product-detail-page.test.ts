@@ -104,13 +104,13 @@ describe('ProductDetailPage', () => {
     expect(view().querySelector('.detail')?.textContent).toBe('散养土鸡蛋\n每天新鲜');
   });
 
-  it('opens a picture in the viewer by its full address, and does nothing for an empty path', async () => {
+  it('opens a picture in the viewer by its full address, described by the name; nothing for an empty path', async () => {
     await enter();
     const [withPath, withoutPath] = [...view().querySelectorAll<HTMLElement>('.thumbnail')];
     withoutPath?.click();
     expect(photos.show).not.toHaveBeenCalled();
     withPath?.click();
-    expect(photos.show).toHaveBeenCalledWith('http://files/files/eggs.jpg');
+    expect(photos.show).toHaveBeenCalledWith('http://files/files/eggs.jpg', '土鸡蛋');
   });
 
   it('without a number hides the call icon and 联系商家 dials nothing; without pictures shows none', async () => {

@@ -7,7 +7,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -32,6 +31,7 @@ import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
 import { emptyProductRecord } from '@quellan/protocol/empty-records';
 import { type ProductPict, ProductService } from '../product-service';
+import { LoadingSpinnerComponent } from '../../core/alerts/loading-spinner';
 
 /** Stands in for a picture without a stored path. */
 const NOT_FOUND_PICTURE = '/assets/images/notfound.png';
@@ -48,7 +48,7 @@ const NOT_FOUND_PICTURE = '/assets/images/notfound.png';
     IonTitle,
     IonContent,
     IonFooter,
-    IonSpinner,
+    LoadingSpinnerComponent,
   ],
   templateUrl: './product-detail-page.html',
   styleUrl: './product-detail-page.scss',
@@ -149,7 +149,7 @@ export class ProductDetailPage implements ViewWillEnter {
 
   protected showPicture(pict: ProductPict): void {
     const address = FileService.getFileFullSiteUrl(pict.pictPath);
-    if (address) void this.photos.show(address);
+    if (address) void this.photos.show(address, this.product().productName);
   }
 
   private async load(): Promise<void> {

@@ -6,7 +6,6 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -28,6 +27,7 @@ import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
 import { type ProductListItem, ProductService } from '../product-service';
 import { ProductRowComponent } from '../product-row/product-row';
+import { LoadingSpinnerComponent } from '../../core/alerts/loading-spinner';
 
 export const PRODUCT_LIST_FAMILY_IMPORTS = [
   IonHeader,
@@ -38,7 +38,7 @@ export const PRODUCT_LIST_FAMILY_IMPORTS = [
   IonTitle,
   IonContent,
   IonCheckbox,
-  IonSpinner,
+  LoadingSpinnerComponent,
   PagerComponent,
   ProductRowComponent,
 ];

@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -39,6 +38,7 @@ import {
   type ProductSearchRequest,
   ProductService,
 } from '../product-service';
+import { LoadingSpinnerComponent } from '../../core/alerts/loading-spinner';
 
 type Criteria = ProductSearchRequest & Page;
 
@@ -54,7 +54,7 @@ type Criteria = ProductSearchRequest & Page;
     IonTitle,
     IonContent,
     IonCheckbox,
-    IonSpinner,
+    LoadingSpinnerComponent,
     IonFooter,
     CodeChooserComponent,
     ListCriteriaComponent,

@@ -40,7 +40,7 @@ import { SysService } from '../../core/sys/sys-service';
             <ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title>联系客服</ion-title>
+        <ion-title><h1>联系客服</h1></ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content>

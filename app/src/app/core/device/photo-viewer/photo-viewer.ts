@@ -30,6 +30,7 @@ import { addOutline, closeOutline, removeOutline } from 'ionicons/icons';
 export class PhotoViewerComponent implements AfterViewInit, OnDestroy {
   private readonly modals = inject(ModalController);
   readonly src = input('');
+  readonly description = input('');
   private readonly picture = viewChild.required<ElementRef<HTMLImageElement>>('picture');
   private panzoom: PanzoomObject | undefined;
 
