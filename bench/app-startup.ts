@@ -33,17 +33,28 @@ const floorDir = path.join(root, 'bench/results/floor-www');
 
 function build(): void {
   const env = { ...process.env, NG_CLI_ANALYTICS: 'false' };
-  execFileSync('npx', ['ng', 'build'], { cwd: path.join(root, 'app'), stdio: 'inherit', env });
+  // As the app is shipped: start-up hints written in and files precompressed.
+  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit', env });
   execFileSync('npx', ['ng', 'build'], { cwd: path.join(root, 'bench/floor-app'), stdio: 'inherit', env });
 }
 
-/** Scripts the browser loads before the first screen: the index's module scripts and their preloads. */
-function initialJs(dir: string): { raw: number; gzip: number } {
+/**
+ * Scripts the browser must load before anything shows: the index's module scripts and everything they import
+ * statically, whether or not the index names it (the build names only some of them as preloads).
+ */
+function initialJs(dir: string): { raw: number; gzip: number; files: number } {
   const index = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const files = new Set<string>();
-  for (const match of index.matchAll(/<(?:script[^>]*src|link[^>]*rel="modulepreload"[^>]*href)="([^"]+\.js)"/g)) {
-    if (match[1]) files.add(match[1]);
-  }
+  const visit = (file: string) => {
+    if (files.has(file)) return;
+    files.add(file);
+    const source = fs.readFileSync(path.join(dir, file), 'utf8');
+    for (const match of source.matchAll(
+      /\b(?:import|export)\s*(?:[\w${}*,\s]*?\bfrom\s*)?["'`]\.\/([^"'`]+\.js)["'`]/g,
+    ))
+      if (match[1]) visit(match[1]);
+  };
+  for (const match of index.matchAll(/<script[^>]*src="([^"]+\.js)"/g)) if (match[1]) visit(match[1]);
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -51,7 +62,7 @@ function initialJs(dir: string): { raw: number; gzip: number } {
     raw += content.length;
     gzip += zlib.gzipSync(content).length;
   }
-  return { raw, gzip };
+  return { raw, gzip, files: files.size };
 }
 
 function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
@@ -223,7 +234,7 @@ async function main(): Promise<void> {
   const marketRatio = median(marketTimes) / floorMedian;
   const slowRatio = median(slowMarketTimes) / median(slowFloorTimes);
   console.log(
-    `initial JS        app ${kb(app.raw)} (${kb(app.gzip)} gzip)   floor ${kb(floor.raw)} (${kb(floor.gzip)} gzip)   gzip ratio ${sizeRatio.toFixed(2)} (budget ${BUDGET.gzipShare.toFixed(2)})`,
+    `initial JS        app ${kb(app.raw)} (${kb(app.gzip)} gzip, ${app.files} files)   floor ${kb(floor.raw)} (${kb(floor.gzip)} gzip, ${floor.files} files)   gzip ratio ${sizeRatio.toFixed(2)} (budget ${BUDGET.gzipShare.toFixed(2)})`,
   );
   console.log(`floor content     ${floorMedian} ms, median of ${RUNS}, CPU 4× slower`);
   console.log(

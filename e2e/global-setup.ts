@@ -14,6 +14,11 @@ export default function globalSetup(): void {
       stdio: 'inherit',
       env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
     });
+    if (workspace === '../app')
+      execFileSync(process.execPath, [path.resolve(import.meta.dirname, '../scripts/preload-hints.mjs'), output], {
+        cwd,
+        stdio: 'inherit',
+      });
     execFileSync(process.execPath, [path.resolve(import.meta.dirname, '../scripts/precompress.mjs'), output], {
       cwd,
       stdio: 'inherit',

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
+import { preloadHints } from './preload-hints.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -38,6 +39,7 @@ function buildIfStale(name, outputDir) {
     env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  if (name === 'app') preloadHints(path.join(workspace, outputDir));
   precompress(path.join(workspace, outputDir));
 }
 

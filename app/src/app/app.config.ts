@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
   inject,
@@ -8,24 +8,25 @@ import {
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
 import { provideRouter, withNavigationErrorHandler } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ConfigService } from './core/config/config-service';
 import { screenLoadFailureHandler } from './core/navigation/screen-load-failure';
 import { routes } from './core/routes';
 import { StorageService } from './core/storage/storage-service';
+import { provideIonic } from './core/sys/provide-ionic';
+import { countStartRequests } from './core/sys/start-settled';
 import { VersionUpdateService } from './core/sys/version-update-service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideHttpClient(withFetch()),
+    provideHttpClient(withFetch(), withInterceptors([countStartRequests])),
     provideRouter(routes, withNavigationErrorHandler(screenLoadFailureHandler())),
     // Keeps the shell and every screen's code for the next start; registered once the first screen has settled.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
       registrationStrategy: 'registerWhenStable:30000',
     }),
-    provideIonicAngular({ mode: 'md', innerHTMLTemplatesEnabled: true }),
+    provideIonic({ mode: 'md', innerHTMLTemplatesEnabled: true }),
     // Storage first (the packaged app mirrors its durable store), then the configuration every API service reads.
     provideAppInitializer(async () => {
       const storage = inject(StorageService);

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import type { FileSystemInfo } from '@quellan/protocol/common';
 import { environment } from '../../../environments/environment';
 import { HttpService } from '../http/http-service';
@@ -12,7 +12,14 @@ import type { AppConfig } from './app-config';
 @Injectable({ providedIn: 'root' })
 export class ConfigService {
   static config: AppConfig = {} as AppConfig;
-  static fileSystemInfo: FileSystemInfo | undefined;
+  // A signal, so addresses worked out before the file-site answer came are worked out again after it.
+  private static readonly fileSite = signal<FileSystemInfo | undefined>(undefined);
+  static get fileSystemInfo(): FileSystemInfo | undefined {
+    return ConfigService.fileSite();
+  }
+  static set fileSystemInfo(info: FileSystemInfo | undefined) {
+    ConfigService.fileSite.set(info);
+  }
   static readonly language = 'zh-CN';
 
   private readonly http = inject(HttpService);

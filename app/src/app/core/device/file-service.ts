@@ -11,6 +11,7 @@ import { ConfigService } from '../config/config-service';
 import { HttpError } from '../http/http-error';
 import { HttpService } from '../http/http-service';
 import { DeviceService } from './device-service';
+import { fileFullSiteUrl, fileSystemSiteUrl } from './file-site';
 
 export type { UploadCategory, UploadFileRequest, UploadFileResponse } from '@quellan/protocol/file';
 
@@ -103,20 +104,11 @@ export class FileService {
 
   /** The address on the file site of a stored path; complete addresses stay, always in lower case. */
   static getFileFullSiteUrl(path: string | null | undefined): string | undefined {
-    if (!path) return path ?? undefined;
-    const lower = path.toLowerCase();
-    if (lower.startsWith('http')) return lower;
-    const siteUrl = FileService.getFileSystemSiteUrl();
-    if (!siteUrl) return undefined;
-    return lower.startsWith('/') || lower.startsWith('\\')
-      ? siteUrl + lower
-      : siteUrl + '/' + lower;
+    return fileFullSiteUrl(path);
   }
 
   static getFileSystemSiteUrl(): string | undefined {
-    const siteUrl = ConfigService.fileSystemInfo?.siteUrl;
-    if (!siteUrl) console.debug('error to get file sytem site url.');
-    return siteUrl || undefined;
+    return fileSystemSiteUrl();
   }
 
   getFileFullSiteUrl(path: string | null | undefined): string | undefined {

@@ -1,8 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { EnvironmentInjector, Injectable, inject } from '@angular/core';
 import { AlertService } from '../alerts/alert-service';
 import { TrustedHtml } from '../alerts/trusted-html';
 import { DeviceService } from './device-service';
+import { modalController } from './modal-controller';
 import { PhotoViewerComponent } from './photo-viewer/photo-viewer';
 
 // An Ionic modal is a centred dialog on wide screens; the viewer always takes the whole screen.
@@ -16,7 +16,7 @@ const FULL_SCREEN: ReadonlyArray<[string, string]> = [
 @Injectable({ providedIn: 'root' })
 export class PhotoService {
   private readonly device = inject(DeviceService);
-  private readonly modals = inject(ModalController);
+  private readonly environment = inject(EnvironmentInjector);
   private readonly alerts = inject(AlertService);
 
   /** `description` says what the picture shows (the product's name, say), for screen readers. */
@@ -25,7 +25,7 @@ export class PhotoService {
       await this.alerts.alertMessage(TrustedHtml.picture(address, description));
       return;
     }
-    const modal = await this.modals.create({
+    const modal = await modalController(this.environment).create({
       component: PhotoViewerComponent,
       componentProps: { src: address, description },
       cssClass: 'photo-viewer-modal',

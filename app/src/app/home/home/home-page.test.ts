@@ -284,7 +284,10 @@ describe('HomePage', () => {
       isAndroid = true;
       create();
       create();
-      expect(updates.checkAppUpdate).toHaveBeenCalledTimes(1);
+      // The updater loads on first use.
+      await vi.waitFor(() => expect(updates.checkAppUpdate).toHaveBeenCalledTimes(1), {
+        timeout: 5000,
+      });
     });
 
     it('asks for consent until it is given: 确定 records it, 取消 closes the app', () => {

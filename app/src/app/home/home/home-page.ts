@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { NgTemplateOutlet } from '@angular/common';
 import { Router, RouterLink } from '@angular/router';
@@ -22,7 +29,6 @@ import { FooterNavComponent } from '../../core/navigation/footer-nav';
 import { CodeChooserComponent } from '../../core/reference/code-chooser';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { SysService } from '../../core/sys/sys-service';
-import { UpdateService } from '../../core/sys/update-service';
 import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
 import { type ContactRecord, ContactService } from '../../contact/contact-service';
@@ -88,7 +94,7 @@ export class HomePage implements ViewWillEnter {
   private readonly alerts = inject(AlertService);
   private readonly device = inject(DeviceService);
   private readonly sys = inject(SysService);
-  private readonly updates = inject(UpdateService);
+  private readonly injector = inject(Injector);
   private readonly nongLi = inject(NongLiService);
   private readonly presales = inject(FairPreSaleProductService);
   private readonly fairNewsService = inject(FairNewsService);
@@ -222,12 +228,15 @@ export class HomePage implements ViewWillEnter {
 
   /**
    * Once per run. Only the Android app has a package to update: in a browser the check could only end in
-   * its "not an app" alert, which would greet every visitor.
+   * its "not an app" alert, which would greet every visitor. The updater's file plugins load only then.
    */
   private checkUpdateOncePerRun(): void {
     if (SysService.isCheckedSysVersion) return;
     SysService.isCheckedSysVersion = true;
-    if (this.device.checkIsAndroid()) void this.updates.checkAppUpdate();
+    if (!this.device.checkIsAndroid()) return;
+    void import('../../core/sys/update-service').then(({ UpdateService }) =>
+      this.injector.get(UpdateService).checkAppUpdate(),
+    );
   }
 
   private askForConsent(): void {

@@ -22,10 +22,14 @@ describe('ProductRowComponent', () => {
     ConfigService.fileSystemInfo = undefined;
   });
 
-  function render(row: ProductListItem): HTMLImageElement {
+  function render(row: ProductListItem, after?: () => void): HTMLImageElement {
     const fixture = TestBed.createComponent(ProductRowComponent);
     fixture.componentRef.setInput('item', row);
     fixture.detectChanges();
+    if (after) {
+      after();
+      fixture.detectChanges();
+    }
     const picture = (fixture.nativeElement as HTMLElement).querySelector('img');
     if (!picture) throw new Error('no picture');
     return picture;
@@ -39,6 +43,14 @@ describe('ProductRowComponent', () => {
     expect(picture.src).toBe('http://site/files/product/a.jpg');
     fail(picture);
     expect(picture.src).toMatch(/\/assets\/images\/notfound\.png$/);
+  });
+
+  it('shows the thumbnail once the file site is known when the list came first', () => {
+    ConfigService.fileSystemInfo = undefined;
+    const picture = render(item('product/A.jpg', 'product/A.thumb.jpg'), () => {
+      ConfigService.fileSystemInfo = { siteUrl: 'http://site/files' };
+    });
+    expect(picture.src).toBe('http://site/files/product/a.thumb.jpg');
   });
 
   it('shows the not-found picture for a product without one', () => {

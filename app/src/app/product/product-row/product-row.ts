@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { locationOutline, personOutline } from 'ionicons/icons';
-import { FileService } from '../../core/device/file-service';
+import { fileFullSiteUrl } from '../../core/device/file-site';
 import type { ProductListItem } from '../product-service';
 
 /** Shown where a product has no picture, or its picture cannot be fetched. */
@@ -27,9 +27,8 @@ export class ProductRowComponent {
   // The thumbnail is what a row needs; older records without one fall back to the picture.
   protected readonly picture = computed(
     () =>
-      FileService.getFileFullSiteUrl(
-        this.item().productPictThumbUrl || this.item().productPictUrl,
-      ) || NOT_FOUND_PICTURE,
+      fileFullSiteUrl(this.item().productPictThumbUrl || this.item().productPictUrl) ||
+      NOT_FOUND_PICTURE,
   );
 
   constructor() {
@@ -39,7 +38,7 @@ export class ProductRowComponent {
   /** A picture stored before thumbnails were made has none: the picture itself, then the not-found one. */
   protected onPictureError(event: Event): void {
     const picture = event.target as HTMLImageElement;
-    const full = FileService.getFileFullSiteUrl(this.item().productPictUrl);
+    const full = fileFullSiteUrl(this.item().productPictUrl);
     if (full && picture.src !== full && this.item().productPictThumbUrl) picture.src = full;
     else if (!picture.src.endsWith(NOT_FOUND_PICTURE)) picture.src = NOT_FOUND_PICTURE;
   }
