@@ -236,3 +236,13 @@ test('every control of the main screens is at least a fingertip wide and high', 
   await page.waitForTimeout(500);
   expect(await smallTargets(page), 'search type choices').toEqual([]);
 });
+
+test('pick lists keep their names once Ionic draws them', async ({ page }) => {
+  await page.goto('/product?init=true');
+  const list = screen(page, 'app-product-list');
+  // The stand-in face gives way to Ionic's select once the start is over.
+  await expect(list.locator('.select-line app-code-chooser ion-select')).toHaveCount(3);
+  for (const name of ['商品类型, 全部类型', '筛选, 筛选', '排序, 智能排序']) {
+    await expect(list.getByRole('button', { name, exact: true })).toBeVisible();
+  }
+});

@@ -38,7 +38,7 @@ export const ALL = '';
     @defer (when wanted()) {
       <ion-select
         #select
-        [attr.aria-label]="label()"
+        [label]="label()"
         [interface]="overlay()"
         [interfaceOptions]="overlayOptions()"
         [okText]="texts.ok"
@@ -66,6 +66,11 @@ export const ALL = '';
   styles: `
     :host {
       display: block;
+    }
+    /* The label names the list for screen readers only: Ionic reads an aria-label once, before a deferred
+       select has it, but follows its label. */
+    ion-select::part(label) {
+      display: none;
     }
     /* A screen sets height and alignment on the host. */
     ion-select,
