@@ -68,6 +68,9 @@ function watchScreens({ excluded, ionicFindings, quietMs, maxWaitMs }: WatchOpti
     while (Date.now() - start < maxWaitMs && (animating() || Date.now() - lastChange < quietMs)) await sleep(100);
   }
 
+  // Inside a shadow root axe names the host first, then the element within it.
+  const hostOf = (target: unknown[]) => (Array.isArray(target[0]) ? target[0][0] : target[0]) as unknown;
+
   async function analyse(): Promise<string[] | undefined> {
     if (!win.axe || !document.body) return undefined;
     const url = location.href;
@@ -80,7 +83,7 @@ function watchScreens({ excluded, ionicFindings, quietMs, maxWaitMs }: WatchOpti
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) =>
         v.nodes
-          .filter((node) => !ionicFindings.some((f) => f.rule === v.id && node.target[0] === f.within))
+          .filter((node) => !ionicFindings.some((f) => f.rule === v.id && hostOf(node.target) === f.within))
           .map(
             (node) =>
               `${v.id} on ${location.pathname}: ${node.target.join(' ')} ${node.html.slice(0, 160)} ${node.failureSummary ?? ''}`,

@@ -8,8 +8,8 @@ import { screen, signIn } from '../support.ts';
  */
 async function overflowingBoxes(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const visible = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content')?.closest('.ion-page');
-    const root = visible ?? document.body;
+    // The screen on top of Ionic's stack; ion-app is a page too, around them all.
+    const root = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(ion-app)')].at(-1) ?? document.body;
     // Ionic draws titles and buttons inside shadow roots, where a cut-off text hides from a plain query.
     const all = (from: ParentNode): Element[] =>
       [...from.querySelectorAll('*')].flatMap((e) => [e, ...(e.shadowRoot ? all(e.shadowRoot) : [])]);
@@ -119,7 +119,7 @@ test.describe('at twice the text size', () => {
 async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const screen =
-      document.querySelector('.ion-page:not(.ion-page-hidden) ion-content')?.closest('.ion-page') ?? document.body;
+      [...document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(ion-app)')].at(-1) ?? document.body;
     const overlays = [...document.querySelectorAll('ion-alert, ion-action-sheet, ion-popover, ion-modal')].filter(
       (overlay) => !overlay.classList.contains('overlay-hidden'),
     );
@@ -168,7 +168,7 @@ async function smallTargets(page: Page): Promise<string[]> {
 }
 
 async function expectBigTargets(page: Page, where: string): Promise<void> {
-  await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-content').first()).toBeVisible();
+  await expect(page.locator('.ion-page:not(.ion-page-hidden):not(ion-app) ion-content').last()).toBeVisible();
   // Rows arrive after the screen; measure once they stand.
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(500);

@@ -46,7 +46,9 @@ async function waitForOfflineShell(page: Page): Promise<void> {
     .toEqual([])
     .catch(async (error: unknown) => {
       // The worker's own account of its state and errors says why it kept nothing.
-      const state = await page.evaluate(() => fetch('/ngsw/state').then((answer) => answer.text()));
+      const state = await page
+        .evaluate(() => fetch('/ngsw/state').then((answer) => answer.text()))
+        .catch((reason: unknown) => `not readable: ${String(reason)}`);
       await test.info().attach('service worker state', { body: state, contentType: 'text/plain' });
       throw error;
     });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FormControl, Validators } from '@angular/forms';
+import { Announcer } from './announcer';
 import { FormErrorLineComponent } from './form-error-line';
 import type { ValidationMessage } from './form-errors';
 
@@ -29,10 +30,15 @@ async function render(
 describe('FormErrorLineComponent', () => {
   it('stays silent until the input was left, then follows the control', async () => {
     const control = new FormControl('', Validators.required);
+    const say = vi.spyOn(TestBed.inject(Announcer), 'say');
     const { lines } = await render(control, MESSAGES);
     expect(await lines()).toEqual([]);
     control.markAsTouched();
     expect(await lines()).toEqual(['联系电话不能为空！']);
+    // Said once as it appears, not again while it stays.
+    control.markAsTouched();
+    await lines();
+    expect(say.mock.calls).toEqual([['联系电话不能为空！']]);
     control.setValue('13800000000');
     expect(await lines()).toEqual([]);
     control.reset();

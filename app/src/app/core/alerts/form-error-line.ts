@@ -1,6 +1,15 @@
-import { ChangeDetectionStrategy, Component, computed, effect, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import type { AbstractControl } from '@angular/forms';
 import { IonText } from '@ionic/angular/ion-text';
+import { Announcer } from './announcer';
 import { type ValidationMessage, getControlMessages } from './form-errors';
 
 /**
@@ -39,6 +48,14 @@ export class FormErrorLineComponent {
   });
 
   constructor() {
+    // A screen reader hears a message as it appears, when the user leaves or changes the field.
+    const announcer = inject(Announcer);
+    let said = '';
+    effect(() => {
+      const text = this.shown().join(' ');
+      if (text && text !== said) announcer.say(text);
+      said = text;
+    });
     effect((onCleanup) => {
       const subscription = this.control().events.subscribe(() => this.changes.update((n) => n + 1));
       onCleanup(() => subscription.unsubscribe());

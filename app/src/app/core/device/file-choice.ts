@@ -13,6 +13,7 @@ import { folderOpenOutline } from 'ionicons/icons';
 /**
  * A browser's file chooser with a button in the app's own words: the native one speaks the browser's
  * language ("Choose File"). Emits the input's change event; `reset()` lets the same file be chosen again.
+ * `label` names what is chosen (头像图片): a screen reader hears the button's text, then it.
  */
 @Component({
   selector: 'app-file-choice',
@@ -24,11 +25,12 @@ import { folderOpenOutline } from 'ionicons/icons';
         type="file"
         [accept]="accept()"
         [disabled]="disabled()"
-        [attr.aria-label]="label()"
+        [attr.aria-label]="label() ? text() + ' ' + label() : text()"
         (change)="chosen.emit($event)"
       />
       <ion-icon name="folder-open-outline" aria-hidden="true"></ion-icon>
-      <span>{{ text() }}</span>
+      <!-- The input says it, with what is chosen. -->
+      <span aria-hidden="true">{{ text() }}</span>
     </label>
   `,
   styles: `
