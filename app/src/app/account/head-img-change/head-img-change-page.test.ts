@@ -63,12 +63,12 @@ describe('HeadImgChangePage', () => {
     return { page, enter, choose };
   }
 
-  it('refuses every picture until the limit has arrived, naming 0 as the limit', async () => {
+  it('takes a picture while the limit has not arrived, leaving its size to the server', async () => {
     const { page, enter, choose } = open(new Promise(() => undefined));
     await enter();
     await choose();
-    expect(alertMessage).toHaveBeenCalledWith('上传的图片不能超过0MB！');
-    expect(page.chosen()).toBeUndefined();
+    expect(alertMessage).not.toHaveBeenCalled();
+    expect(page.chosen()).toBeDefined();
   });
 
   it('stores the new path in the session after the change, so the account home shows it', async () => {

@@ -164,7 +164,7 @@ export class HeadImgChangePage {
 
   private async take(data: string, fileName: string): Promise<void> {
     const picture = await preparePicture(data, fileName);
-    if (this.fileService.getFileSize(picture.data) > this.maxHeadImgSize() * 1024) {
+    if (this.fileService.exceedsLimit(picture.data, this.maxHeadImgSize())) {
       await this.alertService.alertMessage(
         this.texts.getUploadImageExcceedErrorMsg(this.maxHeadImgSizeMB()),
       );

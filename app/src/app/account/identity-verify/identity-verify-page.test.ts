@@ -149,13 +149,14 @@ describe('IdentityVerifyPage', () => {
     expect(text('.size-hint')).toBe('图片尺寸推荐比例为4:3，大小不超过0.48828125MB.');
   });
 
-  it('refuses every picture while the limit has not arrived, naming 0 as the limit', async () => {
+  it('reads a card while the limit has not arrived, leaving its size to the server', async () => {
     const { page, enter, choose } = open({ limitKb: 'never' });
     await enter();
+    recognize.mockResolvedValueOnce(FRONT);
     await choose(1);
-    expect(alertMessage).toHaveBeenCalledWith('上传的图片不能超过0MB！');
-    expect(page.newImageData()).toBe('');
-    expect(recognize).not.toHaveBeenCalled();
+    expect(alertMessage).not.toHaveBeenCalledWith('上传的图片不能超过0MB！');
+    expect(page.newImageData()).not.toBe('');
+    expect(recognize).toHaveBeenCalled();
   });
 
   it('fills what each side carries, never a field the user has typed in', async () => {

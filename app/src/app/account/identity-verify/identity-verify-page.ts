@@ -338,7 +338,7 @@ export class IdentityVerifyPage {
 
   private async take(side: Side, data: string): Promise<void> {
     const picture = await preparePicture(data, '');
-    if (this.fileService.getFileSize(picture.data) > this.maxHeadImgSize() * 1024) {
+    if (this.fileService.exceedsLimit(picture.data, this.maxHeadImgSize())) {
       await this.alertService.alertMessage(
         this.texts.getUploadImageExcceedErrorMsg(this.maxHeadImgSizeMB()),
       );

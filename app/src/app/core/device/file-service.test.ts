@@ -103,7 +103,12 @@ describe('FileService', () => {
   it('admits a picture of exactly the limit and refuses one byte more', () => {
     const limitKb = 3;
     expect(files.getFileSize('A'.repeat(4096))).toBe(limitKb * 1024);
-    expect(files.getFileSize('A'.repeat(4098))).toBeGreaterThan(limitKb * 1024);
+    expect(files.exceedsLimit('A'.repeat(4096), limitKb)).toBe(false);
+    expect(files.exceedsLimit('A'.repeat(4098), limitKb)).toBe(true);
+  });
+
+  it('refuses nothing while the limit is not known yet', () => {
+    expect(files.exceedsLimit('A'.repeat(400_000), 0)).toBe(false);
   });
 
   it.each([

@@ -239,6 +239,14 @@ export class FileService {
     return length - (length / 8) * 2;
   }
 
+  /**
+   * Whether Base64 content is larger than a limit in KB. A limit not known yet (0, the server has not
+   * answered) refuses nothing here: the server checks every upload against its own limit anyway.
+   */
+  exceedsLimit(base64: string | null | undefined, limitKb: number): boolean {
+    return limitKb > 0 && this.getFileSize(base64) > limitKb * 1024;
+  }
+
   getFileName(path: string | null | undefined): string {
     const normalised = (path ?? '').replace(/\\/g, '/');
     const slash = normalised.lastIndexOf('/');

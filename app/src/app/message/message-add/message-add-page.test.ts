@@ -74,11 +74,24 @@ describe('MessageAddPage', () => {
   });
 
   it('refuses a file over the limit before it travels', async () => {
+    const { enter, attach } = open(1);
+    await enter();
+    await attach('big.zip', 'x'.repeat(2048));
+    expect(alertMessage).toHaveBeenCalledWith('上传的文件不能超过0.0009765625MB！');
+    expect(upload).not.toHaveBeenCalled();
+  });
+
+  it('leaves a file to the server while the limit is not known, instead of naming 0 MB', async () => {
     const { enter, attach } = open(0);
     await enter();
-    await attach('big.zip');
-    expect(alertMessage).toHaveBeenCalledWith('上传的文件不能超过0MB！');
-    expect(upload).not.toHaveBeenCalled();
+    upload.mockResolvedValueOnce({
+      isSuccess: true,
+      errors: [],
+      filePath: 'message/2026/12/a.zip',
+    });
+    await attach('a.zip');
+    expect(upload).toHaveBeenCalled();
+    expect(alertMessage).not.toHaveBeenCalledWith('上传的文件不能超过0MB！');
   });
 
   it('tells two attachments of one name apart: removing one keeps the other', async () => {

@@ -188,7 +188,7 @@ export class MessageAddPage {
   }
 
   private async attach(data: string, fileName: string): Promise<void> {
-    if (this.fileService.getFileSize(data) > this.maxFileSize() * 1024) {
+    if (this.fileService.exceedsLimit(data, this.maxFileSize())) {
       await this.alertService.alertMessage(
         this.texts.getUploadFileExcceedErrorMsg(this.maxFileSizeMB()),
       );

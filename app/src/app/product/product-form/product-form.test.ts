@@ -196,12 +196,12 @@ describe('the product add and edit screens', () => {
       expect(screen.productPictUrls).toEqual([`product/${exact}.jpg`, 'product/QUJD.jpg']);
     });
 
-    it('are all refused with a limit of 0 until the limit has arrived', async () => {
+    it('go to the server while the limit has not arrived, which judges their size', async () => {
       limitKb = 0;
       const screen = await open(ProductAddPage);
       await screen['addPictures']([{ data: 'QUJD', fileName: 'a.jpg' }]);
-      expect(shown).toEqual(['上传的图片不能超过0MB！']);
-      expect(uploads).not.toHaveBeenCalled();
+      expect(shown).not.toContain('上传的图片不能超过0MB！');
+      expect(uploads).toHaveBeenCalled();
     });
 
     it('an upload without a path says 上传失败！ and adds nothing', async () => {

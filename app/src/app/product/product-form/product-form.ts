@@ -433,7 +433,7 @@ export abstract class ProductFormPage implements ViewWillEnter {
     try {
       for (const picked of pictures) {
         const data = await downscalePhoto(picked.data);
-        if (this.fileService.getFileSize(data) > 1024 * this.maxHeadImgSize()) {
+        if (this.fileService.exceedsLimit(data, this.maxHeadImgSize())) {
           await this.alerts.alertMessage(
             this.textService.getUploadImageExcceedErrorMsg(this.maxHeadImgSizeMB()),
           );
