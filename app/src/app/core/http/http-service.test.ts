@@ -157,6 +157,17 @@ describe('HttpService last-seen lists', () => {
     expect(network.offline()).toBe(false);
   });
 
+  it('stays offline when only a reference list answers, as the cache may have answered it', async () => {
+    await see({ records: ['old'] });
+    const shown = http.postLastSeen(address, page1);
+    backend.expectOne(address).flush('', { status: 504, statusText: 'Gateway Timeout' });
+    await shown;
+    const reference = http.getReference('/api/common/GetProductTypes');
+    backend.expectOne('/api/common/GetProductTypes').flush('[]');
+    await reference;
+    expect(network.offline()).toBe(true);
+  });
+
   it('stands in for a slow answer after a few seconds and hands on the fresh one when it comes', async () => {
     await see({ records: ['old'] });
     vi.useFakeTimers();

@@ -76,7 +76,8 @@ export class HttpService {
    */
   getReference<T>(address: string): Promise<T> {
     const headers = this.getHeaders().delete(NO_CACHE[0]);
-    return this.send<T>(this.client.get(address, { headers, responseType: 'text' }));
+    // The browser or the worker may answer this from its cache, which says nothing about the network.
+    return this.send<T>(this.client.get(address, { headers, responseType: 'text' }), false);
   }
 
   post<T>(address: string, body?: unknown): Promise<T> {
@@ -216,14 +217,14 @@ export class HttpService {
     return this.auth.isAuthenticated() ? this.auth.getAccessToken() : undefined;
   }
 
-  private async send<T>(request: Observable<string>): Promise<T> {
+  private async send<T>(request: Observable<string>, fromServer = true): Promise<T> {
     let text: string;
     try {
       text = await firstValueFrom(request);
     } catch (error) {
       throw this.failure(error);
     }
-    this.network.answered();
+    if (fromServer) this.network.answered();
     return parseAnswer<T>(text);
   }
 
