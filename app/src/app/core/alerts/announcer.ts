@@ -1,11 +1,11 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, type OnDestroy, inject } from '@angular/core';
 
 /**
  * Says a short text to a screen reader without showing it: one polite live region for the whole app, outside
  * every screen, so it never sits inside a list or a page that is hidden.
  */
 @Injectable({ providedIn: 'root' })
-export class Announcer {
+export class Announcer implements OnDestroy {
   private readonly document = inject(DOCUMENT);
   private region?: HTMLElement;
 
@@ -14,6 +14,10 @@ export class Announcer {
     // The same words twice in a row must be heard twice: empty the region first, fill it a moment later.
     region.textContent = '';
     setTimeout(() => (region.textContent = text), 100);
+  }
+
+  ngOnDestroy(): void {
+    this.region?.remove();
   }
 
   private createRegion(): HTMLElement {

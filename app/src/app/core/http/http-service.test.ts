@@ -157,14 +157,18 @@ describe('HttpService last-seen lists', () => {
     expect(network.offline()).toBe(false);
   });
 
-  it('stays offline when only a reference list answers, as the cache may have answered it', async () => {
+  it('stays offline when only reads answer, as a cache may have answered them', async () => {
     await see({ records: ['old'] });
     const shown = http.postLastSeen(address, page1);
     backend.expectOne(address).flush('', { status: 504, statusText: 'Gateway Timeout' });
     await shown;
-    const reference = http.getReference('/api/common/GetProductTypes');
+    const reads = [
+      http.getReference('/api/common/GetProductTypes'),
+      http.get('/api/common/getAppSystemInfo'),
+    ];
     backend.expectOne('/api/common/GetProductTypes').flush('[]');
-    await reference;
+    backend.expectOne('/api/common/getAppSystemInfo').flush('{}');
+    await Promise.all(reads);
     expect(network.offline()).toBe(true);
   });
 

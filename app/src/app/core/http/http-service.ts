@@ -67,6 +67,7 @@ export class HttpService {
   get<T>(address: string): Promise<T> {
     return this.send<T>(
       this.client.get(address, { headers: this.getHeaders(), responseType: 'text' }),
+      false,
     );
   }
 
@@ -76,7 +77,6 @@ export class HttpService {
    */
   getReference<T>(address: string): Promise<T> {
     const headers = this.getHeaders().delete(NO_CACHE[0]);
-    // The browser or the worker may answer this from its cache, which says nothing about the network.
     return this.send<T>(this.client.get(address, { headers, responseType: 'text' }), false);
   }
 
@@ -217,6 +217,10 @@ export class HttpService {
     return this.auth.isAuthenticated() ? this.auth.getAccessToken() : undefined;
   }
 
+  /**
+   * `fromServer` is false for reads: the browser or the worker may answer those from a cache, which says
+   * nothing about whether the server can be reached.
+   */
   private async send<T>(request: Observable<string>, fromServer = true): Promise<T> {
     let text: string;
     try {
