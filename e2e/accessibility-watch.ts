@@ -16,13 +16,14 @@ const excluded = [
 ];
 
 /**
- * Findings inside Ionic's own components, which the app cannot reach: rule and the component's tag. Ionic's
+ * Findings on or inside Ionic's own components, which the app cannot reach: rule and the component's tag. Ionic's
  * calendar gives its day buttons an ARIA attribute their role does not allow, and names its month-and-year
- * toggle otherwise than it reads.
+ * toggle otherwise than it reads; a popover's host carries aria-modal while it has no role of its own yet.
  */
 const ionicFindings = [
   { rule: 'aria-allowed-attr', within: 'ion-datetime' },
   { rule: 'label-content-name-mismatch', within: 'ion-datetime' },
+  { rule: 'aria-allowed-attr', within: 'ion-popover' },
 ];
 
 interface WatchOptions {
@@ -83,7 +84,12 @@ function watchScreens({ excluded, ionicFindings, quietMs, maxWaitMs }: WatchOpti
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .flatMap((v) =>
         v.nodes
-          .filter((node) => !ionicFindings.some((f) => f.rule === v.id && hostOf(node.target) === f.within))
+          .filter(
+            (node) =>
+              !ionicFindings.some(
+                (f) => f.rule === v.id && (hostOf(node.target) === f.within || node.html.startsWith(`<${f.within} `)),
+              ),
+          )
           .map(
             (node) =>
               `${v.id} on ${location.pathname}: ${node.target.join(' ')} ${node.html.slice(0, 160)} ${node.failureSummary ?? ''}`,
