@@ -163,6 +163,10 @@ export abstract class ProductFormPage implements ViewWillEnter {
   readonly uploadedPictures = signal<FormPicture[]>([]);
 
   protected readonly messages = PRODUCT_FORM_MESSAGES;
+  protected readonly phoneFields = [
+    { control: 'contactNo1', className: 'contact-no1', label: TEXTS.contactNo1Field },
+    { control: 'contactNo2', className: 'contact-no2', label: TEXTS.contactNo2Field },
+  ] as const;
   protected readonly texts = TEXTS;
   protected readonly fairChoices = computed(() => fairChoices(this.fairs()));
   // The choosers are not form controls: they show the controls' values and set them.
