@@ -1,6 +1,8 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import { Location } from '@angular/common';
 import {
   type ApplicationConfig,
+  Injector,
   inject,
   provideAppInitializer,
   isDevMode,
@@ -11,6 +13,7 @@ import { provideRouter, withNavigationErrorHandler } from '@angular/router';
 import { ConfigService } from './core/config/config-service';
 import { screenLoadFailureHandler } from './core/navigation/screen-load-failure';
 import { routes } from './core/routes';
+import { HomeLists, opensHome } from './home/home/home-lists';
 import { StorageService } from './core/storage/storage-service';
 import { provideIonic } from './core/sys/provide-ionic';
 import { countStartRequests } from './core/sys/start-settled';
@@ -32,10 +35,15 @@ export const appConfig: ApplicationConfig = {
       const storage = inject(StorageService);
       const config = inject(ConfigService);
       const versions = inject(VersionUpdateService);
+      const injector = inject(Injector);
+      const atHome = opensHome(inject(Location).path());
       // The start screen's code downloads while the configuration loads, instead of after it.
       void import('./home/home/home-page');
       await storage.init();
       await config.load();
+      // The home's lists travel while its screen is built (its code has yet to be read, run and drawn);
+      // asked after the configuration, whose API address the services read when they are made.
+      if (atHome) injector.get(HomeLists).askEarly();
       versions.start();
     }),
   ],

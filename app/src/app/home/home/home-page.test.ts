@@ -6,6 +6,7 @@ import { DeviceService } from '../../core/device/device-service';
 import { HttpError } from '../../core/http/http-error';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { emptyUserInfo } from '../../core/storage/user-info';
+import { afterNextPaint } from '../../core/sys/after-next-paint';
 import { SysService } from '../../core/sys/sys-service';
 import { SystemInfo } from '../../core/sys/system-info';
 import { UpdateService } from '../../core/sys/update-service';
@@ -15,7 +16,8 @@ import { FairNewsService } from '../../news/fair-news-service';
 import { GovNewsService } from '../../news/gov-news-service';
 import { ProductService } from '../../product/product-service';
 import { NongLiService } from '../nong-li-service';
-import { HomePage } from './home-page';
+import { HomeLists } from './home-lists';
+import { HomePage, REST_AT_MOST_MS } from './home-page';
 
 type Fake = ReturnType<typeof vi.fn>;
 
@@ -119,6 +121,8 @@ describe('HomePage', () => {
     screen.ionViewWillEnter();
     fixture.detectChanges();
     await settle();
+    // The parts below the goods follow them.
+    await new Promise<void>((resolve) => afterNextPaint(resolve));
     fixture.detectChanges();
   }
   const shown = (selector: string) =>
@@ -218,6 +222,125 @@ describe('HomePage', () => {
       sys.systemInfo.set(Object.assign(new SystemInfo(), { enableGovNews: false }));
       fixture.detectChanges();
       expect(shown('.gov-news h2')).toEqual([]);
+    });
+  });
+
+  describe('with its lists asked at the start', () => {
+    const calls = () =>
+      Object.fromEntries(
+        Object.entries(services).map(([name, fakes]) => [
+          name,
+          Object.values(fakes).reduce((sum, fake) => sum + fake.mock.calls.length, 0),
+        ]),
+      );
+
+    it('draws the answers with the screen, takes them on the first entry and asks again on the next', async () => {
+      signIn('3');
+      TestBed.inject(HomeLists).askEarly();
+      const asked = { nongLi: 1, presale: 1, fairNews: 1, govNews: 1, product: 1, contact: 1 };
+      expect(calls()).toEqual(asked);
+      expect(lastBody('fairNews')).toEqual({ pageIndex: 1, pageSize: 5, fairID: '3' });
+      await settle();
+      const screen = create();
+      fixture.detectChanges();
+      // Before any entry: the first drawing already holds what had come.
+      expect(shown('.goods-line .name')).toEqual(['大白菜', '红富士苹果']);
+      expect(shown('.lunar')).toEqual(['农历 冬月 十五']);
+      await enter(screen);
+      expect(calls()).toEqual(asked);
+      expect(shown('.contact-line .name')).toEqual(['王建国']);
+      services['product']?.['search']?.mockResolvedValue(
+        pageOf({ productID: '3', productName: '土鸡蛋' }),
+      );
+      await enter(screen);
+      expect(calls()).toEqual({
+        nongLi: 2,
+        presale: 2,
+        fairNews: 2,
+        govNews: 2,
+        product: 2,
+        contact: 2,
+      });
+      expect(shown('.goods-line .name')).toEqual(['土鸡蛋']);
+    });
+
+    it('hands on a fresher answer that follows the first, before and after the entry', async () => {
+      const fresh: ((answer: unknown) => void)[] = [];
+      services['product']?.['search']?.mockImplementation(
+        (_request: unknown, onFresh: (answer: unknown) => void) => {
+          fresh.push(onFresh);
+          return Promise.resolve(pageOf({ productID: '1', productName: '上次的白菜' }));
+        },
+      );
+      TestBed.inject(HomeLists).askEarly();
+      await settle();
+      fresh[0]?.(pageOf({ productID: '2', productName: '今天的白菜' }));
+      const screen = create();
+      await enter(screen);
+      expect(shown('.goods-line .name')).toEqual(['今天的白菜']);
+      fresh[0]?.(pageOf({ productID: '3', productName: '刚到的白菜' }));
+      fixture.detectChanges();
+      expect(shown('.goods-line .name')).toEqual(['刚到的白菜']);
+      expect(fresh).toHaveLength(1);
+    });
+
+    it.each([
+      ['signed in after the start', undefined, 'second'],
+      ['another account signed in after the start', 'first', 'second'],
+      ['signed out after the start', 'first', undefined],
+    ])('never shows the lists asked for someone else: %s', async (_case, before, after) => {
+      if (before) signIn(undefined, before);
+      services['contact']?.['search']?.mockResolvedValue(
+        pageOf({ contactID: '1', contactName: '第一位的联系人', contactNo: '13900000001' }),
+      );
+      TestBed.inject(HomeLists).askEarly();
+      await settle();
+      if (after) signIn(undefined, after);
+      else TestBed.inject(AuthenticateService).unAuthenticated();
+      services['contact']?.['search']?.mockResolvedValue(
+        pageOf({ contactID: '2', contactName: '第二位的联系人', contactNo: '13900000002' }),
+      );
+      const screen = create();
+      fixture.detectChanges();
+      expect(shown('.contact-line .name')).toEqual([]);
+      await enter(screen);
+      expect(shown('.contact-line .name')).toEqual(after ? ['第二位的联系人'] : []);
+      // Every list is asked again for whoever is signed in now.
+      expect(services['product']?.['search']).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('below the goods', () => {
+    const rest = () => shown('.actions ion-button').length + shown('app-footer-nav').length;
+
+    it('draws the actions, contacts and tab bar once the goods have come', async () => {
+      let answer: (page: unknown) => void = () => undefined;
+      services['product']?.['search']?.mockReturnValue(
+        new Promise((resolve) => (answer = resolve)),
+      );
+      const screen = create();
+      await enter(screen);
+      expect(rest()).toBe(0);
+      answer(pageOf({ productID: '1', productName: '大白菜' }));
+      await enter(screen);
+      expect(rest()).toBe(3);
+      expect(shown('.contacts .not-signed-in')).toEqual(['还未登录']);
+    });
+
+    it('draws them after a moment when the goods do not come', async () => {
+      vi.useFakeTimers();
+      try {
+        services['product']?.['search']?.mockReturnValue(new Promise(() => undefined));
+        create().ionViewWillEnter();
+        await vi.advanceTimersByTimeAsync(REST_AT_MOST_MS - 10);
+        fixture.detectChanges();
+        expect(rest()).toBe(0);
+        await vi.advanceTimersByTimeAsync(20);
+        fixture.detectChanges();
+        expect(rest()).toBe(3);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 

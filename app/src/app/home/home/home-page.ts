@@ -28,23 +28,17 @@ import { isUnreachable } from '../../core/http/http-service';
 import { FooterNavComponent } from '../../core/navigation/footer-nav';
 import { CodeChooserComponent } from '../../core/reference/code-chooser';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
+import { afterNextPaint } from '../../core/sys/after-next-paint';
 import { SysService } from '../../core/sys/sys-service';
 import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
-import { type ContactRecord, ContactService } from '../../contact/contact-service';
-import {
-  type PreSaleProductRecord,
-  FairPreSaleProductService,
-} from '../../fair/fair-pre-sale-product-service';
-import { type FairNewsRecord, FairNewsService } from '../../news/fair-news-service';
-import { type GovNewsRecord, GovNewsService } from '../../news/gov-news-service';
-import { type ProductListItem, ProductService } from '../../product/product-service';
-import {
-  type LunarDateDetail,
-  NongLiService,
-  chineseDate,
-  nongLiDateText,
-} from '../nong-li-service';
+import type { ContactRecord } from '../../contact/contact-service';
+import type { PreSaleProductRecord } from '../../fair/fair-pre-sale-product-service';
+import type { FairNewsRecord } from '../../news/fair-news-service';
+import type { GovNewsRecord } from '../../news/gov-news-service';
+import type { ProductListItem } from '../../product/product-service';
+import { type LunarDateDetail, chineseDate } from '../nong-li-service';
+import { type HomeEntry, type HomeRequests, HomeLists } from './home-lists';
 
 type SearchType = 'product' | 'people';
 
@@ -52,6 +46,9 @@ const SEARCH_TYPES = [
   { value: 'product', text: TEXTS.findProduct },
   { value: 'people', text: TEXTS.findPeople },
 ] as const;
+
+/** Without goods to wait for (no answer yet on a slow link, or none at all), the rest shows after this. */
+export const REST_AT_MOST_MS = 1000;
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
@@ -95,12 +92,7 @@ export class HomePage implements ViewWillEnter {
   private readonly device = inject(DeviceService);
   private readonly sys = inject(SysService);
   private readonly injector = inject(Injector);
-  private readonly nongLi = inject(NongLiService);
-  private readonly presales = inject(FairPreSaleProductService);
-  private readonly fairNewsService = inject(FairNewsService);
-  private readonly govNewsService = inject(GovNewsService);
-  private readonly productService = inject(ProductService);
-  private readonly contactService = inject(ContactService);
+  private readonly lists = inject(HomeLists);
 
   protected readonly texts = TEXTS;
   protected readonly searchTypes = SEARCH_TYPES;
@@ -138,9 +130,14 @@ export class HomePage implements ViewWillEnter {
   protected readonly recentContacts = signal(emptyPage<ContactRecord>());
   // Whose contacts are shown: another user's must never stay on screen after a change of account.
   private contactsOf: string | undefined;
+  // The actions, contacts and tab bar wait for the goods above them, which are what a resident opens the app for.
+  protected readonly restShown = signal(false);
+  private restAsked = false;
 
   constructor() {
     addIcons({ search, call, chevronForward });
+    this.drawEarlyAnswers(this.lists.currentEntry());
+    setTimeout(() => this.showRest(), REST_AT_MOST_MS);
     this.checkUpdateOncePerRun();
     this.askForConsent();
   }
@@ -172,48 +169,59 @@ export class HomePage implements ViewWillEnter {
 
   private enter(): void {
     this.sys.getSystemInfo();
-    this.isAuthenticated.set(this.auth.isAuthenticated());
     this.myForm.reset({ searchType: 'product', searchValue: '' });
     this.searchType.set('product');
-    this.currentFairID.set(this.auth.getUserInfo().fairID ?? '');
-    this.dailyDetail.update((detail) => ({ ...detail, ...localDay(new Date()) }));
-    this.loadAll();
+    const entry = this.lists.currentEntry();
+    this.showEntry(entry);
+    this.loadAll(entry, this.lists.forEntry(entry));
+  }
+
+  private showEntry(entry: HomeEntry): void {
+    this.isAuthenticated.set(entry.token !== undefined);
+    this.currentFairID.set(entry.fairID);
+    this.dailyDetail.update((detail) => ({ ...detail, ...localDay(entry.day) }));
+  }
+
+  /**
+   * Answers asked before the screen existed that have already come are drawn with the screen itself,
+   * instead of in a second pass after it.
+   */
+  private drawEarlyAnswers(entry: HomeEntry): void {
+    const early = this.lists.answeredEarly(entry);
+    if (Object.keys(early).length === 0) return;
+    this.showEntry(entry);
+    if (early.lunarDay) this.dailyDetail.set(early.lunarDay);
+    if (early.presales) this.preSaleProducts.set(early.presales);
+    if (early.fairNews) this.fairNews.set(early.fairNews);
+    if (early.govNews) this.govNews.set(early.govNews);
+    if (early.goods) this.products.set(early.goods);
+    if (early.contacts) {
+      this.recentContacts.set(early.contacts);
+      this.contactsOf = entry.token;
+    }
   }
 
   /** Every section asks at once; each answer replaces only its own section, and a failure keeps it. */
-  private loadAll(): void {
-    void this.nongLi.get(nongLiDateText(new Date())).then(
-      (detail) => this.dailyDetail.set(detail),
-      // Without network the banner already says so; an alert on top would only hide the last-seen home.
-      (error: unknown) =>
-        error instanceof HttpError && isUnreachable(error.status)
-          ? console.debug('home: lunar day unavailable', error)
-          : this.alerts.alertResponseError(error),
-    );
-    this.load('presale offers', this.preSaleProducts, (fresh) =>
-      this.presales.search({ pageIndex: 1, pageSize: 2, sortType: 'auto' }, fresh),
-    );
-    this.load('fair news', this.fairNews, (fresh) =>
-      this.fairNewsService.search(
-        { pageIndex: 1, pageSize: 5, fairID: this.currentFairID() },
-        fresh,
-      ),
-    );
-    this.load('government news', this.govNews, (fresh) =>
-      this.govNewsService.search({ pageIndex: 1, pageSize: 5 }, fresh),
-    );
-    this.load('goods', this.products, (fresh) =>
-      this.productService.search({ pageIndex: 1, pageSize: 6, sortType: 'auto' }, fresh),
-    );
-
-    const token = this.isAuthenticated() ? this.auth.getAccessToken() : undefined;
-    if (token !== this.contactsOf) this.recentContacts.set(emptyPage());
-    this.contactsOf = token;
-    if (token) {
-      this.load('recent contacts', this.recentContacts, () =>
-        this.contactService.search({ pageIndex: 1, pageSize: 6 }),
+  private loadAll(entry: HomeEntry, requests: HomeRequests): void {
+    requests
+      .lunarDay(() => undefined)
+      .then(
+        (detail) => this.dailyDetail.set(detail),
+        // Without network the banner already says so; an alert on top would only hide the last-seen home.
+        (error: unknown) =>
+          error instanceof HttpError && isUnreachable(error.status)
+            ? console.debug('home: lunar day unavailable', error)
+            : this.alerts.alertResponseError(error),
       );
-    }
+    void this.load('presale offers', this.preSaleProducts, requests.presales);
+    void this.load('fair news', this.fairNews, requests.fairNews);
+    void this.load('government news', this.govNews, requests.govNews);
+    void this.load('goods', this.products, requests.goods).finally(() => this.showRest());
+
+    if (entry.token !== this.contactsOf) this.recentContacts.set(emptyPage());
+    this.contactsOf = entry.token;
+    if (requests.contacts)
+      void this.load('recent contacts', this.recentContacts, requests.contacts);
   }
 
   /** `request` gets the section's setter for a fresh answer that comes after the last-seen one. */
@@ -221,9 +229,17 @@ export class HomePage implements ViewWillEnter {
     what: string,
     section: { set(value: T): void },
     request: (fresh: (answer: T) => void) => Promise<T>,
-  ): void {
+  ): Promise<void> {
     const show = (answer: T) => section.set(answer);
-    request(show).then(show, (error: unknown) => console.debug(`home: ${what} unavailable`, error));
+    return request(show).then(show, (error: unknown) =>
+      console.debug(`home: ${what} unavailable`, error),
+    );
+  }
+
+  private showRest(): void {
+    if (this.restAsked) return;
+    this.restAsked = true;
+    afterNextPaint(() => this.restShown.set(true));
   }
 
   /**
