@@ -20,6 +20,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, 'ngsw.json'), '{}');
   fs.writeFileSync(path.join(appDir, 'ngsw-worker.js'), 'self.onfetch = null');
   fs.writeFileSync(path.join(appDir, 'chunk-3_k-aMp6.js'), 'merged chunk');
+  fs.writeFileSync(path.join(appDir, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   server = await startTestServer({ appDir });
   const app = server.app;
   // Routes that exist only to exercise the shared machinery.
@@ -211,6 +212,7 @@ describe('security headers', () => {
     ['a refusal', '/files/missing.png'],
     ['a bundle', '/chunk-EFGH5678.js'],
     ['a merged bundle', '/chunk-3_k-aMp6.js'],
+    ['a picture of the app', '/icon.svg'],
   ])('are only those that apply on %s', async (_what, url) => {
     const res = await server.app.inject({ url, headers: { ...server.headers, 'sec-fetch-dest': 'script' } });
     expect(res.statusCode).toBeLessThan(500);

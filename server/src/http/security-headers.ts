@@ -42,15 +42,16 @@ const WORKER_DESTINATIONS = new Set(['worker', 'sharedworker', 'serviceworker'])
  */
 function isLeanAnswer(request: FastifyRequest, reply: FastifyReply): boolean {
   const type = String(reply.getHeader('content-type') ?? '');
-  if (/^application\/json|^image\/(?!svg)|^font\//.test(type)) return true;
+  // A picture opened on its own, SVG too, is safest under the lean policy: it may run and load nothing.
+  if (/^application\/json|^image\/|^font\//.test(type)) return true;
   if (!/javascript|^text\/css/.test(type)) return false;
   const destination = request.headers['sec-fetch-dest'];
   return isHashedBundle(request.url.split('?')[0] ?? '') && !WORKER_DESTINATIONS.has(String(destination));
 }
 
 /**
- * Security headers on every answer: pages and workers get the whole set, other answers what applies to them. HSTS is left to the TLS proxy in front, which knows whether the
- * site is served over HTTPS at all.
+ * Security headers on every answer: pages and workers get the whole set, other answers what applies to
+ * them. HSTS is left to the TLS proxy in front, which knows whether the site is served over HTTPS at all.
  */
 export const securityHeaders = fp<{ settings: Settings }>(async (app, { settings }) => {
   const extra = otherOrigins(settings);
