@@ -20,8 +20,8 @@ export function routeScreens(workspace) {
   const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const importIn = (node) => {
     if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
-      const [specifier] = node.arguments;
-      return specifier && ts.isStringLiteral(specifier) ? specifier.text : undefined;
+      const [modulePath] = node.arguments;
+      return modulePath && ts.isStringLiteral(modulePath) ? modulePath.text : undefined;
     }
     return ts.forEachChild(node, importIn);
   };
@@ -29,17 +29,17 @@ export function routeScreens(workspace) {
   const screens = {};
   const visit = (node) => {
     if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer) {
-      const specifier = importIn(node.initializer);
-      if (specifier) loaders.set(node.name.text, specifier);
+      const modulePath = importIn(node.initializer);
+      if (modulePath) loaders.set(node.name.text, modulePath);
     }
     if (ts.isObjectLiteralExpression(node)) {
       const value = (name) =>
         node.properties.find((p) => ts.isPropertyAssignment(p) && p.name.getText(source) === name)?.initializer;
       const routePath = value('path');
       const load = value('loadComponent');
-      const specifier = load && (ts.isIdentifier(load) ? loaders.get(load.text) : importIn(load));
-      if (routePath && ts.isStringLiteral(routePath) && specifier) {
-        const screen = path.resolve(path.dirname(file), `${specifier}.ts`);
+      const modulePath = load && (ts.isIdentifier(load) ? loaders.get(load.text) : importIn(load));
+      if (routePath && ts.isStringLiteral(routePath) && modulePath) {
+        const screen = path.resolve(path.dirname(file), `${modulePath}.ts`);
         screens[routePath.text] = path.relative(workspace, screen).split(path.sep).join('/');
       }
     }
