@@ -153,7 +153,11 @@ async function weakLinkVisits(
     () =>
       caches.keys().then(async (names) => {
         for (const name of names)
-          if (name.endsWith(':shell:cache') && (await (await caches.open(name)).keys()).length > 10) return true;
+          if (
+            name.endsWith(':shell:cache') &&
+            (await (await caches.open(name)).keys()).some((request) => /\/main-[^/]+\.js$/.test(request.url))
+          )
+            return true;
         return false;
       }),
     undefined,

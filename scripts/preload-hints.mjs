@@ -1,15 +1,53 @@
 // Announces in index.html every script the start screen needs, read from the build's own stats, so a slow link
 // fetches them in one wave instead of discovering them one import at a time (the build itself names at most
-// ten). The service worker's manifest gets the new index's hash, or the worker would refuse the changed page.
-// The stats (`statsJson` in angular.json) are moved out of the served folder afterwards.
-// Usage: node scripts/preload-hints.mjs <app build folder> [start screen source…]
+// ten). The same list for every other path of the route table goes to start-hints.json, from which the server
+// answers a deep link with its own screen's scripts. The service worker's manifest gets the new index's hash,
+// or the worker would refuse the changed page. The stats (`statsJson` in angular.json) are moved out of the
+// served folder afterwards.
+// Usage: node scripts/preload-hints.mjs <app build folder>
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
 
-/** The screen at the app's own address. */
-const START_SCREENS = ['src/app/home/home/home-page.ts'];
+const ROUTES_FILE = 'src/app/core/routes.ts';
+export const START_HINTS_FILE = 'start-hints.json';
+
+/** Each path of the route table with the source file of the screen it loads, relative to the workspace. */
+export function routeScreens(workspace) {
+  const file = path.join(workspace, ROUTES_FILE);
+  const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
+  const importIn = (node) => {
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      const [modulePath] = node.arguments;
+      return modulePath && ts.isStringLiteral(modulePath) ? modulePath.text : undefined;
+    }
+    return ts.forEachChild(node, importIn);
+  };
+  const loaders = new Map();
+  const screens = {};
+  const visit = (node) => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer) {
+      const modulePath = importIn(node.initializer);
+      if (modulePath) loaders.set(node.name.text, modulePath);
+    }
+    if (ts.isObjectLiteralExpression(node)) {
+      const value = (name) =>
+        node.properties.find((p) => ts.isPropertyAssignment(p) && p.name.getText(source) === name)?.initializer;
+      const routePath = value('path');
+      const load = value('loadComponent');
+      const modulePath = load && (ts.isIdentifier(load) ? loaders.get(load.text) : importIn(load));
+      if (routePath && ts.isStringLiteral(routePath) && modulePath) {
+        const screen = path.resolve(path.dirname(file), `${modulePath}.ts`);
+        screens[routePath.text] = path.relative(workspace, screen).split(path.sep).join('/');
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return screens;
+}
 
 /** Static import closure of the given outputs, in the order the browser meets them. */
 function closure(outputs, roots) {
@@ -23,23 +61,31 @@ function closure(outputs, roots) {
   return [...seen];
 }
 
-export function preloadHints(dir, startScreens = START_SCREENS) {
+export function preloadHints(dir, workspace = path.dirname(dir)) {
   const statsFile = path.join(dir, 'stats.json');
   if (!fs.existsSync(statsFile)) throw new Error(`No ${statsFile}: build with statsJson`);
   const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
   // Kept beside the build for whoever studies its chunks, but not served.
   fs.renameSync(statsFile, `${dir}.stats.json`);
+  // With merged chunks only the main bundle keeps its entry point; a screen is found by what went into it.
   const outputOf = (source) => {
-    const found = Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
+    const files = Object.keys(outputs);
+    const found =
+      files.find((file) => outputs[file].entryPoint === source) ??
+      files.find((file) => file.endsWith('.js') && source in outputs[file].inputs);
     if (!found) throw new Error(`No chunk of ${source} in the build's stats`);
     return found;
   };
   const indexFile = path.join(dir, 'index.html');
   let index = fs.readFileSync(indexFile, 'utf8');
   const named = new Set([...index.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
-  const wanted = closure(outputs, [outputOf('src/main.ts'), ...startScreens.map(outputOf)]).filter(
-    (file) => !named.has(file),
-  );
+  const main = outputOf('src/main.ts');
+  const hints = {};
+  for (const [routePath, screen] of Object.entries(routeScreens(workspace)))
+    hints[routePath] = closure(outputs, [main, outputOf(screen)]).filter((file) => !named.has(file));
+  const wanted = hints[''];
+  if (!wanted) throw new Error(`No start screen in ${ROUTES_FILE}`);
+  fs.writeFileSync(path.join(dir, START_HINTS_FILE), JSON.stringify(hints));
   if (wanted.length === 0) return 0;
   const links = wanted.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
   // Right after the build's own preloads, ahead of the main script.
@@ -57,7 +103,7 @@ export function preloadHints(dir, startScreens = START_SCREENS) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const [dir, ...startScreens] = process.argv.slice(2);
-  const count = preloadHints(path.resolve(dir), startScreens.length ? startScreens : undefined);
+  const [dir] = process.argv.slice(2);
+  const count = preloadHints(path.resolve(dir));
   console.log(`Announced ${count} more start-up scripts in ${dir}/index.html`);
 }

@@ -1,12 +1,11 @@
 // `npm start`: builds the app and the operators' console when a build is missing or older than its sources,
 // then runs the server (app at /, console at /console/, API at /api, files under /files) in this one process's
 // child, passing the environment through.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { precompress } from './precompress.mjs';
-import { preloadHints } from './preload-hints.mjs';
+import { buildWeb } from './build-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -33,14 +32,12 @@ function buildIfStale(name, outputDir) {
   );
   if (fs.existsSync(builtIndex) && fs.statSync(builtIndex).mtimeMs >= newestSource) return;
   console.log(`Building the ${name}…`);
-  const build = spawnSync('npx', ['ng', 'build'], {
-    cwd: workspace,
-    stdio: 'inherit',
-    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-  if (name === 'app') preloadHints(path.join(workspace, outputDir));
-  precompress(path.join(workspace, outputDir));
+  try {
+    buildWeb(name);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 }
 
 buildIfStale('app', 'www');

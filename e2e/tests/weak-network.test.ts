@@ -38,7 +38,7 @@ async function waitForOfflineShell(page: Page): Promise<void> {
           const loaded = performance
             .getEntriesByType('resource')
             .map((entry) => new URL(entry.name).pathname)
-            .filter((name) => /^\/(chunk|main|polyfills)-[A-Z0-9]+\.js$/.test(name));
+            .filter((name) => /^\/(chunk|main|polyfills)-[A-Za-z0-9_-]{8}\.js$/.test(name));
           return ['/index.html', ...loaded].filter((name) => !cached.has(name));
         }),
       { message: 'files the worker has not kept', timeout: 60_000, intervals: [1000] },
@@ -180,13 +180,13 @@ test.describe('without the service worker', () => {
   test('a screen whose code cannot be fetched says so and opens on retry', async ({ page }) => {
     await page.goto('/');
     await expect(home(page).locator('.goods-line')).toHaveCount(6);
-    await page.route(/\/chunk-[A-Z0-9]+\.js$/, (route) => route.abort('internetdisconnected'));
+    await page.route(/\/chunk-[A-Za-z0-9_-]+\.js$/, (route) => route.abort('internetdisconnected'));
     await home(page).locator('.goods-line .name').first().click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-message')).toHaveText('页面没能打开：网络不通或服务器暂时无法访问。');
     await shot(page, 'issue-18-screen-load-failure');
 
-    await page.unroute(/\/chunk-[A-Z0-9]+\.js$/);
+    await page.unroute(/\/chunk-[A-Za-z0-9_-]+\.js$/);
     await alert.getByRole('button', { name: '重试' }).click();
     await expect(page).toHaveURL(/\/product\/product-detail\?id=\d+$/);
     await expect(screen(page, 'app-product-detail')).toBeVisible();

@@ -18,6 +18,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(appDir, 'chunk-EFGH5678.js.br'), 'brotli copy');
   fs.writeFileSync(path.join(appDir, 'chunk-EFGH5678.js.gz'), 'gzip copy');
   fs.writeFileSync(path.join(appDir, 'ngsw.json'), '{}');
+  fs.writeFileSync(path.join(appDir, 'ngsw-worker.js'), 'self.onfetch = null');
+  fs.writeFileSync(path.join(appDir, 'chunk-3_k-aMp6.js'), 'merged chunk');
+  fs.writeFileSync(path.join(appDir, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   server = await startTestServer({ appDir });
   const app = server.app;
   // Routes that exist only to exercise the shared machinery.
@@ -183,15 +186,41 @@ describe('the API description', () => {
 });
 
 describe('security headers', () => {
-  it.each([['/'], ['/api/file/getFileSystemDetail'], ['/files/missing.png']])('are sent on %s', async (url) => {
-    const res = await server.app.inject({ url, headers: server.headers });
+  const expectPageHeaders = (res: { headers: Record<string, unknown> }) => {
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(res.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(res.headers['content-security-policy']).toContain("connect-src 'self'");
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(res.headers['x-frame-options']).toBe('DENY');
     // HSTS belongs to the TLS proxy.
     expect(res.headers['strict-transport-security']).toBeUndefined();
+  };
+
+  it.each([
+    ['the app page', '/', {}],
+    ['a deep link', '/home', {}],
+    ['the service worker', '/ngsw-worker.js', { 'sec-fetch-dest': 'serviceworker' }],
+    ['the service worker, from a browser that does not say what it fetches', '/ngsw-worker.js', {}],
+    ['a bundle started as a worker', '/chunk-EFGH5678.js', { 'sec-fetch-dest': 'worker' }],
+  ])('are all sent on %s', async (_what, url, headers) => {
+    expectPageHeaders(await server.app.inject({ url, headers: { ...server.headers, ...headers } }));
+  });
+
+  it.each([
+    ['an API answer', '/api/file/getFileSystemDetail'],
+    ['a refusal', '/files/missing.png'],
+    ['a bundle', '/chunk-EFGH5678.js'],
+    ['a merged bundle', '/chunk-3_k-aMp6.js'],
+    ['a picture of the app', '/icon.svg'],
+  ])('are only those that apply on %s', async (_what, url) => {
+    const res = await server.app.inject({ url, headers: { ...server.headers, 'sec-fetch-dest': 'script' } });
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+    for (const name of ['x-frame-options', 'referrer-policy', 'cross-origin-opener-policy', 'x-xss-protection'])
+      expect(res.headers[name], name).toBeUndefined();
   });
 });
 
@@ -203,7 +232,8 @@ describe('the app and the stored files', () => {
   });
 
   it('serves hashed bundles for a long time and the rest for re-checking', async () => {
-    expect((await server.app.inject({ url: '/main-ABCD1234.js' })).headers['cache-control']).toContain('immutable');
+    for (const url of ['/main-ABCD1234.js', '/chunk-3_k-aMp6.js'])
+      expect((await server.app.inject({ url })).headers['cache-control'], url).toContain('immutable');
     expect((await server.app.inject({ url: '/' })).headers['cache-control']).toBe('no-cache');
   });
 
@@ -218,12 +248,12 @@ describe('the app and the stored files', () => {
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       expect(res.headers['content-type']).toContain('javascript');
-      expect(res.headers['x-frame-options']).toBe('DENY');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
     }
   });
 
   it('never lets the service worker manifest or index.html be kept', async () => {
-    for (const url of ['/ngsw.json', '/', '/home']) {
+    for (const url of ['/ngsw.json', '/ngsw-worker.js', '/', '/home']) {
       expect((await server.app.inject({ url })).headers['cache-control'], url).toBe('no-cache');
     }
   });

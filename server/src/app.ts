@@ -30,6 +30,8 @@ import { openApi } from './http/openapi.js';
 import { consoleApi } from './console/routes.js';
 import { nulTextGuard } from './http/nul-text-guard.js';
 import { conditionalAnswers } from './http/conditional-answers.js';
+import { appFileCaching } from './http/app-files.js';
+import { startPages } from './http/start-page.js';
 import { scheduleMaintenance } from './maintenance.js';
 
 declare module 'fastify' {
@@ -144,15 +146,6 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   return app;
 }
 
-/**
- * Bundles carry a content hash in their names and never change; everything else (index.html, the
- * service worker and its manifest, the configuration) must be checked again on each start.
- */
-export function appFileCaching(filePath: string): string {
-  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
-  return /-[A-Z0-9]{8,}\.(js|css)$/.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
-
 async function serveFiles(app: App, settings: Settings): Promise<void> {
   const filesDir = path.join(settings.dataDir, 'files');
   fs.mkdirSync(filesDir, { recursive: true });
@@ -172,6 +165,7 @@ async function serveFiles(app: App, settings: Settings): Promise<void> {
 
   const indexFile = path.join(settings.appDir, 'index.html');
   const hasApp = fs.existsSync(indexFile);
+  const startPage = hasApp ? startPages(settings.appDir) : undefined;
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: settings.appDir,
@@ -216,6 +210,9 @@ async function serveFiles(app: App, settings: Settings): Promise<void> {
       return reply.code(404).send(refusal('NOT_FOUND'));
     }
     // Deep links into the app are answered by the app itself.
-    return reply.header('Cache-Control', 'no-cache').sendFile('index.html', settings.appDir);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-cache')
+      .send(startPage?.(url.split('?')[0] ?? '/'));
   });
 }

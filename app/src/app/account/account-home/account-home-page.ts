@@ -11,20 +11,18 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  cartOutline,
-  createOutline,
-  cubeOutline,
-  headsetOutline,
-  heartOutline,
-  newspaperOutline,
-  personCircle,
-  pricetagsOutline,
-  settingsOutline,
-  storefrontOutline,
-} from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import cartOutline from 'ionicon-svg/cart-outline.svg' with { loader: 'text' };
+import createOutline from 'ionicon-svg/create-outline.svg' with { loader: 'text' };
+import cubeOutline from 'ionicon-svg/cube-outline.svg' with { loader: 'text' };
+import headsetOutline from 'ionicon-svg/headset-outline.svg' with { loader: 'text' };
+import heartOutline from 'ionicon-svg/heart-outline.svg' with { loader: 'text' };
+import newspaperOutline from 'ionicon-svg/newspaper-outline.svg' with { loader: 'text' };
+import personCircle from 'ionicon-svg/person-circle.svg' with { loader: 'text' };
+import pricetagsOutline from 'ionicon-svg/pricetags-outline.svg' with { loader: 'text' };
+import settingsOutline from 'ionicon-svg/settings-outline.svg' with { loader: 'text' };
+import storefrontOutline from 'ionicon-svg/storefront-outline.svg' with { loader: 'text' };
 import { FileService } from '../../core/device/file-service';
 import { FooterNavComponent } from '../../core/navigation/footer-nav';
 import { emptyUserInfo } from '../../core/storage/user-info';
@@ -115,7 +113,7 @@ export class AccountHomePage {
   });
 
   constructor() {
-    addIcons({
+    addSvgIcons({
       arrowBack,
       personCircle,
       createOutline,

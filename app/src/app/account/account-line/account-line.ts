@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { addIcons } from 'ionicons';
-import { personOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import personOutline from 'ionicon-svg/person-outline.svg' with { loader: 'text' };
 import { TEXTS } from '../../core/texts/texts';
 
 /** The row "账号" with the account being recovered, as the first screen of the recovery took it. */
@@ -28,6 +28,6 @@ export class AccountLineComponent {
   protected readonly texts = TEXTS;
 
   constructor() {
-    addIcons({ personOutline });
+    addSvgIcons({ personOutline });
   }
 }

@@ -5,20 +5,22 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
-import { addIcons } from 'ionicons';
-import {
-  constructOutline,
-  idCardOutline,
-  informationCircleOutline,
-  keyOutline,
-  languageOutline,
-  logOutOutline,
-  notificationsOutline,
-  peopleOutline,
-  phonePortraitOutline,
-  shieldCheckmarkOutline,
-  walletOutline,
-} from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import constructOutline from 'ionicon-svg/construct-outline.svg' with { loader: 'text' };
+import idCardOutline from 'ionicon-svg/id-card-outline.svg' with { loader: 'text' };
+import informationCircleOutline from 'ionicon-svg/information-circle-outline.svg' with {
+  loader: 'text',
+};
+import keyOutline from 'ionicon-svg/key-outline.svg' with { loader: 'text' };
+import languageOutline from 'ionicon-svg/language-outline.svg' with { loader: 'text' };
+import logOutOutline from 'ionicon-svg/log-out-outline.svg' with { loader: 'text' };
+import notificationsOutline from 'ionicon-svg/notifications-outline.svg' with { loader: 'text' };
+import peopleOutline from 'ionicon-svg/people-outline.svg' with { loader: 'text' };
+import phonePortraitOutline from 'ionicon-svg/phone-portrait-outline.svg' with { loader: 'text' };
+import shieldCheckmarkOutline from 'ionicon-svg/shield-checkmark-outline.svg' with {
+  loader: 'text',
+};
+import walletOutline from 'ionicon-svg/wallet-outline.svg' with { loader: 'text' };
 import { SysService } from '../../core/sys/sys-service';
 import { TEXTS } from '../../core/texts/texts';
 import { AccountService } from '../account-service';
@@ -84,7 +86,7 @@ export class AccountSettingPage {
   });
 
   constructor() {
-    addIcons({
+    addSvgIcons({
       keyOutline,
       walletOutline,
       phonePortraitOutline,

@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import type { ResponseBase } from '@quellan/protocol/common';
-import { addIcons } from 'ionicons';
-import { arrowBack, keypadOutline, phonePortraitOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import keypadOutline from 'ionicon-svg/keypad-outline.svg' with { loader: 'text' };
+import phonePortraitOutline from 'ionicon-svg/phone-portrait-outline.svg' with { loader: 'text' };
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { ErrorCodes } from '../../core/reference/error-codes';
 import { TextService } from '../../core/texts/text-service';
@@ -48,7 +50,7 @@ export class ChangePassByPhonePage extends LoginPassScreen {
 
   constructor() {
     super();
-    addIcons({ arrowBack, phonePortraitOutline, keypadOutline });
+    addSvgIcons({ arrowBack, phonePortraitOutline, keypadOutline });
   }
 
   async changePassword(): Promise<void> {

@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ResponseBase } from '@quellan/protocol/common';
-import { addIcons } from 'ionicons';
-import { arrowBack, keyOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import keyOutline from 'ionicon-svg/key-outline.svg' with { loader: 'text' };
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { ErrorCodes } from '../../core/reference/error-codes';
 import { TextService } from '../../core/texts/text-service';
@@ -50,7 +51,7 @@ export class ChangePassPage extends LoginPassScreen {
 
   constructor() {
     super();
-    addIcons({ arrowBack, keyOutline });
+    addSvgIcons({ arrowBack, keyOutline });
   }
 
   async changePassword(): Promise<void> {

@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ResponseBase } from '@quellan/protocol/common';
-import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  informationCircleOutline,
-  keyOutline,
-  lockClosedOutline,
-  shieldCheckmarkOutline,
-} from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import informationCircleOutline from 'ionicon-svg/information-circle-outline.svg' with {
+  loader: 'text',
+};
+import keyOutline from 'ionicon-svg/key-outline.svg' with { loader: 'text' };
+import lockClosedOutline from 'ionicon-svg/lock-closed-outline.svg' with { loader: 'text' };
+import shieldCheckmarkOutline from 'ionicon-svg/shield-checkmark-outline.svg' with {
+  loader: 'text',
+};
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { ErrorCodes } from '../../core/reference/error-codes';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
@@ -76,7 +78,7 @@ export class ChangePayPassPage extends FormScreen {
 
   constructor() {
     super();
-    addIcons({
+    addSvgIcons({
       arrowBack,
       informationCircleOutline,
       keyOutline,

@@ -1,7 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { addIcons } from 'ionicons';
-import { arrowBack, keypadOutline, personOutline, phonePortraitOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import keypadOutline from 'ionicon-svg/keypad-outline.svg' with { loader: 'text' };
+import personOutline from 'ionicon-svg/person-outline.svg' with { loader: 'text' };
+import phonePortraitOutline from 'ionicon-svg/phone-portrait-outline.svg' with { loader: 'text' };
 import { TextService } from '../../core/texts/text-service';
 import type { FindPassVerifyResult } from '../account-service';
 import { RecoveryScreen } from '../recovery-screen';
@@ -34,7 +37,7 @@ export class FindPassByPhonePage extends RecoveryScreen {
 
   constructor() {
     super();
-    addIcons({ arrowBack, personOutline, phonePortraitOutline, keypadOutline });
+    addSvgIcons({ arrowBack, personOutline, phonePortraitOutline, keypadOutline });
   }
 
   ionViewWillEnter(): void {

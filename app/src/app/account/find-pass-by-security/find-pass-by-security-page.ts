@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { CodeItem } from '@quellan/protocol/common';
-import { addIcons } from 'ionicons';
-import { arrowBack, personOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import personOutline from 'ionicon-svg/person-outline.svg' with { loader: 'text' };
 import { CodeService } from '../../core/reference/code-service';
 import { TextService } from '../../core/texts/text-service';
 import type { FindPassVerifyResult } from '../account-service';
@@ -43,7 +44,7 @@ export class FindPassBySecurityPage extends RecoveryScreen {
 
   constructor() {
     super();
-    addIcons({ arrowBack, personOutline });
+    addSvgIcons({ arrowBack, personOutline });
   }
 
   ionViewWillEnter(): void {

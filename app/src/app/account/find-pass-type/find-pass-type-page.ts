@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  chatbubblesOutline,
-  helpCircleOutline,
-  phonePortraitOutline,
-} from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import chatbubblesOutline from 'ionicon-svg/chatbubbles-outline.svg' with { loader: 'text' };
+import helpCircleOutline from 'ionicon-svg/help-circle-outline.svg' with { loader: 'text' };
+import phonePortraitOutline from 'ionicon-svg/phone-portrait-outline.svg' with { loader: 'text' };
 import { TEXTS } from '../../core/texts/texts';
 import { RecoveryScreen } from '../recovery-screen';
 import { RouterLink } from '@angular/router';
@@ -55,7 +53,7 @@ export class FindPassTypePage extends RecoveryScreen {
 
   constructor() {
     super();
-    addIcons({ arrowBack, phonePortraitOutline, helpCircleOutline, chatbubblesOutline });
+    addSvgIcons({ arrowBack, phonePortraitOutline, helpCircleOutline, chatbubblesOutline });
   }
 
   ionViewWillEnter(): void {

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { addIcons } from 'ionicons';
-import { arrowBack, keypadOutline, personOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import keypadOutline from 'ionicon-svg/keypad-outline.svg' with { loader: 'text' };
+import personOutline from 'ionicon-svg/person-outline.svg' with { loader: 'text' };
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { ErrorCodes } from '../../core/reference/error-codes';
 import { TextService } from '../../core/texts/text-service';
@@ -54,7 +56,7 @@ export class ForgotPassPage extends FormScreen {
 
   constructor() {
     super();
-    addIcons({ arrowBack, personOutline, keypadOutline });
+    addSvgIcons({ arrowBack, personOutline, keypadOutline });
   }
 
   ionViewWillEnter(): void {

@@ -15,8 +15,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, imageOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import imageOutline from 'ionicon-svg/image-outline.svg' with { loader: 'text' };
 import { AlertService } from '../../core/alerts/alert-service';
 import { DeviceService } from '../../core/device/device-service';
 import { FileChoiceComponent } from '../../core/device/file-choice';
@@ -77,7 +78,7 @@ export class HeadImgChangePage {
   protected readonly sizeText = computed(() => this.texts.getSizeInMbText(this.maxHeadImgSizeMB()));
 
   constructor() {
-    addIcons({ arrowBack, imageOutline });
+    addSvgIcons({ arrowBack, imageOutline });
   }
 
   ionViewWillEnter(): void {

@@ -20,8 +20,10 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, calendarOutline, imageOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import calendarOutline from 'ionicon-svg/calendar-outline.svg' with { loader: 'text' };
+import imageOutline from 'ionicon-svg/image-outline.svg' with { loader: 'text' };
 import { AlertService } from '../../core/alerts/alert-service';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { DeviceService } from '../../core/device/device-service';
@@ -228,7 +230,7 @@ export class IdentityVerifyPage {
   protected readonly thisYear = THIS_YEAR;
 
   constructor() {
-    addIcons({ arrowBack, imageOutline, calendarOutline });
+    addSvgIcons({ arrowBack, imageOutline, calendarOutline });
   }
 
   ionViewWillEnter(): void {

@@ -3,8 +3,11 @@ import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { addIcons } from 'ionicons';
-import { lockClosedOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import lockClosedOutline from 'ionicon-svg/lock-closed-outline.svg' with { loader: 'text' };
+import shieldCheckmarkOutline from 'ionicon-svg/shield-checkmark-outline.svg' with {
+  loader: 'text',
+};
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
 import { TextService } from '../../core/texts/text-service';
@@ -89,6 +92,6 @@ export class NewPasswordFieldsComponent {
   protected readonly texts = TEXTS;
 
   constructor() {
-    addIcons({ lockClosedOutline, shieldCheckmarkOutline });
+    addSvgIcons({ lockClosedOutline, shieldCheckmarkOutline });
   }
 }

@@ -3,8 +3,9 @@ import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { addIcons } from 'ionicons';
-import { keypadOutline, phonePortraitOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import keypadOutline from 'ionicon-svg/keypad-outline.svg' with { loader: 'text' };
+import phonePortraitOutline from 'ionicon-svg/phone-portrait-outline.svg' with { loader: 'text' };
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
 import { TEXTS } from '../../core/texts/texts';
@@ -114,6 +115,6 @@ export class PhoneCodeFieldsComponent {
   protected readonly texts = TEXTS;
 
   constructor() {
-    addIcons({ phonePortraitOutline, keypadOutline });
+    addSvgIcons({ phonePortraitOutline, keypadOutline });
   }
 }

@@ -1,14 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
 import type { ResponseBase } from '@quellan/protocol/common';
-import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  checkmarkCircleOutline,
-  informationCircleOutline,
-  keypadOutline,
-  phonePortraitOutline,
-} from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import checkmarkCircleOutline from 'ionicon-svg/checkmark-circle-outline.svg' with {
+  loader: 'text',
+};
+import informationCircleOutline from 'ionicon-svg/information-circle-outline.svg' with {
+  loader: 'text',
+};
+import keypadOutline from 'ionicon-svg/keypad-outline.svg' with { loader: 'text' };
+import phonePortraitOutline from 'ionicon-svg/phone-portrait-outline.svg' with { loader: 'text' };
 import { PhoneService } from '../../core/device/phone-service';
 import { TextService } from '../../core/texts/text-service';
 import { AccountService } from '../account-service';
@@ -58,7 +60,7 @@ export class PhoneSettingPage extends FormScreen {
 
   constructor() {
     super();
-    addIcons({
+    addSvgIcons({
       arrowBack,
       informationCircleOutline,
       checkmarkCircleOutline,

@@ -14,8 +14,9 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, personCircle } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import personCircle from 'ionicon-svg/person-circle.svg' with { loader: 'text' };
 import { AlertService } from '../../core/alerts/alert-service';
 import { FormErrorLineComponent } from '../../core/alerts/form-error-line';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
@@ -107,7 +108,7 @@ export class ProfileChangePage {
   );
 
   constructor() {
-    addIcons({ arrowBack, personCircle });
+    addSvgIcons({ arrowBack, personCircle });
   }
 
   ionViewWillEnter(): void {

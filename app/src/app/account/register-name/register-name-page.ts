@@ -1,13 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  happyOutline,
-  lockClosedOutline,
-  personOutline,
-  shieldCheckmarkOutline,
-} from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import happyOutline from 'ionicon-svg/happy-outline.svg' with { loader: 'text' };
+import lockClosedOutline from 'ionicon-svg/lock-closed-outline.svg' with { loader: 'text' };
+import personOutline from 'ionicon-svg/person-outline.svg' with { loader: 'text' };
+import shieldCheckmarkOutline from 'ionicon-svg/shield-checkmark-outline.svg' with {
+  loader: 'text',
+};
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { ErrorCodes } from '../../core/reference/error-codes';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
@@ -70,7 +70,13 @@ export class RegisterNamePage extends RegisterScreen {
 
   constructor() {
     super();
-    addIcons({ arrowBack, personOutline, happyOutline, lockClosedOutline, shieldCheckmarkOutline });
+    addSvgIcons({
+      arrowBack,
+      personOutline,
+      happyOutline,
+      lockClosedOutline,
+      shieldCheckmarkOutline,
+    });
   }
 
   comparePasswords(): void {

@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { addIcons } from 'ionicons';
-import { arrowBack, keypadOutline, phonePortraitOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import keypadOutline from 'ionicon-svg/keypad-outline.svg' with { loader: 'text' };
+import phonePortraitOutline from 'ionicon-svg/phone-portrait-outline.svg' with { loader: 'text' };
 import { ErrorCodes } from '../../core/reference/error-codes';
 import { TextService } from '../../core/texts/text-service';
 import type { SignInResult } from '../account-service';
@@ -36,7 +38,7 @@ export class RegisterPage extends RegisterScreen {
 
   constructor() {
     super();
-    addIcons({ arrowBack, phonePortraitOutline, keypadOutline });
+    addSvgIcons({ arrowBack, phonePortraitOutline, keypadOutline });
   }
 
   async register(): Promise<void> {

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule } from '@angular/forms';
-import { addIcons } from 'ionicons';
-import { arrowBack, personOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import personOutline from 'ionicon-svg/person-outline.svg' with { loader: 'text' };
 import type { ResponseBase } from '@quellan/protocol/common';
 import { TextService } from '../../core/texts/text-service';
 import {
@@ -33,7 +34,7 @@ export class ResetPassPage extends RecoveryScreen {
 
   constructor() {
     super();
-    addIcons({ arrowBack, personOutline });
+    addSvgIcons({ arrowBack, personOutline });
   }
 
   ionViewWillEnter(): void {

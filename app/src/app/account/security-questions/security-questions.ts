@@ -13,8 +13,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { CodeItem } from '@quellan/protocol/common';
-import { addIcons } from 'ionicons';
-import { createOutline, helpCircleOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import createOutline from 'ionicon-svg/create-outline.svg' with { loader: 'text' };
+import helpCircleOutline from 'ionicon-svg/help-circle-outline.svg' with { loader: 'text' };
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import type { CodeService } from '../../core/reference/code-service';
 import { TextService } from '../../core/texts/text-service';
@@ -135,6 +136,6 @@ export class SecurityQuestionsComponent {
   protected readonly texts = TEXTS;
 
   constructor() {
-    addIcons({ helpCircleOutline, createOutline });
+    addSvgIcons({ helpCircleOutline, createOutline });
   }
 }

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { CodeItem, ResponseBase } from '@quellan/protocol/common';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
 import { CodeService } from '../../core/reference/code-service';
 import { TextService } from '../../core/texts/text-service';
 import { AccountService } from '../account-service';
@@ -41,7 +41,7 @@ export class SecuritySettingPage extends FormScreen {
 
   constructor() {
     super();
-    addIcons({ arrowBack });
+    addSvgIcons({ arrowBack });
   }
 
   // The fields keep what they held; the questions set before are never shown.

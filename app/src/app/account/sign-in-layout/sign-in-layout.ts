@@ -8,8 +8,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
 import { SysService } from '../../core/sys/sys-service';
 import { TEXTS } from '../../core/texts/texts';
 import { FormCardComponent } from '../form-card/form-card';
@@ -64,6 +64,6 @@ export class SignInLayoutComponent {
   protected readonly sysInfo = inject(SysService).systemInfo;
 
   constructor() {
-    addIcons({ arrowBack });
+    addSvgIcons({ arrowBack });
   }
 }

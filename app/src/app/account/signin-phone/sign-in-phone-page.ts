@@ -3,8 +3,9 @@ import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angula
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { addIcons } from 'ionicons';
-import { keypadOutline, phonePortraitOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import keypadOutline from 'ionicon-svg/keypad-outline.svg' with { loader: 'text' };
+import phonePortraitOutline from 'ionicon-svg/phone-portrait-outline.svg' with { loader: 'text' };
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { ErrorCodes } from '../../core/reference/error-codes';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
@@ -60,7 +61,7 @@ export class SignInPhonePage extends SignInScreen<Field> {
 
   constructor() {
     super();
-    addIcons({ phonePortraitOutline, keypadOutline });
+    addSvgIcons({ phonePortraitOutline, keypadOutline });
   }
 
   // The fields keep what they held on entering: a code may be on its way to the number typed.

@@ -3,8 +3,9 @@ import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angula
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { addIcons } from 'ionicons';
-import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import lockClosedOutline from 'ionicon-svg/lock-closed-outline.svg' with { loader: 'text' };
+import personOutline from 'ionicon-svg/person-outline.svg' with { loader: 'text' };
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { TextService } from '../../core/texts/text-service';
 import type { SignInResult } from '../account-service';
@@ -36,7 +37,7 @@ export class SignInPage extends SignInScreen<Field> {
 
   constructor() {
     super();
-    addIcons({ personOutline, lockClosedOutline });
+    addSvgIcons({ personOutline, lockClosedOutline });
   }
 
   protected override startVisit(): void {

@@ -11,8 +11,9 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import ellipsisVertical from 'ionicon-svg/ellipsis-vertical.svg' with { loader: 'text' };
 import { TEXTS } from '../../core/texts/texts';
 import type { ContactCreateRequest } from '../contact-service';
 import { ContactFormComponent } from '../contact-form/contact-form';
@@ -46,7 +47,7 @@ export class ContactAddPage extends ContactFormScreen implements ViewWillEnter {
 
   constructor() {
     super();
-    addIcons({ arrowBack, ellipsisVertical });
+    addSvgIcons({ arrowBack, ellipsisVertical });
   }
 
   ionViewWillEnter(): void {

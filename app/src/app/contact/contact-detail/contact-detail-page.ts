@@ -12,8 +12,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { emptyContactDetail, emptyPage } from '@quellan/protocol/empty-records';
-import { addIcons } from 'ionicons';
-import { call, closeCircleOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import call from 'ionicon-svg/call.svg' with { loader: 'text' };
+import closeCircleOutline from 'ionicon-svg/close-circle-outline.svg' with { loader: 'text' };
 import { AlertService } from '../../core/alerts/alert-service';
 import { ClipboardService } from '../../core/device/clipboard-service';
 import { PhoneService } from '../../core/device/phone-service';
@@ -66,7 +67,7 @@ export class ContactDetailPage implements ViewWillEnter {
   private loadSequence = 0;
 
   constructor() {
-    addIcons({ call, closeCircleOutline });
+    addSvgIcons({ call, closeCircleOutline });
   }
 
   ionViewWillEnter(): void {

@@ -9,8 +9,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
 import { AlertService } from '../../core/alerts/alert-service';
 import { TEXTS } from '../../core/texts/texts';
 import { TextService } from '../../core/texts/text-service';
@@ -48,7 +48,7 @@ export class ContactEditPage extends ContactFormScreen implements ViewWillEnter 
 
   constructor() {
     super();
-    addIcons({ arrowBack });
+    addSvgIcons({ arrowBack });
   }
 
   ionViewWillEnter(): void {

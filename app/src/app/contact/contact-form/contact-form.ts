@@ -7,8 +7,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { addIcons } from 'ionicons';
-import { personCircle } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import personCircle from 'ionicon-svg/person-circle.svg' with { loader: 'text' };
 import { FormErrorLineComponent } from '../../core/alerts/form-error-line';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import type { AddressCascade } from '../../core/reference/address-cascade';
@@ -76,7 +76,7 @@ export class ContactFormComponent {
   );
 
   constructor() {
-    addIcons({ personCircle });
+    addSvgIcons({ personCircle });
   }
 
   protected chooseRelationship(name: string): void {

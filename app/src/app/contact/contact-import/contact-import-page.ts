@@ -13,8 +13,8 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { emptyPage } from '@quellan/protocol/empty-records';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
 import { AlertService } from '../../core/alerts/alert-service';
 import { AddressBookService } from '../../core/device/address-book-service';
 import { TEXTS } from '../../core/texts/texts';
@@ -62,7 +62,7 @@ export class ContactImportPage implements ViewWillEnter {
   );
 
   constructor() {
-    addIcons({ arrowBack });
+    addSvgIcons({ arrowBack });
   }
 
   ionViewWillEnter(): void {

@@ -18,8 +18,8 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { PagedResult } from '@quellan/protocol/common';
 import { emptyPage } from '@quellan/protocol/empty-records';
-import { addIcons } from 'ionicons';
-import { addCircleOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import addCircleOutline from 'ionicon-svg/add-circle-outline.svg' with { loader: 'text' };
 import { AlertService } from '../../core/alerts/alert-service';
 import { PhoneService } from '../../core/device/phone-service';
 import { FooterNavComponent } from '../../core/navigation/footer-nav';
@@ -94,7 +94,7 @@ export class ContactListPage implements ViewWillEnter {
   private readonly trigger = viewChild(IonInfiniteScroll);
 
   constructor() {
-    addIcons({ addCircleOutline });
+    addSvgIcons({ addCircleOutline });
   }
 
   ionViewWillEnter(): void {

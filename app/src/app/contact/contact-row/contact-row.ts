@@ -4,8 +4,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { addIcons } from 'ionicons';
-import { call } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import call from 'ionicon-svg/call.svg' with { loader: 'text' };
 import { TEXTS } from '../../core/texts/texts';
 
 /**
@@ -65,6 +65,6 @@ export class ContactRowComponent {
   protected readonly texts = TEXTS;
 
   constructor() {
-    addIcons({ call });
+    addSvgIcons({ call });
   }
 }

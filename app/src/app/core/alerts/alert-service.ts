@@ -3,7 +3,6 @@ import type { AbstractControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonicSafeString } from '@ionic/core/components';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { TextService } from '../texts/text-service';
 import {
   type FormErrorEntry,
@@ -13,6 +12,7 @@ import {
   getErrorMsgFromMessageSources,
   getFormValidationErrors,
 } from './form-errors';
+import { LoadingOverlays } from './loading-overlays';
 import { TrustedHtml } from './trusted-html';
 
 /** How long the loading overlay stays up when nobody takes it down. */
@@ -30,7 +30,7 @@ export type AlertText = string | TrustedHtml;
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly loadings = inject(LoadingOverlays);
   private readonly router = inject(Router);
   private readonly texts = inject(TextService);
 

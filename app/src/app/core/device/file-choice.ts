@@ -7,8 +7,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { folderOpenOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../icons/svg-icon';
+import folderOpenOutline from 'ionicon-svg/folder-open-outline.svg' with { loader: 'text' };
 
 /**
  * A browser's file chooser with a button in the app's own words: the native one speaks the browser's
@@ -70,7 +70,7 @@ export class FileChoiceComponent {
   private readonly input = viewChild.required<ElementRef<HTMLInputElement>>('input');
 
   constructor() {
-    addIcons({ folderOpenOutline });
+    addSvgIcons({ folderOpenOutline });
   }
 
   reset(): void {

@@ -8,8 +8,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { addSvgIcons } from '../icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
 import { TEXTS } from '../texts/texts';
 
 /**
@@ -83,6 +83,6 @@ export class SettingLayoutComponent {
   protected readonly texts = TEXTS;
 
   constructor() {
-    addIcons({ arrowBack });
+    addSvgIcons({ arrowBack });
   }
 }

@@ -16,15 +16,13 @@ import {
 } from '@quellan/protocol/empty-records';
 import type { FairDailyDetail } from '@quellan/protocol/fair';
 import { WHOLE_LIST_PAGE_SIZE } from '@quellan/protocol/paging';
-import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  calendarOutline,
-  chevronForward,
-  locationOutline,
-  pricetagsOutline,
-  swapHorizontal,
-} from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import calendarOutline from 'ionicon-svg/calendar-outline.svg' with { loader: 'text' };
+import chevronForward from 'ionicon-svg/chevron-forward.svg' with { loader: 'text' };
+import locationOutline from 'ionicon-svg/location-outline.svg' with { loader: 'text' };
+import pricetagsOutline from 'ionicon-svg/pricetags-outline.svg' with { loader: 'text' };
+import swapHorizontal from 'ionicon-svg/swap-horizontal.svg' with { loader: 'text' };
 import { DatePickerComponent } from '../../core/forms/date-picker';
 import { FooterNavComponent } from '../../core/navigation/footer-nav';
 import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
@@ -127,7 +125,7 @@ export class FairDailyDetailPage implements ViewWillEnter {
   private dayRound = 0;
 
   constructor() {
-    addIcons({
+    addSvgIcons({
       arrowBack,
       calendarOutline,
       chevronForward,

@@ -13,8 +13,10 @@ import type { PagedResult } from '@quellan/protocol/common';
 import { emptyPage } from '@quellan/protocol/empty-records';
 import { WHOLE_LIST_PAGE_SIZE } from '@quellan/protocol/paging';
 import type { CodeOf, ProductSortType, ProductType } from '@quellan/protocol/reference';
-import { addIcons } from 'ionicons';
-import { arrowBack, call, listOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import call from 'ionicon-svg/call.svg' with { loader: 'text' };
+import listOutline from 'ionicon-svg/list-outline.svg' with { loader: 'text' };
 import { AlertService } from '../../core/alerts/alert-service';
 import { PhoneService } from '../../core/device/phone-service';
 import { LatestSearch } from '../../core/navigation/latest-search';
@@ -98,7 +100,7 @@ export class FairPresaleListPage implements ViewWillEnter {
   protected readonly selectedSortType = signal<ProductSortType | typeof ALL>(ALL);
 
   constructor() {
-    addIcons({ arrowBack, call, listOutline });
+    addSvgIcons({ arrowBack, call, listOutline });
   }
 
   /** Every entry starts afresh at the user's own fair. */

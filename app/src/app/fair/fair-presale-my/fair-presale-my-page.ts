@@ -16,9 +16,12 @@ import type { ViewWillEnter } from '@ionic/angular';
 import type { CodeItem, ResponseBase } from '@quellan/protocol/common';
 import { emptyPage } from '@quellan/protocol/empty-records';
 import { WHOLE_LIST_PAGE_SIZE } from '@quellan/protocol/paging';
-import { addIcons } from 'ionicons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
 import { map } from 'rxjs';
-import { arrowBack, calendarOutline, createOutline, trashOutline } from 'ionicons/icons';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import calendarOutline from 'ionicon-svg/calendar-outline.svg' with { loader: 'text' };
+import createOutline from 'ionicon-svg/create-outline.svg' with { loader: 'text' };
+import trashOutline from 'ionicon-svg/trash-outline.svg' with { loader: 'text' };
 import { AlertService } from '../../core/alerts/alert-service';
 import { FormErrorLineComponent } from '../../core/alerts/form-error-line';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
@@ -152,7 +155,7 @@ export class FairPresaleMyPage implements ViewWillEnter {
   private from = '';
 
   constructor() {
-    addIcons({ arrowBack, calendarOutline, createOutline, trashOutline });
+    addSvgIcons({ arrowBack, calendarOutline, createOutline, trashOutline });
   }
 
   ionViewWillEnter(): void {

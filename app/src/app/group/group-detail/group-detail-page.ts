@@ -10,8 +10,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { emptyGroupDetail } from '@quellan/protocol/empty-records';
-import { addIcons } from 'ionicons';
-import { call } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import call from 'ionicon-svg/call.svg' with { loader: 'text' };
 import { PhoneService } from '../../core/device/phone-service';
 import { TEXTS, type TextKey } from '../../core/texts/texts';
 import { groupAddress } from '../group-address';
@@ -58,7 +58,7 @@ export class GroupDetailPage implements ViewWillEnter {
   private loadSequence = 0;
 
   constructor() {
-    addIcons({ call });
+    addSvgIcons({ call });
   }
 
   ionViewWillEnter(): void {

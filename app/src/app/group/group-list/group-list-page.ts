@@ -10,8 +10,8 @@ import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { emptyPage } from '@quellan/protocol/empty-records';
-import { addIcons } from 'ionicons';
-import { chevronForward } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import chevronForward from 'ionicon-svg/chevron-forward.svg' with { loader: 'text' };
 import { AlertService } from '../../core/alerts/alert-service';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { FooterNavComponent } from '../../core/navigation/footer-nav';
@@ -71,7 +71,7 @@ export class GroupListPage implements ViewWillEnter {
   protected readonly addressOf = groupAddress;
 
   constructor() {
-    addIcons({ chevronForward });
+    addSvgIcons({ chevronForward });
   }
 
   ionViewWillEnter(): void {

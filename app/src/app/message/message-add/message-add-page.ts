@@ -16,8 +16,10 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, attachOutline, closeCircleOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import attachOutline from 'ionicon-svg/attach-outline.svg' with { loader: 'text' };
+import closeCircleOutline from 'ionicon-svg/close-circle-outline.svg' with { loader: 'text' };
 import { AlertService } from '../../core/alerts/alert-service';
 import { FormErrorLineComponent } from '../../core/alerts/form-error-line';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
@@ -106,7 +108,7 @@ export class MessageAddPage {
   protected readonly sizeText = computed(() => this.texts.getSizeInMbText(this.maxFileSizeMB()));
 
   constructor() {
-    addIcons({ arrowBack, attachOutline, closeCircleOutline });
+    addSvgIcons({ arrowBack, attachOutline, closeCircleOutline });
   }
 
   ionViewWillEnter(): void {

@@ -11,8 +11,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, createOutline, listOutline, mailOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import createOutline from 'ionicon-svg/create-outline.svg' with { loader: 'text' };
+import listOutline from 'ionicon-svg/list-outline.svg' with { loader: 'text' };
+import mailOutline from 'ionicon-svg/mail-outline.svg' with { loader: 'text' };
 import { SUPPORT_CONTACT } from '../support-contact';
 
 /** "意见反馈": how to reach the operators by mail, and the way to send feedback in the app. */
@@ -40,6 +43,6 @@ export class MessageContactPage {
   protected readonly contact = SUPPORT_CONTACT;
 
   constructor() {
-    addIcons({ arrowBack, mailOutline, createOutline, listOutline });
+    addSvgIcons({ arrowBack, mailOutline, createOutline, listOutline });
   }
 }

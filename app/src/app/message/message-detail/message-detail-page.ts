@@ -8,8 +8,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, attachOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import attachOutline from 'ionicon-svg/attach-outline.svg' with { loader: 'text' };
 import { accepted } from '@quellan/protocol/empty-records';
 import { AlertService } from '../../core/alerts/alert-service';
 import { FileService } from '../../core/device/file-service';
@@ -42,7 +43,7 @@ export class MessageDetailPage {
   readonly message = signal<MessageDetail>(accepted());
 
   constructor() {
-    addIcons({ arrowBack, attachOutline });
+    addSvgIcons({ arrowBack, attachOutline });
   }
 
   ionViewWillEnter(): void {

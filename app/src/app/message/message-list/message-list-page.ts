@@ -10,8 +10,9 @@ import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, createOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import createOutline from 'ionicon-svg/create-outline.svg' with { loader: 'text' };
 import { emptyPage } from '@quellan/protocol/empty-records';
 import { AlertService } from '../../core/alerts/alert-service';
 import { PagerComponent } from '../../core/navigation/pager';
@@ -66,7 +67,7 @@ export class MessageListPage {
   );
 
   constructor() {
-    addIcons({ arrowBack, createOutline });
+    addSvgIcons({ arrowBack, createOutline });
   }
 
   ionViewWillEnter(): void {

@@ -10,14 +10,12 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { emptyFairNewsDetail } from '@quellan/protocol/empty-records';
-import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  documentAttachOutline,
-  star,
-  starOutline,
-  thumbsUpOutline,
-} from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import documentAttachOutline from 'ionicon-svg/document-attach-outline.svg' with { loader: 'text' };
+import star from 'ionicon-svg/star.svg' with { loader: 'text' };
+import starOutline from 'ionicon-svg/star-outline.svg' with { loader: 'text' };
+import thumbsUpOutline from 'ionicon-svg/thumbs-up-outline.svg' with { loader: 'text' };
 import { FileService } from '../../core/device/file-service';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { communityTimeText } from '../../core/texts/date-texts';
@@ -83,7 +81,7 @@ export class NewsDetailScreenComponent {
   private loadSequence = 0;
 
   constructor() {
-    addIcons({ arrowBack, documentAttachOutline, star, starOutline, thumbsUpOutline });
+    addSvgIcons({ arrowBack, documentAttachOutline, star, starOutline, thumbsUpOutline });
   }
 
   /** Called by the page each time it is entered. */

@@ -9,8 +9,8 @@ import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { emptyPage } from '@quellan/protocol/empty-records';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
 import { AlertService } from '../../core/alerts/alert-service';
 import { PagerComponent } from '../../core/navigation/pager';
 import { TEXTS } from '../../core/texts/texts';
@@ -63,7 +63,7 @@ export class NewsFocusScreenComponent {
   private searchSequence = 0;
 
   constructor() {
-    addIcons({ arrowBack });
+    addSvgIcons({ arrowBack });
   }
 
   /** Called by the page each time it is entered. */

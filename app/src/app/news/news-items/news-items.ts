@@ -3,8 +3,9 @@ import { RouterLink } from '@angular/router';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
-import { addIcons } from 'ionicons';
-import { chevronForward, eyeOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import chevronForward from 'ionicon-svg/chevron-forward.svg' with { loader: 'text' };
+import eyeOutline from 'ionicon-svg/eye-outline.svg' with { loader: 'text' };
 import { communityTimeText } from '../../core/texts/date-texts';
 import { TEXTS } from '../../core/texts/texts';
 import type { NewsItem } from '../news-families';
@@ -32,6 +33,6 @@ export class NewsItemsComponent {
   protected readonly dateOf = (value: string) => communityTimeText(value, 'yyyy.MM.dd');
 
   constructor() {
-    addIcons({ chevronForward, eyeOutline });
+    addSvgIcons({ chevronForward, eyeOutline });
   }
 }

@@ -11,8 +11,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import type { CodeItem, PagedResult } from '@quellan/protocol/common';
 import { emptyPage } from '@quellan/protocol/empty-records';
-import { addIcons } from 'ionicons';
-import { arrowBack, ellipsisVertical } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import ellipsisVertical from 'ionicon-svg/ellipsis-vertical.svg' with { loader: 'text' };
 import { AlertService } from '../../core/alerts/alert-service';
 import {
   ListCriteriaComponent,
@@ -90,7 +91,7 @@ export class NewsListScreenComponent {
   protected readonly currentOwnerName = signal('');
 
   constructor() {
-    addIcons({ arrowBack, ellipsisVertical });
+    addSvgIcons({ arrowBack, ellipsisVertical });
   }
 
   /** Called by the page each time it is entered. */

@@ -10,18 +10,16 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  arrowBack,
-  call,
-  callOutline,
-  cartOutline,
-  heart,
-  heartOutline,
-  locationOutline,
-  personOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import call from 'ionicon-svg/call.svg' with { loader: 'text' };
+import callOutline from 'ionicon-svg/call-outline.svg' with { loader: 'text' };
+import cartOutline from 'ionicon-svg/cart-outline.svg' with { loader: 'text' };
+import heart from 'ionicon-svg/heart.svg' with { loader: 'text' };
+import heartOutline from 'ionicon-svg/heart-outline.svg' with { loader: 'text' };
+import locationOutline from 'ionicon-svg/location-outline.svg' with { loader: 'text' };
+import personOutline from 'ionicon-svg/person-outline.svg' with { loader: 'text' };
+import searchOutline from 'ionicon-svg/search-outline.svg' with { loader: 'text' };
 import { AlertService } from '../../core/alerts/alert-service';
 import { FileService } from '../../core/device/file-service';
 import { PhoneService } from '../../core/device/phone-service';
@@ -84,7 +82,7 @@ export class ProductDetailPage implements ViewWillEnter {
   });
 
   constructor() {
-    addIcons({
+    addSvgIcons({
       arrowBack,
       heart,
       heartOutline,

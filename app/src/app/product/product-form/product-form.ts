@@ -26,8 +26,10 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { arrowBack, cameraOutline, imageOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import cameraOutline from 'ionicon-svg/camera-outline.svg' with { loader: 'text' };
+import imageOutline from 'ionicon-svg/image-outline.svg' with { loader: 'text' };
 import type { ViewWillEnter } from '@ionic/angular';
 import type { ResponseBase } from '@quellan/protocol/common';
 import type { CodeOf, ProductType } from '@quellan/protocol/reference';
@@ -187,7 +189,7 @@ export abstract class ProductFormPage implements ViewWillEnter {
   private pictureKeys = 0;
 
   constructor() {
-    addIcons({ arrowBack, cameraOutline, imageOutline });
+    addSvgIcons({ arrowBack, cameraOutline, imageOutline });
     this.applyRules('PUB');
   }
 

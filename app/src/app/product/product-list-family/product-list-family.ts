@@ -10,14 +10,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import {
-  addCircleOutline,
-  arrowBack,
-  chevronForward,
-  createOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import addCircleOutline from 'ionicon-svg/add-circle-outline.svg' with { loader: 'text' };
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import chevronForward from 'ionicon-svg/chevron-forward.svg' with { loader: 'text' };
+import createOutline from 'ionicon-svg/create-outline.svg' with { loader: 'text' };
+import trashOutline from 'ionicon-svg/trash-outline.svg' with { loader: 'text' };
 import { AlertService } from '../../core/alerts/alert-service';
 import type { PagedResult, ResponseBase, SearchRequest } from '@quellan/protocol/common';
 import { emptyPage } from '@quellan/protocol/empty-records';
@@ -84,7 +82,7 @@ export abstract class ProductListFamilyPage implements ViewWillEnter {
   protected abstract remove(productIDs: string[]): Promise<ResponseBase>;
 
   constructor() {
-    addIcons({
+    addSvgIcons({
       arrowBack,
       addCircleOutline,
       trashOutline,

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { locationOutline, personOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import locationOutline from 'ionicon-svg/location-outline.svg' with { loader: 'text' };
+import personOutline from 'ionicon-svg/person-outline.svg' with { loader: 'text' };
 import { fileFullSiteUrl } from '../../core/device/file-site';
 import type { ProductListItem } from '../product-service';
 
@@ -32,7 +33,7 @@ export class ProductRowComponent {
   );
 
   constructor() {
-    addIcons({ personOutline, locationOutline });
+    addSvgIcons({ personOutline, locationOutline });
   }
 
   /** A picture stored before thumbnails were made has none: the picture itself, then the not-found one. */

@@ -11,8 +11,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, chatbubblesOutline, documentTextOutline, refreshOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import chatbubblesOutline from 'ionicon-svg/chatbubbles-outline.svg' with { loader: 'text' };
+import documentTextOutline from 'ionicon-svg/document-text-outline.svg' with { loader: 'text' };
+import refreshOutline from 'ionicon-svg/refresh-outline.svg' with { loader: 'text' };
 import { AlertService } from '../../core/alerts/alert-service';
 import { TrustedHtml } from '../../core/alerts/trusted-html';
 import { SysService } from '../../core/sys/sys-service';
@@ -52,7 +55,7 @@ export class AboutUsPage {
   readonly submitDisabled = signal(false);
 
   constructor() {
-    addIcons({ arrowBack, refreshOutline, documentTextOutline, chatbubblesOutline });
+    addSvgIcons({ arrowBack, refreshOutline, documentTextOutline, chatbubblesOutline });
   }
 
   ionViewWillEnter(): void {

@@ -11,8 +11,10 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, callOutline, locationOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import callOutline from 'ionicon-svg/call-outline.svg' with { loader: 'text' };
+import locationOutline from 'ionicon-svg/location-outline.svg' with { loader: 'text' };
 import { SysService } from '../../core/sys/sys-service';
 
 /** "联系客服": the operator's service number and address, each shown once the server has named it. */
@@ -74,7 +76,7 @@ export class ContactUsPage {
   protected readonly sysInfo = this.sysService.systemInfo;
 
   constructor() {
-    addIcons({ arrowBack, callOutline, locationOutline });
+    addSvgIcons({ arrowBack, callOutline, locationOutline });
   }
 
   ionViewWillEnter(): void {

@@ -16,8 +16,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import Panzoom, { type PanzoomObject } from '@panzoom/panzoom';
-import { addIcons } from 'ionicons';
-import { addOutline, closeOutline, removeOutline } from 'ionicons/icons';
+import { addSvgIcons } from '../../icons/svg-icon';
+import addOutline from 'ionicon-svg/add-outline.svg' with { loader: 'text' };
+import closeOutline from 'ionicon-svg/close-outline.svg' with { loader: 'text' };
+import removeOutline from 'ionicon-svg/remove-outline.svg' with { loader: 'text' };
 
 /** Full-screen picture with pinch, wheel and button zoom; shown as a modal by PhotoService. */
 @Component({
@@ -35,7 +37,7 @@ export class PhotoViewerComponent implements AfterViewInit, OnDestroy {
   private panzoom: PanzoomObject | undefined;
 
   constructor() {
-    addIcons({ addOutline, removeOutline, closeOutline });
+    addSvgIcons({ addOutline, removeOutline, closeOutline });
   }
 
   ngAfterViewInit(): void {

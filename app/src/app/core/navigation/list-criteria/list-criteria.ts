@@ -3,8 +3,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import type { CodeItem } from '@quellan/protocol/common';
-import { addIcons } from 'ionicons';
-import { locationOutline, search, swapHorizontal } from 'ionicons/icons';
+import { addSvgIcons } from '../../icons/svg-icon';
+import locationOutline from 'ionicon-svg/location-outline.svg' with { loader: 'text' };
+import search from 'ionicon-svg/search.svg' with { loader: 'text' };
+import swapHorizontal from 'ionicon-svg/swap-horizontal.svg' with { loader: 'text' };
 import { CodeChooserComponent } from '../../reference/code-chooser';
 import { TEXTS } from '../../texts/texts';
 
@@ -51,6 +53,6 @@ export class ListCriteriaComponent {
   protected readonly texts = TEXTS;
 
   constructor() {
-    addIcons({ locationOutline, search, swapHorizontal });
+    addSvgIcons({ locationOutline, search, swapHorizontal });
   }
 }
