@@ -4,14 +4,12 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import {
-  basketOutline,
-  calendarOutline,
-  homeOutline,
-  peopleOutline,
-  personOutline,
-} from 'ionicons/icons';
+import { addSvgIcons } from '../icons/svg-icon';
+import basketOutline from 'ionicon-svg/basket-outline.svg' with { loader: 'text' };
+import calendarOutline from 'ionicon-svg/calendar-outline.svg' with { loader: 'text' };
+import homeOutline from 'ionicon-svg/home-outline.svg' with { loader: 'text' };
+import peopleOutline from 'ionicon-svg/people-outline.svg' with { loader: 'text' };
+import personOutline from 'ionicon-svg/person-outline.svg' with { loader: 'text' };
 
 interface FooterTab {
   key: string;
@@ -55,7 +53,7 @@ export class FooterNavComponent {
   );
 
   constructor() {
-    addIcons({ peopleOutline, basketOutline, homeOutline, calendarOutline, personOutline });
+    addSvgIcons({ peopleOutline, basketOutline, homeOutline, calendarOutline, personOutline });
   }
 
   protected openTab(key: string): void {

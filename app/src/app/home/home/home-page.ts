@@ -17,9 +17,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import call from 'ionicon-svg/call.svg' with { loader: 'text' };
+import chevronForward from 'ionicon-svg/chevron-forward.svg' with { loader: 'text' };
+import search from 'ionicon-svg/search.svg' with { loader: 'text' };
 import { emptyLunarDateDetail, emptyPage } from '@quellan/protocol/empty-records';
-import { addIcons } from 'ionicons';
-import { call, chevronForward, search } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
 import { TrustedHtml } from '../../core/alerts/trusted-html';
 import { DeviceService } from '../../core/device/device-service';
@@ -135,7 +137,7 @@ export class HomePage implements ViewWillEnter {
   private restAsked = false;
 
   constructor() {
-    addIcons({ search, call, chevronForward });
+    addSvgIcons({ search, call, chevronForward });
     this.drawEarlyAnswers(this.lists.currentEntry());
     setTimeout(() => this.showRest(), REST_AT_MOST_MS);
     this.checkUpdateOncePerRun();

@@ -11,6 +11,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
+import { addSvgIcons } from '../../core/icons/svg-icon';
+import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
+import cartOutline from 'ionicon-svg/cart-outline.svg' with { loader: 'text' };
+import chevronForward from 'ionicon-svg/chevron-forward.svg' with { loader: 'text' };
+import storefrontOutline from 'ionicon-svg/storefront-outline.svg' with { loader: 'text' };
 import type { PagedResult } from '@quellan/protocol/common';
 import { emptyPage } from '@quellan/protocol/empty-records';
 import { FIRST_PAGE, WHOLE_LIST_PAGE_SIZE, type Page } from '@quellan/protocol/paging';
@@ -20,8 +25,6 @@ import type {
   ProductSortType,
   ProductType,
 } from '@quellan/protocol/reference';
-import { addIcons } from 'ionicons';
-import { arrowBack, cartOutline, chevronForward, storefrontOutline } from 'ionicons/icons';
 import { AlertService } from '../../core/alerts/alert-service';
 import { LatestSearch } from '../../core/navigation/latest-search';
 import { ListCriteriaComponent } from '../../core/navigation/list-criteria/list-criteria';
@@ -103,7 +106,7 @@ export class ProductListPage implements ViewWillEnter {
   protected readonly selectedSortType = signal<ProductSortType | typeof ALL>(ALL);
 
   constructor() {
-    addIcons({ arrowBack, cartOutline, chevronForward, storefrontOutline });
+    addSvgIcons({ arrowBack, cartOutline, chevronForward, storefrontOutline });
   }
 
   ionViewWillEnter(): void {
