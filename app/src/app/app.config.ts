@@ -14,6 +14,7 @@ import { ConfigService } from './core/config/config-service';
 import { screenLoadFailureHandler } from './core/navigation/screen-load-failure';
 import { routes } from './core/routes';
 import { HomeLists, opensHome } from './home/home/home-lists';
+import { MarketListStart, marketListQuery } from './product/product-list/market-list-start';
 import { StorageService } from './core/storage/storage-service';
 import { provideIonic } from './core/sys/provide-ionic';
 import { countStartRequests } from './core/sys/start-settled';
@@ -36,14 +37,16 @@ export const appConfig: ApplicationConfig = {
       const config = inject(ConfigService);
       const versions = inject(VersionUpdateService);
       const injector = inject(Injector);
-      const atHome = opensHome(inject(Location).path());
+      const path = inject(Location).path();
       // The start screen's code downloads while the configuration loads, instead of after it.
       void import('./home/home/home-page');
       await storage.init();
       await config.load();
-      // The home's lists travel while its screen is built (its code has yet to be read, run and drawn);
+      // The start screen's lists travel while it is built (its code has yet to be read, run and drawn);
       // asked after the configuration, whose API address the services read when they are made.
-      if (atHome) injector.get(HomeLists).askEarly();
+      const marketQuery = marketListQuery(path);
+      if (opensHome(path)) injector.get(HomeLists).askEarly();
+      else if (marketQuery) injector.get(MarketListStart).askEarly(marketQuery);
       versions.start();
     }),
   ],

@@ -345,10 +345,20 @@ describe('HomePage', () => {
   });
 
   describe('the search bar', () => {
-    async function searchWith(screen: HomePage, type: string, text: string): Promise<void> {
-      screen['chooseSearchType'](type);
-      screen['myForm'].controls.searchValue.setValue(text);
-      await screen['searchFor']();
+    const field = () =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>('.search-value input');
+    function type(text: string): void {
+      const input = field();
+      if (!input) throw new Error('no search field');
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      fixture.detectChanges();
+    }
+    async function searchWith(screen: HomePage, kind: string, text: string): Promise<void> {
+      screen['chooseSearchType'](kind);
+      type(text);
+      field()?.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter' }));
+      await settle();
     }
 
     it('opens the product list with the trimmed text', async () => {
@@ -380,19 +390,15 @@ describe('HomePage', () => {
     it('names what to type after the search type, and starts afresh on each entry', async () => {
       const screen = create();
       await enter(screen);
-      const placeholder = () =>
-        (
-          (fixture.nativeElement as HTMLElement).querySelector('ion-input') as {
-            placeholder?: string;
-          } | null
-        )?.placeholder;
+      const placeholder = () => field()?.placeholder;
       expect(placeholder()).toBe('输入商品进行查找');
       screen['chooseSearchType']('people');
-      screen['myForm'].controls.searchValue.setValue('王');
-      fixture.detectChanges();
+      type('王');
       expect(placeholder()).toBe('输入联系人进行查找');
+      expect(field()?.getAttribute('aria-label')).toBe('输入联系人进行查找');
       await enter(screen);
-      expect(screen['myForm'].getRawValue()).toEqual({ searchType: 'product', searchValue: '' });
+      expect(field()?.value).toBe('');
+      expect(screen['searchType']()).toBe('product');
       expect(placeholder()).toBe('输入商品进行查找');
     });
   });

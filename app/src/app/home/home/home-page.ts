@@ -6,14 +6,12 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { NgTemplateOutlet } from '@angular/common';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -70,14 +68,12 @@ function localDay(now: Date): Pick<LunarDateDetail, 'internationDate' | 'current
 @Component({
   selector: 'app-home',
   imports: [
-    ReactiveFormsModule,
     RouterLink,
     NgTemplateOutlet,
     IonHeader,
     IonToolbar,
     IonTitle,
     IonContent,
-    IonInput,
     IonButton,
     IonIcon,
     CodeChooserComponent,
@@ -98,11 +94,8 @@ export class HomePage implements ViewWillEnter {
 
   protected readonly texts = TEXTS;
   protected readonly searchTypes = SEARCH_TYPES;
-  protected readonly myForm = new FormGroup({
-    searchType: new FormControl<SearchType>('product', { nonNullable: true }),
-    searchValue: new FormControl('', { nonNullable: true }),
-  });
   protected readonly searchType = signal<SearchType>('product');
+  protected readonly searchText = signal('');
   protected readonly searchPlaceHolder = computed(() =>
     this.searchType() === 'people'
       ? TextService.inputContactToFind
@@ -150,14 +143,13 @@ export class HomePage implements ViewWillEnter {
 
   protected chooseSearchType(value: string): void {
     const type: SearchType = value === 'people' ? 'people' : 'product';
-    this.myForm.controls.searchType.setValue(type);
     this.searchType.set(type);
   }
 
   protected async searchFor(): Promise<void> {
-    const type = this.myForm.controls.searchType.value.trim();
-    const text = this.myForm.controls.searchValue.value.trim();
-    if (!type || !text) return;
+    const type = this.searchType();
+    const text = this.searchText().trim();
+    if (!text) return;
     if (type === 'people') {
       if (!this.auth.isAuthenticated()) {
         await this.alerts.alertMessage(TextService.loginFirst);
@@ -171,8 +163,8 @@ export class HomePage implements ViewWillEnter {
 
   private enter(): void {
     this.sys.getSystemInfo();
-    this.myForm.reset({ searchType: 'product', searchValue: '' });
     this.searchType.set('product');
+    this.searchText.set('');
     const entry = this.lists.currentEntry();
     this.showEntry(entry);
     this.loadAll(entry, this.lists.forEntry(entry));

@@ -10,6 +10,7 @@ import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { emptyUserInfo } from '../../core/storage/user-info';
 import { FairService } from '../../fair/fair-service';
 import { type ProductListItem, ProductService } from '../product-service';
+import { MarketListStart, marketListQuery } from './market-list-start';
 import { ProductListPage } from './product-list-page';
 
 function item(productID: string): ProductListItem {
@@ -196,6 +197,74 @@ describe('ProductListPage', () => {
     fixture.detectChanges();
     expect(view.querySelector('.product')).toBeNull();
     expect(view.querySelector('.empty')?.textContent).toBe('没有查找到相关商品');
+  });
+
+  describe('opened at the start', () => {
+    const askEarly = (address: string) => {
+      const early = marketListQuery(address);
+      if (!early) throw new Error(`${address} does not open the market list`);
+      TestBed.inject(MarketListStart).askEarly(early);
+    };
+
+    it('takes the search sent at the start once, and asks for the pickers only after the goods', async () => {
+      askEarly('/product?product=%E7%99%BD%E8%8F%9C');
+      expect(products.search).toHaveBeenCalledTimes(1);
+      expect(lastSearch()).toEqual({
+        pageIndex: 1,
+        pageSize: 10,
+        sortType: 'auto',
+        productName: '白菜',
+        fairID: null,
+      });
+      expect(fairs.search).not.toHaveBeenCalled();
+      await enter({ product: '白菜' });
+      expect(products.search).toHaveBeenCalledTimes(1);
+      expect(screen['products']().records.map((r) => r.productID)).toEqual(['1', '2', '3']);
+      expect(fairs.search).toHaveBeenCalledTimes(1);
+      expect(codes['getProductSortTypes']).toHaveBeenCalledTimes(1);
+      await enter({ product: '白菜', init: 'true' });
+      expect(products.search).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['another text', () => undefined, { product: '苹果' }, null],
+      ['a sign-in in between', () => signIn('2'), { product: '白菜' }, '2'],
+    ])('searches anew after %s', async (_case, between, params, fairID) => {
+      products.search.mockResolvedValueOnce(page('9'));
+      askEarly('/product/product-list?product=%E7%99%BD%E8%8F%9C');
+      await settle();
+      between();
+      await enter(params);
+      expect(products.search).toHaveBeenCalledTimes(2);
+      expect(lastSearch()).toEqual(
+        expect.objectContaining({ productName: params.product, fairID }),
+      );
+      expect(screen['products']().records.map((r) => r.productID)).toEqual(['1', '2', '3']);
+    });
+
+    it('holds back the pickers until the goods have come', async () => {
+      let answer: (result: unknown) => void = () => undefined;
+      products.search.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+      await enter();
+      expect(fairs.search).not.toHaveBeenCalled();
+      expect(codes['getProductTypes']).not.toHaveBeenCalled();
+      answer(page('1'));
+      await settle();
+      expect(fairs.search).toHaveBeenCalledTimes(1);
+      expect(codes['getProductTypes']).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['/product', ''],
+      ['/product/product-list?product=%E8%8B%B9%E6%9E%9C&init=true', '苹果'],
+      ['/product/', ''],
+      ['/product/product-detail?id=1', undefined],
+      ['/', undefined],
+      ['/products', undefined],
+    ])('reads %j as opening the list with %j', (address, text) => {
+      const query = marketListQuery(address);
+      expect(query === undefined ? undefined : (query.get('product') ?? '')).toBe(text);
+    });
   });
 
   describe('searching', () => {

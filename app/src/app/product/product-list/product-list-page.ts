@@ -18,7 +18,7 @@ import chevronForward from 'ionicon-svg/chevron-forward.svg' with { loader: 'tex
 import storefrontOutline from 'ionicon-svg/storefront-outline.svg' with { loader: 'text' };
 import type { PagedResult } from '@quellan/protocol/common';
 import { emptyPage } from '@quellan/protocol/empty-records';
-import { FIRST_PAGE, WHOLE_LIST_PAGE_SIZE, type Page } from '@quellan/protocol/paging';
+import { FIRST_PAGE, WHOLE_LIST_PAGE_SIZE } from '@quellan/protocol/paging';
 import type {
   CodeOf,
   ProductFilterType,
@@ -36,14 +36,11 @@ import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
 import { type FairRecord, FairService, fairChoices } from '../../fair/fair-service';
-import {
-  type ProductListItem,
-  type ProductSearchRequest,
-  ProductService,
-} from '../product-service';
+import { type ProductListItem, ProductService } from '../product-service';
 import { LoadingSpinnerComponent } from '../../core/alerts/loading-spinner';
+import { type MarketCriteria, MarketListStart, firstSearch } from './market-list-start';
 
-type Criteria = ProductSearchRequest & Page;
+type Criteria = MarketCriteria;
 
 /** The marketplace: search, narrow, order and page the goods of a fair, and put marked goods into the cart. */
 @Component({
@@ -77,6 +74,7 @@ export class ProductListPage implements ViewWillEnter {
   private readonly codes = inject(CodeService);
   private readonly fairService = inject(FairService);
   private readonly productService = inject(ProductService);
+  private readonly start = inject(MarketListStart);
 
   protected readonly texts = TEXTS;
   protected readonly products = signal(emptyPage<ProductListItem>());
@@ -84,7 +82,7 @@ export class ProductListPage implements ViewWillEnter {
   protected readonly marked = signal<ReadonlySet<string>>(new Set());
   private readonly list = new LatestSearch<Criteria, PagedResult<ProductListItem>>(
     { ...FIRST_PAGE },
-    (request, fresh) => this.productService.search(request, fresh),
+    this.start.search,
     (result) => this.showResult(result),
     (error) => void this.alerts.alertResponseError(error),
   );
@@ -200,15 +198,17 @@ export class ProductListPage implements ViewWillEnter {
   }
 
   private enter(): void {
-    const defaultFair = (this.auth.isAuthenticated() && this.auth.getUserInfo().fairID) || null;
-    this.loadLists();
+    const defaultFair = this.start.defaultFair();
     const query = this.route.snapshot.queryParamMap;
     this.from.set(query.get('from') ?? '');
     const keepList =
       query.get('back') === 'back' &&
       query.get('init') !== 'true' &&
       this.products().totalCount !== 0;
-    if (keepList) return;
+    if (keepList) {
+      this.loadLists();
+      return;
+    }
 
     const text = query.get('product') ?? '';
     this.searchValue.set(text);
@@ -217,7 +217,8 @@ export class ProductListPage implements ViewWillEnter {
     this.selectedSortType.set(ALL);
     this.currentFairID.set(defaultFair);
     this.loadFairName(defaultFair);
-    void this.list.run({ ...FIRST_PAGE, sortType: 'auto', productName: text, fairID: defaultFair });
+    // The pickers' lists are wanted only when one is opened: they wait for the goods, not the other way round.
+    void this.list.run(firstSearch(text, defaultFair)).finally(() => this.loadLists());
   }
 
   private loadLists(): void {
