@@ -1,3 +1,5 @@
+import { signal } from '@angular/core';
+
 /**
  * Runs `work` once the browser has painted what is on screen now, so what the user waits for shows before
  * work that can follow it. A page that is not shown paints nothing; there the work only waits its turn.
@@ -8,4 +10,23 @@ export function afterNextPaint(work: () => void): void {
     return;
   }
   requestAnimationFrame(() => setTimeout(work));
+}
+
+/**
+ * Parts of a screen drawn after what the resident opened it for: `show()` once that has come, and they
+ * follow its first paint; if it does not come, they show after `atMostMs` anyway.
+ */
+export class ShownLater {
+  readonly shown = signal(false);
+  private asked = false;
+
+  constructor(atMostMs: number) {
+    setTimeout(() => this.show(), atMostMs);
+  }
+
+  show(): void {
+    if (this.asked) return;
+    this.asked = true;
+    afterNextPaint(() => this.shown.set(true));
+  }
 }

@@ -28,7 +28,7 @@ import { isUnreachable } from '../../core/http/http-service';
 import { FooterNavComponent } from '../../core/navigation/footer-nav';
 import { CodeChooserComponent } from '../../core/reference/code-chooser';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
-import { afterNextPaint } from '../../core/sys/after-next-paint';
+import { ShownLater } from '../../core/sys/after-next-paint';
 import { SysService } from '../../core/sys/sys-service';
 import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
@@ -126,13 +126,12 @@ export class HomePage implements ViewWillEnter {
   // Whose contacts are shown: another user's must never stay on screen after a change of account.
   private contactsOf: string | undefined;
   // The actions, contacts and tab bar wait for the goods above them, which are what a resident opens the app for.
-  protected readonly restShown = signal(false);
-  private restAsked = false;
+  private readonly rest = new ShownLater(REST_AT_MOST_MS);
+  protected readonly restShown = this.rest.shown;
 
   constructor() {
     addSvgIcons({ search, call, chevronForward });
     this.drawEarlyAnswers(this.lists.currentEntry());
-    setTimeout(() => this.showRest(), REST_AT_MOST_MS);
     this.checkUpdateOncePerRun();
     this.askForConsent();
   }
@@ -210,7 +209,7 @@ export class HomePage implements ViewWillEnter {
     void this.load('presale offers', this.preSaleProducts, requests.presales);
     void this.load('fair news', this.fairNews, requests.fairNews);
     void this.load('government news', this.govNews, requests.govNews);
-    void this.load('goods', this.products, requests.goods).finally(() => this.showRest());
+    void this.load('goods', this.products, requests.goods).finally(() => this.rest.show());
 
     if (entry.token !== this.contactsOf) this.recentContacts.set(emptyPage());
     this.contactsOf = entry.token;
@@ -228,12 +227,6 @@ export class HomePage implements ViewWillEnter {
     return request(show).then(show, (error: unknown) =>
       console.debug(`home: ${what} unavailable`, error),
     );
-  }
-
-  private showRest(): void {
-    if (this.restAsked) return;
-    this.restAsked = true;
-    afterNextPaint(() => this.restShown.set(true));
   }
 
   /**

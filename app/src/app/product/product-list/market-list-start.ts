@@ -48,6 +48,16 @@ export class MarketListStart {
     this.early = { key, answer: new EarlyAnswer((fresh) => this.products.search(request, fresh)) };
   }
 
+  /** The early answer, if it has come and was asked alike by the same account, for the screen's first drawing. */
+  answeredEarly(request: MarketCriteria): Goods | undefined {
+    return this.early?.key === this.keyOf(request) ? this.early.answer.now : undefined;
+  }
+
+  /** An entry that keeps the list it shows sends no search: the early answer is then no one's to take. */
+  dropEarly(): void {
+    this.early = undefined;
+  }
+
   readonly search = (request: MarketCriteria, fresh: (answer: Goods) => void): Promise<Goods> => {
     const early = this.early;
     this.early = undefined;

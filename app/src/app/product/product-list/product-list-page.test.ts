@@ -11,7 +11,8 @@ import { emptyUserInfo } from '../../core/storage/user-info';
 import { FairService } from '../../fair/fair-service';
 import { type ProductListItem, ProductService } from '../product-service';
 import { MarketListStart, marketListQuery } from './market-list-start';
-import { ProductListPage } from './product-list-page';
+import { FIRST_ROWS, ProductListPage } from './product-list-page';
+import { afterNextPaint } from '../../core/sys/after-next-paint';
 
 function item(productID: string): ProductListItem {
   return {
@@ -240,6 +241,40 @@ describe('ProductListPage', () => {
         expect.objectContaining({ productName: params.product, fairID }),
       );
       expect(screen['products']().records.map((r) => r.productID)).toEqual(['1', '2', '3']);
+    });
+
+    it('draws the goods that came before the screen with the screen itself', async () => {
+      askEarly('/product?product=%E7%99%BD%E8%8F%9C');
+      await settle();
+      query = { product: '白菜' };
+      const early = TestBed.createComponent(ProductListPage);
+      early.detectChanges();
+      const rows = (early.nativeElement as HTMLElement).querySelectorAll('app-product-row');
+      expect(rows).toHaveLength(3);
+      // Drawn for another text, it would show goods that do not match.
+      query = { product: '苹果' };
+      askEarly('/product?product=%E7%99%BD%E8%8F%9C');
+      await settle();
+      const other = TestBed.createComponent(ProductListPage);
+      other.detectChanges();
+      expect((other.nativeElement as HTMLElement).querySelectorAll('app-product-row')).toHaveLength(
+        0,
+      );
+    });
+
+    it('draws the first rows, then the others with the pager and the footer', async () => {
+      const ids = Array.from({ length: FIRST_ROWS + 3 }, (_, i) => String(i + 1));
+      products.search.mockResolvedValue(page(...ids));
+      await enter();
+      fixture.detectChanges();
+      const count = (selector: string) =>
+        (fixture.nativeElement as HTMLElement).querySelectorAll(selector).length;
+      expect(count('app-product-row')).toBe(FIRST_ROWS);
+      expect(count('ion-footer') + count('app-pager')).toBe(0);
+      await new Promise<void>((resolve) => afterNextPaint(resolve));
+      fixture.detectChanges();
+      expect(count('app-product-row')).toBe(ids.length);
+      expect(count('ion-footer') + count('app-pager')).toBe(2);
     });
 
     it('holds back the pickers until the goods have come', async () => {

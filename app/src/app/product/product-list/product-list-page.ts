@@ -27,6 +27,7 @@ import type {
 } from '@quellan/protocol/reference';
 import { AlertService } from '../../core/alerts/alert-service';
 import { LatestSearch } from '../../core/navigation/latest-search';
+import { ShownLater } from '../../core/sys/after-next-paint';
 import { ListCriteriaComponent } from '../../core/navigation/list-criteria/list-criteria';
 import { PagerComponent } from '../../core/navigation/pager';
 import { ProductRowComponent } from '../product-row/product-row';
@@ -41,6 +42,11 @@ import { LoadingSpinnerComponent } from '../../core/alerts/loading-spinner';
 import { type MarketCriteria, MarketListStart, firstSearch } from './market-list-start';
 
 type Criteria = MarketCriteria;
+
+/** About what a phone shows of the list at once: the rows below, the pager and the footer follow them. */
+export const FIRST_ROWS = 4;
+/** Without goods to wait for, what follows them shows after this. */
+export const REST_AT_MOST_MS = 1000;
 
 /** The marketplace: search, narrow, order and page the goods of a fair, and put marked goods into the cart. */
 @Component({
@@ -78,6 +84,12 @@ export class ProductListPage implements ViewWillEnter {
 
   protected readonly texts = TEXTS;
   protected readonly products = signal(emptyPage<ProductListItem>());
+  private readonly rest = new ShownLater(REST_AT_MOST_MS);
+  protected readonly restShown = this.rest.shown;
+  protected readonly shownProducts = computed(() => {
+    const records = this.products().records;
+    return this.restShown() ? records : records.slice(0, FIRST_ROWS);
+  });
   /** The goods the user marked for the cart, by id; only goods of the shown page stay marked. */
   protected readonly marked = signal<ReadonlySet<string>>(new Set());
   private readonly list = new LatestSearch<Criteria, PagedResult<ProductListItem>>(
@@ -105,6 +117,9 @@ export class ProductListPage implements ViewWillEnter {
 
   constructor() {
     addSvgIcons({ arrowBack, cartOutline, chevronForward, storefrontOutline });
+    // Goods asked before the screen existed that have already come are drawn with the screen itself.
+    const early = this.start.answeredEarly(this.firstSearch());
+    if (early) this.showResult(early);
   }
 
   ionViewWillEnter(): void {
@@ -206,19 +221,29 @@ export class ProductListPage implements ViewWillEnter {
       query.get('init') !== 'true' &&
       this.products().totalCount !== 0;
     if (keepList) {
+      this.start.dropEarly();
+      this.rest.show();
       this.loadLists();
       return;
     }
 
-    const text = query.get('product') ?? '';
-    this.searchValue.set(text);
+    const first = this.firstSearch();
+    this.searchValue.set(first.productName ?? '');
     this.selectedProductType.set(ALL);
     this.selectedFilterType.set(ALL);
     this.selectedSortType.set(ALL);
     this.currentFairID.set(defaultFair);
     this.loadFairName(defaultFair);
     // The pickers' lists are wanted only when one is opened: they wait for the goods, not the other way round.
-    void this.list.run(firstSearch(text, defaultFair)).finally(() => this.loadLists());
+    void this.list.run(first).finally(() => {
+      this.rest.show();
+      this.loadLists();
+    });
+  }
+
+  private firstSearch(): Criteria {
+    const text = this.route.snapshot.queryParamMap.get('product') ?? '';
+    return firstSearch(text, this.start.defaultFair());
   }
 
   private loadLists(): void {
