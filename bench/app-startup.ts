@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import http from 'node:http';
+import net from 'node:net';
 import { chromium, type Browser } from '@playwright/test';
 import { buildServer } from '../server/src/app.ts';
 import { readSettings } from '../server/src/settings.ts';
@@ -63,6 +64,17 @@ function initialJs(dir: string): { raw: number; gzip: number; files: number } {
     gzip += zlib.gzipSync(content).length;
   }
   return { raw, gzip, files: files.size };
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
 }
 
 function serveStatic(dir: string): Promise<{ url: string; close: () => void }> {
@@ -179,10 +191,12 @@ async function main(): Promise<void> {
   const floor = initialJs(floorDir);
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellan-bench-'));
-  const server = await buildServer({ ...readSettings({}), dataDir, appDir, port: 0, logLevel: 'warn' });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const address = server.server.address();
-  const appUrl = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`;
+  // The server names its own address in picture links, so it is chosen before the server is built.
+  const port = await freePort();
+  const appUrl = `http://127.0.0.1:${port}/`;
+  const settings = readSettings({ PUBLIC_URL: appUrl });
+  const server = await buildServer({ ...settings, dataDir, appDir, port, logLevel: 'warn' });
+  await server.listen({ port, host: '127.0.0.1' });
   const floorServer = await serveStatic(floorDir);
 
   const browser = await chromium.launch({

@@ -38,14 +38,16 @@ export const appConfig: ApplicationConfig = {
       const versions = inject(VersionUpdateService);
       const injector = inject(Injector);
       const path = inject(Location).path();
-      // The start screen's code downloads while the configuration loads, instead of after it.
-      void import('./home/home/home-page');
+      const atHome = opensHome(path);
+      // The home's code downloads while the configuration loads, instead of after it. Another screen opened
+      // directly has its own code announced by its page, and the home's would only take its bandwidth.
+      if (atHome) void import('./home/home/home-page');
       await storage.init();
       await config.load();
       // The start screen's lists travel while it is built (its code has yet to be read, run and drawn);
       // asked after the configuration, whose API address the services read when they are made.
       const marketQuery = marketListQuery(path);
-      if (opensHome(path)) injector.get(HomeLists).askEarly();
+      if (atHome) injector.get(HomeLists).askEarly();
       else if (marketQuery) injector.get(MarketListStart).askEarly(marketQuery);
       versions.start();
     }),
