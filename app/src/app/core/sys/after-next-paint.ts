@@ -12,6 +12,9 @@ export function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work));
 }
 
+/** Without what they wait for (no answer yet on a slow link, or none at all), later parts show after this. */
+export const LATER_PARTS_AT_MOST_MS = 1000;
+
 /**
  * Parts of a screen drawn after what the resident opened it for: `show()` once that has come, and they
  * follow its first paint; if it does not come, they show after `atMostMs` anyway.
@@ -20,7 +23,7 @@ export class ShownLater {
   readonly shown = signal(false);
   private asked = false;
 
-  constructor(atMostMs: number) {
+  constructor(atMostMs = LATER_PARTS_AT_MOST_MS) {
     setTimeout(() => this.show(), atMostMs);
   }
 

@@ -17,7 +17,8 @@ import { GovNewsService } from '../../news/gov-news-service';
 import { ProductService } from '../../product/product-service';
 import { NongLiService } from '../nong-li-service';
 import { HomeLists } from './home-lists';
-import { HomePage, REST_AT_MOST_MS } from './home-page';
+import { LATER_PARTS_AT_MOST_MS } from '../../core/sys/after-next-paint';
+import { HomePage } from './home-page';
 
 type Fake = ReturnType<typeof vi.fn>;
 
@@ -332,7 +333,7 @@ describe('HomePage', () => {
       try {
         services['product']?.['search']?.mockReturnValue(new Promise(() => undefined));
         create().ionViewWillEnter();
-        await vi.advanceTimersByTimeAsync(REST_AT_MOST_MS - 10);
+        await vi.advanceTimersByTimeAsync(LATER_PARTS_AT_MOST_MS - 10);
         fixture.detectChanges();
         expect(rest()).toBe(0);
         await vi.advanceTimersByTimeAsync(20);

@@ -47,9 +47,6 @@ const SEARCH_TYPES = [
   { value: 'people', text: TEXTS.findPeople },
 ] as const;
 
-/** Without goods to wait for (no answer yet on a slow link, or none at all), the rest shows after this. */
-export const REST_AT_MOST_MS = 1000;
-
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
 
 /** The day as the server would send it, so the date line shows before the answer arrives. */
@@ -126,7 +123,7 @@ export class HomePage implements ViewWillEnter {
   // Whose contacts are shown: another user's must never stay on screen after a change of account.
   private contactsOf: string | undefined;
   // The actions, contacts and tab bar wait for the goods above them, which are what a resident opens the app for.
-  private readonly rest = new ShownLater(REST_AT_MOST_MS);
+  private readonly rest = new ShownLater();
   protected readonly restShown = this.rest.shown;
 
   constructor() {

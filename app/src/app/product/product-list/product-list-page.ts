@@ -45,8 +45,6 @@ type Criteria = MarketCriteria;
 
 /** About what a phone shows of the list at once: the rows below, the pager and the footer follow them. */
 export const FIRST_ROWS = 4;
-/** Without goods to wait for, what follows them shows after this. */
-export const REST_AT_MOST_MS = 1000;
 
 /** The marketplace: search, narrow, order and page the goods of a fair, and put marked goods into the cart. */
 @Component({
@@ -84,7 +82,7 @@ export class ProductListPage implements ViewWillEnter {
 
   protected readonly texts = TEXTS;
   protected readonly products = signal(emptyPage<ProductListItem>());
-  private readonly rest = new ShownLater(REST_AT_MOST_MS);
+  private readonly rest = new ShownLater();
   protected readonly restShown = this.rest.shown;
   protected readonly shownProducts = computed(() => {
     const records = this.products().records;
@@ -213,7 +211,6 @@ export class ProductListPage implements ViewWillEnter {
   }
 
   private enter(): void {
-    const defaultFair = this.start.defaultFair();
     const query = this.route.snapshot.queryParamMap;
     this.from.set(query.get('from') ?? '');
     const keepList =
@@ -232,8 +229,9 @@ export class ProductListPage implements ViewWillEnter {
     this.selectedProductType.set(ALL);
     this.selectedFilterType.set(ALL);
     this.selectedSortType.set(ALL);
-    this.currentFairID.set(defaultFair);
-    this.loadFairName(defaultFair);
+    const fairID = first.fairID ?? null;
+    this.currentFairID.set(fairID);
+    this.loadFairName(fairID);
     // The pickers' lists are wanted only when one is opened: they wait for the goods, not the other way round.
     void this.list.run(first).finally(() => {
       this.rest.show();
