@@ -1,5 +1,6 @@
 import { SqliteAdapter, sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../db/database.js';
+import { foldCase, nameGrams } from '../db/name-forms.js';
 
 /**
  * Substring search in names, the one place where the dialects differ. Latin letters match in either case,
@@ -17,8 +18,7 @@ const LOWER = 'abcdefghijklmnopqrstuvwxyz';
 
 const isSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter;
 
-/** Latin capitals to small letters, nothing else: what SQLite's lower() and LIKE do too. */
-export const foldCase = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+export { foldCase, nameGrams };
 
 /** The search text as it is matched: trimmed, empty meaning "no text condition". */
 export function searchText(text: string | null | undefined): string {
@@ -27,17 +27,6 @@ export function searchText(text: string | null | undefined): string {
 
 /** Characters, not UTF-16 units: a name may hold characters beyond the basic plane. */
 const characters = (text: string) => Array.from(foldCase(text));
-
-/** The distinct one- and two-character pieces of a name, case folded. */
-export function nameGrams(name: string): string[] {
-  const chars = characters(name);
-  const grams = new Set<string>();
-  chars.forEach((char, i) => {
-    grams.add(char);
-    if (i + 1 < chars.length) grams.add(char + chars[i + 1]);
-  });
-  return [...grams];
-}
 
 /** LIKE treats % and _ as wildcards; a typed text must match only itself. */
 const likePattern = (text: string) => `%${foldCase(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -60,6 +49,14 @@ export function nameMatches(db: Db, text: string): RawBuilder<SqlBool> {
   return sql<SqlBool>`${folded('products.product_name')} like ${likePattern(text)}`;
 }
 
+/** `products.name_pinyin` holds the typed pinyin of three letters or more, found through its trigram index. */
+export function pinyinMatches(db: Db, key: string): RawBuilder<SqlBool> {
+  if (isSqlite(db)) {
+    return sql<SqlBool>`products.id in (select rowid from product_pinyin_fts where product_pinyin_fts match ${`"${key}"`})`;
+  }
+  return sql<SqlBool>`products.name_pinyin like ${likePattern(key)}`;
+}
+
 /** A column contains the text, tested row by row. */
 export function columnContains(db: Db, column: string, text: string): RawBuilder<SqlBool> {
   if (!isSqlite(db)) return sql<SqlBool>`${folded(column)} like ${likePattern(text)}`;
@@ -70,10 +67,12 @@ export function columnContains(db: Db, column: string, text: string): RawBuilder
 }
 
 /**
- * The column, hidden from SQLite's choice of index. Where few goods match, the query must start from the
- * matches and sort them, rather than walk an index of all goods looking for them; PostgreSQL weighs that
- * from its statistics.
+ * The column, hidden from the choice of index. Where few goods match, the query must start from the matches
+ * and sort them, rather than walk an index of all goods looking for them. PostgreSQL does that walk too when
+ * its estimate of the matches (a trigram's share of all names) is off by a hundred times, so it is told the
+ * same way, by an expression that keeps the value and no index holds.
  */
-export function indexFree(db: Db, column: string): RawBuilder<unknown> {
-  return isSqlite(db) ? sql`+${sql.ref(column)}` : sql.ref(column);
+export function indexFree(db: Db, column: string, kind: 'integer' | 'text'): RawBuilder<unknown> {
+  if (isSqlite(db)) return sql`+${sql.ref(column)}`;
+  return kind === 'integer' ? sql`(${sql.ref(column)} + 0)` : sql`(${sql.ref(column)} || '')`;
 }
