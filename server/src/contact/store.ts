@@ -13,7 +13,7 @@ import {
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
 import { pinyinForms, pinyinKey } from '../db/name-forms.js';
-import { columnContains, searchText } from '../product/text-match.js';
+import { columnContains, pinyinContains, searchText } from '../product/text-match.js';
 
 export type ContactFields = ContactCreateRequest;
 export type ContactInfo = Omit<ContactDetail, 'isSuccess' | 'errors'>;
@@ -92,7 +92,7 @@ export function contactStore(db: Db) {
           query = query.where((eb) =>
             eb.or([
               ...(name ? [columnContains(db, 'contact_name', name)] : []),
-              ...(key ? [columnContains(db, 'name_pinyin', key)] : []),
+              ...(key ? [pinyinContains(db, 'name_pinyin', key)] : []),
               ...(number ? [columnContains(db, 'contact_no', number)] : []),
             ]),
           );

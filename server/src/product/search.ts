@@ -1,4 +1,4 @@
-import { sql, type CompiledQuery, type RawBuilder, type Selectable } from 'kysely';
+import { SqliteAdapter, sql, type CompiledQuery, type RawBuilder, type Selectable } from 'kysely';
 import type { PagedResult } from '@quellan/protocol/common';
 import { pageOf } from '@quellan/protocol/paging';
 import type { ProductListItem, ProductSearchRequest } from '@quellan/protocol/product';
@@ -8,7 +8,16 @@ import type { ProductListName, ProductTable } from '../db/schema.js';
 import { thumbnailPathOf } from '../file/pictures.js';
 import { accountContact, addressLine } from './account-contacts.js';
 import { pinyinKey } from '../db/name-forms.js';
-import { columnContains, indexFree, nameMatches, pinyinMatches, searchText, shortText } from './text-match.js';
+import {
+  columnContains,
+  indexFree,
+  nameMatches,
+  orderFree,
+  pinyinContains,
+  pinyinMatches,
+  searchText,
+  shortText,
+} from './text-match.js';
 
 type Direction = 'asc' | 'desc';
 type OrderColumn = 'has_picture' | 'published_at' | 'has_price' | 'price_cents' | 'view_count' | 'updated_at' | 'id';
@@ -59,7 +68,7 @@ const OWN_ORDERS: Record<ProductSortType, Order> = {
 
 const RECENT_DAYS = 3;
 
-/** Columns the searches hide from the choice of index by kind, since PostgreSQL hides them by type. */
+/** The order columns by type, since PostgreSQL hides each from the choice of index by an expression of it. */
 const INTEGER_COLUMNS = new Set(['id', 'fair_id', 'has_picture', 'has_price', 'price_cents', 'view_count']);
 const kindOf = (column: string) => (INTEGER_COLUMNS.has(column) ? 'integer' : 'text');
 
@@ -154,12 +163,17 @@ function limits(page: Page) {
  * it) stops after about pageEnd × base ÷ matches entries, and never reads more than the base. Starting from
  * the matches reads every candidate, each about five times the cost of a tested entry (measured on SQLite):
  * for a short text the pieces already narrowed by fair and type, for a longer one the trigram matches from
- * everywhere. The cheaper of the two, from exact counts.
+ * everywhere. The cheaper of the two, from exact counts. PostgreSQL reads the row behind every entry it
+ * tests, so there a tested entry costs about twice what a candidate does.
  */
-function textPlan(counts: { matches: number; everywhere: number; base: number }, pageEnd: number): 'scan' | 'matches' {
+function textPlan(
+  counts: { matches: number; everywhere: number; base: number },
+  pageEnd: number,
+  candidateCost: number,
+): 'scan' | 'matches' {
   const { matches, everywhere, base } = counts;
   const scanned = matches === 0 ? base : Math.min(base, (pageEnd * base) / matches);
-  return scanned < 5 * everywhere ? 'scan' : 'matches';
+  return scanned < candidateCost * everywhere ? 'scan' : 'matches';
 }
 
 /** Totals of searches, reused until the catalogue changes, and compiled pages. */
@@ -179,6 +193,8 @@ interface Total {
  * SQL fragments, which cost a fraction of the query builder to put together.
  */
 export function productSearch(db: Db) {
+  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+  const candidateCost = sqlite ? 5 : 0.5;
   const counts = new Map<string, Total>();
   /** Totals of some version, good enough to choose how to read a page. */
   const roughTotals = new Map<string, number>();
@@ -226,7 +242,7 @@ export function productSearch(db: Db) {
    */
   function conditionsOf(criteria: SearchCriteria, home: Home | null, now: Date, plan: Plan): RawBuilder<unknown>[] {
     const column = (name: string) =>
-      plan === 'matches' ? indexFree(db, `products.${name}`, kindOf(name)) : sql.ref(`products.${name}`);
+      plan === 'matches' ? indexFree(db, `products.${name}`) : sql.ref(`products.${name}`);
     const conditions: RawBuilder<unknown>[] = [];
     if (criteria.fairId !== null) conditions.push(sql`${column('fair_id')} = ${criteria.fairId}`);
     if (criteria.productType) conditions.push(sql`${column('product_type')} = ${criteria.productType}`);
@@ -247,7 +263,9 @@ export function productSearch(db: Db) {
       conditions.push(
         anyOf(
           textParts(criteria.text).map((part) =>
-            columnContains(db, part.in === 'name' ? 'products.product_name' : 'products.name_pinyin', part.text),
+            part.in === 'name'
+              ? columnContains(db, 'products.product_name', part.text)
+              : pinyinContains(db, 'products.name_pinyin', part.text),
           ),
         ),
       );
@@ -258,29 +276,42 @@ export function productSearch(db: Db) {
   const anyOf = (conditions: RawBuilder<unknown>[]) =>
     conditions.length === 1 ? (conditions[0] as RawBuilder<unknown>) : sql`(${sql.join(conditions, sql` or `)})`;
 
-  /** The goods a text finds, each part through its index: the name pieces for short ones, trigrams else. */
+  /**
+   * The goods a text finds, each part through its index: the name pieces for short ones, trigrams else. On
+   * PostgreSQL gathered first, apart: from inside the query the planner may join them to an order's index
+   * (which it thinks of as cheaper than looking each match up), and read it all.
+   */
   function matchesOf(criteria: SearchCriteria): RawBuilder<unknown>[] {
     const parts = textParts(criteria.text);
     const grams = [...new Set(parts.flatMap((part) => (part.gram === null ? [] : [part.gram])))];
-    const matches = parts.flatMap((part) => {
+    const long = parts.flatMap((part) => {
       if (part.gram !== null) return [];
       return [part.in === 'name' ? nameMatches(db, part.text) : pinyinMatches(db, part.text)];
     });
-    if (grams.length) matches.unshift(sql`products.id in (${gramMatches(criteria, grams, 'product_id')})`);
-    return matches;
+    const fromPieces = grams.length ? gramMatches(criteria, grams, 'product_id') : null;
+    if (sqlite) {
+      return [...(fromPieces ? [sql`products.id in (${fromPieces})`] : []), ...long];
+    }
+    const sources = [
+      ...(fromPieces ? [fromPieces] : []),
+      ...long.map((condition) => sql`select id as product_id from products where ${condition}`),
+    ];
+    return [
+      sql`products.id in (with text_matches as materialized (${sql.join(sources, sql` union all `)})
+        select product_id from text_matches)`,
+    ];
   }
 
   /** Published goods, as the plan reads them. */
   const published = (criteria: SearchCriteria, home: Home | null, now: Date, plan: Plan) => [
-    sql`${plan === 'matches' ? indexFree(db, 'products.status', 'text') : sql.ref('products.status')} = ${'PUB'}`,
+    sql`${plan === 'matches' ? indexFree(db, 'products.status') : sql.ref('products.status')} = ${'PUB'}`,
     ...conditionsOf(criteria, home, now, plan),
   ];
 
   const orderBy = (order: Order, plan: Plan = null) =>
     sql`order by ${sql.join(
       order.map(([name, direction]) => {
-        const column =
-          plan === 'matches' ? indexFree(db, `products.${name}`, kindOf(name)) : sql.ref(`products.${name}`);
+        const column = plan === 'matches' ? indexFree(db, `products.${name}`) : sql.ref(`products.${name}`);
         return direction === 'asc' ? sql`${column} asc` : sql`${column} desc`;
       }),
     )}`;
@@ -352,7 +383,7 @@ export function productSearch(db: Db) {
     const narrowedAtAll = criteria.fairId !== null || criteria.productType !== null || criteria.filter !== null;
     const fromEverywhere = narrowedAtAll && gramsOf(criteria.text) === null;
     const everywhere = fromEverywhere ? (await knownTotal(textOnly, null, now)).total : matches;
-    return textPlan({ matches, everywhere, base }, criteria.pageIndex * criteria.pageSize);
+    return textPlan({ matches, everywhere, base }, criteria.pageIndex * criteria.pageSize, candidateCost);
   }
 
   /** One page of the public search, with the catalogue version it was read at. */

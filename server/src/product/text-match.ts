@@ -57,22 +57,46 @@ export function pinyinMatches(db: Db, key: string): RawBuilder<SqlBool> {
   return sql<SqlBool>`products.name_pinyin like ${likePattern(key)}`;
 }
 
-/** A column contains the text, tested row by row. */
+/**
+ * A column contains the text, tested row by row. On PostgreSQL as a position rather than a LIKE: the planner
+ * reads a LIKE's share of rows from its statistics, which put a common text at a few rows and turn a page
+ * read in order into a scan of all goods; a position it cannot estimate, so it keeps to the order's index.
+ */
 export function columnContains(db: Db, column: string, text: string): RawBuilder<SqlBool> {
-  if (!isSqlite(db)) return sql<SqlBool>`${folded(column)} like ${likePattern(text)}`;
   // Without Latin letters case cannot matter, and a plain substring test is a third cheaper than LIKE.
-  return /[A-Za-z]/.test(text)
+  const latin = /[A-Za-z]/.test(text);
+  if (!isSqlite(db)) {
+    return latin
+      ? sql<SqlBool>`strpos(${folded(column)}, ${foldCase(text)}) > 0`
+      : sql<SqlBool>`strpos(${sql.ref(column)}, ${text}) > 0`;
+  }
+  return latin
     ? sql<SqlBool>`${sql.ref(column)} like ${likePattern(text)} escape '\\'`
     : sql<SqlBool>`instr(${sql.ref(column)}, ${text}) > 0`;
 }
 
+/** `products.name_pinyin`, small letters only, holds the typed pinyin: tested row by row. */
+export function pinyinContains(db: Db, column: string, key: string): RawBuilder<SqlBool> {
+  return isSqlite(db)
+    ? sql<SqlBool>`instr(${sql.ref(column)}, ${key}) > 0`
+    : sql<SqlBool>`strpos(${sql.ref(column)}, ${key}) > 0`;
+}
+
 /**
- * The column, hidden from the choice of index. Where few goods match, the query must start from the matches
- * and sort them, rather than walk an index of all goods looking for them. PostgreSQL does that walk too when
- * its estimate of the matches (a trigram's share of all names) is off by a hundred times, so it is told the
- * same way, by an expression that keeps the value and no index holds.
+ * The column, hidden from SQLite's choice of index. Where few goods match, the query must start from the
+ * matches and sort them, rather than walk an index of all goods looking for them; PostgreSQL weighs that
+ * from its statistics.
  */
-export function indexFree(db: Db, column: string, kind: 'integer' | 'text'): RawBuilder<unknown> {
+export function indexFree(db: Db, column: string): RawBuilder<unknown> {
+  return isSqlite(db) ? sql`+${sql.ref(column)}` : sql.ref(column);
+}
+
+/**
+ * An order's column, hidden from the choice of index on both databases. PostgreSQL too walks an order's index
+ * for a rare text when it misjudges how many names hold it (a trigram's share of all names can be off by a
+ * hundred times), so it is told by an expression that keeps the value and that no index holds.
+ */
+export function orderFree(db: Db, column: string, kind: 'integer' | 'text'): RawBuilder<unknown> {
   if (isSqlite(db)) return sql`+${sql.ref(column)}`;
   return kind === 'integer' ? sql`(${sql.ref(column)} + 0)` : sql`(${sql.ref(column)} || '')`;
 }
