@@ -311,7 +311,8 @@ export function productSearch(db: Db) {
   const orderBy = (order: Order, plan: Plan = null) =>
     sql`order by ${sql.join(
       order.map(([name, direction]) => {
-        const column = plan === 'matches' ? indexFree(db, `products.${name}`) : sql.ref(`products.${name}`);
+        const column =
+          plan === 'matches' ? orderFree(db, `products.${name}`, kindOf(name)) : sql.ref(`products.${name}`);
         return direction === 'asc' ? sql`${column} asc` : sql`${column} desc`;
       }),
     )}`;

@@ -60,7 +60,8 @@ async function addPinyinGrams(db: Kysely<unknown>, ids: number[]) {
   }
 }
 
-async function fill(db: Kysely<unknown>, table: 'products' | 'contacts') {
+/** Every row's forms, and for goods their pieces, from the names stored. */
+export async function fill(db: Kysely<unknown>, table: 'products' | 'contacts') {
   for (let after = 0; ;) {
     const names = await namesAfter(db, table, after);
     if (!names.length) return;
