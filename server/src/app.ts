@@ -57,9 +57,24 @@ export function requestLogLine(request: { method: string; url: string; ip?: stri
 /** Origins of the packaged app's web view (Capacitor's Android and iOS schemes). */
 const CAPACITOR_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
 
-export async function buildServer(settings: Settings, options: { logger?: boolean } = {}): Promise<App> {
+export interface BuildOptions {
+  logger?: boolean;
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void };
+}
+
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<App> {
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel, serializers: { req: requestLogLine } },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            serializers: { req: requestLogLine },
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
+    // Fastify's own logging writes two lines per request; one of ours below says what an operator reads.
+    disableRequestLogging: true,
     // Routes that take a file raise it to settings.bodyLimitBytes themselves.
     bodyLimit: settings.jsonBodyLimitBytes,
     trustProxy: settings.trustProxy,
@@ -67,6 +82,17 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
+
+  if (options.logger !== false && ['trace', 'debug', 'info'].includes(settings.logLevel)) {
+    app.addHook('onResponse', (request, reply, done) => {
+      const { method, url } = requestLogLine(request);
+      request.log.info(
+        { method, url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+        'request',
+      );
+      done();
+    });
+  }
 
   const db = openDatabase(settings);
   await migrateToLatest(db);

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pinyinForms } from '../db/name-forms.js';
 import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
@@ -147,8 +147,9 @@ describe('pinyin forms', () => {
     expect(await goodsFound('bc')).toEqual([]);
     expect(await goodsFound('baicai')).toEqual([]);
     const migration = await import('../db/migrations/012_pinyin.js');
-    await migration.fill(server.app.db, 'products');
-    await migration.fill(server.app.db, 'contacts');
+    const db = server.app.db as unknown as Kysely<unknown>;
+    await migration.fill(db, 'products');
+    await migration.fill(db, 'contacts');
     await moveOn();
     expect(await goodsFound('bc')).toEqual(['大白菜', '百草膏']);
     expect(await goodsFound('baicai')).toEqual(['大白菜']);

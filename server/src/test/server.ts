@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { buildServer, type App } from '../app.js';
+import { buildServer, type App, type BuildOptions } from '../app.js';
 import { readSettings, type Settings } from '../settings.js';
 
 export const APP_SECRET = 'test-secret';
@@ -20,7 +20,10 @@ export interface TestServer {
  * A server built exactly as main.ts builds it, on a database of its own: a fresh SQLite file, or a fresh
  * PostgreSQL database when the test run targets PostgreSQL.
  */
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  options: BuildOptions = { logger: false },
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellan-test-'));
   let databaseUrl = '';
   let dropDatabase = async () => {};
@@ -64,7 +67,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     seedDemo: false,
     ...overrides,
   };
-  const app = await buildServer(settings, { logger: false });
+  const app = await buildServer(settings, options);
   return {
     app,
     settings,
