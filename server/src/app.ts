@@ -1,6 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -54,6 +60,23 @@ export function requestLogLine(request: { method: string; url: string; ip?: stri
   return { method: request.method, url: keys ? `${pathPart}?${keys}` : pathPart, remoteAddress: request.ip };
 }
 
+/**
+ * Fastify writes two lines per request, each with the whole request and answer: a home load filled the log
+ * with about 150. One line of what an operator reads instead, as the request ends.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+
+  override routeNotFound() {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
+    const { method, url } = requestLogLine(request);
+    const line = { method, url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
+    if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    else reply.log.info(line, 'request');
+  }
+}
+
 /** Origins of the packaged app's web view (Capacitor's Android and iOS schemes). */
 const CAPACITOR_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
 
@@ -73,8 +96,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
             serializers: { req: requestLogLine },
             ...(options.logStream ? { stream: options.logStream } : {}),
           },
-    // Fastify's own logging writes two lines per request; one of ours below says what an operator reads.
-    disableRequestLogging: true,
+    logController: new OneLinePerRequest(),
     // Routes that take a file raise it to settings.bodyLimitBytes themselves.
     bodyLimit: settings.jsonBodyLimitBytes,
     trustProxy: settings.trustProxy,
@@ -82,17 +104,6 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true },
   }).withTypeProvider<TypeBoxTypeProvider>();
-
-  if (options.logger !== false && ['trace', 'debug', 'info'].includes(settings.logLevel)) {
-    app.addHook('onResponse', (request, reply, done) => {
-      const { method, url } = requestLogLine(request);
-      request.log.info(
-        { method, url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
-        'request',
-      );
-      done();
-    });
-  }
 
   const db = openDatabase(settings);
   await migrateToLatest(db);
