@@ -1,8 +1,8 @@
 import { sql, type Kysely } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pinyinForms } from '../db/name-forms.js';
-import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
-import { marketplaceClient } from './test-support.js';
+import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
+import { marketplaceClient } from '../../test/marketplace-client.js';
 
 let server: TestServer;
 let owner: Awaited<ReturnType<typeof signedInUser>>;

@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { buildServer, type App, type BuildOptions } from '../app.js';
-import { readSettings, type Settings } from '../settings.js';
+import type { App, BuildOptions } from '../src/app.js';
+import { startServer } from '../src/start-server.js';
+import { readSettings, type Settings } from '../src/settings.js';
 
 export const APP_SECRET = 'test-secret';
 
@@ -67,7 +68,7 @@ export async function startTestServer(
     seedDemo: false,
     ...overrides,
   };
-  const app = await buildServer(settings, options);
+  const app = await startServer(settings, options);
   return {
     app,
     settings,
