@@ -163,9 +163,8 @@ function limits(page: Page) {
  * it) stops after about pageEnd × base ÷ matches entries, and never reads more than the base. Starting from
  * the matches reads every candidate, each about five times the cost of a tested entry (measured on SQLite):
  * for a short text the pieces already narrowed by fair and type, for a longer one the trigram matches from
- * everywhere. The cheaper of the two, from exact counts. Where the test needs the row (pinyin is not in
- * the order's index) a tested entry costs about what a candidate does; PostgreSQL reads the row behind every
- * entry it tests anyway, and there it costs about twice a candidate.
+ * everywhere. The cheaper of the two, from exact counts. The indexes hold the pinyin too, so pinyin weighs the
+ * same. PostgreSQL reads the row behind every entry it tests, and there an entry costs about twice a candidate.
  */
 function textPlan(
   counts: { matches: number; everywhere: number; base: number },
@@ -196,7 +195,7 @@ interface Total {
 export function productSearch(db: Db) {
   const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
   /** A candidate's cost in tested entries. */
-  const candidateCost = (text: string) => (!sqlite ? 0.5 : pinyinKey(text) ? 1 : 5);
+  const candidateCost = sqlite ? 5 : 0.5;
   const counts = new Map<string, Total>();
   /** Totals of some version, good enough to choose how to read a page. */
   const roughTotals = new Map<string, number>();
@@ -386,11 +385,7 @@ export function productSearch(db: Db) {
     const narrowedAtAll = criteria.fairId !== null || criteria.productType !== null || criteria.filter !== null;
     const fromEverywhere = narrowedAtAll && gramsOf(criteria.text) === null;
     const everywhere = fromEverywhere ? (await knownTotal(textOnly, null, now)).total : matches;
-    return textPlan(
-      { matches, everywhere, base },
-      criteria.pageIndex * criteria.pageSize,
-      candidateCost(criteria.text),
-    );
+    return textPlan({ matches, everywhere, base }, criteria.pageIndex * criteria.pageSize, candidateCost);
   }
 
   /** One page of the public search, with the catalogue version it was read at. */

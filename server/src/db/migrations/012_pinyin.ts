@@ -76,6 +76,27 @@ export async function fill(db: Kysely<unknown>, table: 'products' | 'contacts') 
   }
 }
 
+/**
+ * SQLite tests a text on the entries of an order's index before it reads a row, which keeps a page of a
+ * common text cheap; the pinyin joins the name at the end of every search index so that pinyin is too.
+ * Whatever search indexes stand are rewritten, with their own columns kept.
+ */
+async function withPinyinInSearchIndexes(db: Kysely<unknown>, add: boolean) {
+  const { rows } = await sql<{ name: string; sql: string }>`SELECT name, sql FROM sqlite_master
+    WHERE type = 'index' AND tbl_name = 'products' AND name GLOB 'products_pub_*'`.execute(db);
+  for (const index of rows) {
+    const columns = /\((.*)\)\s*$/s.exec(index.sql)?.[1];
+    if (!columns) continue;
+    const kept = columns
+      .split(',')
+      .map((column) => column.trim())
+      .filter((column) => !/^"?name_pinyin"?$/.test(column));
+    const wanted = add ? [...kept, '"name_pinyin"'] : kept;
+    await sql`DROP INDEX ${sql.id(index.name)}`.execute(db);
+    await sql`CREATE INDEX ${sql.id(index.name)} ON products (${sql.raw(wanted.join(', '))})`.execute(db);
+  }
+}
+
 export async function up(db: Kysely<unknown>): Promise<void> {
   for (const table of ['products', 'contacts']) {
     await db.schema
@@ -93,6 +114,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     await sql`CREATE TRIGGER products_pinyin_update AFTER UPDATE OF name_pinyin ON products BEGIN
       ${unindex} ${index} END`.execute(db);
     // Goods stored before this have no entry yet; the fill below adds them through the update trigger.
+    await withPinyinInSearchIndexes(db, true);
   } else {
     await ensureTrigramExtension(db);
     await sql`CREATE INDEX products_pinyin_trgm ON products USING gin (name_pinyin gin_trgm_ops)`.execute(db);
@@ -118,6 +140,7 @@ async function dropPinyinGrams(db: Kysely<unknown>) {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await dropPinyinGrams(db);
   if (isSqlite(db)) {
+    await withPinyinInSearchIndexes(db, false);
     for (const trigger of ['insert', 'delete', 'update']) {
       await sql`DROP TRIGGER ${sql.id(`products_pinyin_${trigger}`)}`.execute(db);
     }
