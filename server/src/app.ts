@@ -33,6 +33,7 @@ import { conditionalAnswers } from './http/conditional-answers.js';
 import { appFileCaching } from './http/app-files.js';
 import { startPages } from './http/start-page.js';
 import { scheduleMaintenance } from './maintenance.js';
+import { lazySchemaCompilers } from './http/lazy-schemas.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -66,6 +67,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     // Lets a client-chosen identifier such as ?id=1 stay text and keeps ajv from coercing bodies.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    schemaController: { compilersFactory: lazySchemaCompilers as never },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(settings);

@@ -1,16 +1,21 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
-import pg from 'pg';
+import type BetterSqlite from 'better-sqlite3';
+import type Pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import type { Database } from './schema.js';
 import { migrationProvider } from './migrations/index.js';
 
 export type Db = Kysely<Database>;
 
+const loadPackage = createRequire(import.meta.url);
+
 /** Opens PostgreSQL when a URL is given, otherwise the embedded SQLite file in dataDir. */
 export function openDatabase(options: { databaseUrl: string; dataDir: string }): Db {
+  // Only the driver in use is loaded: pg alone costs some 15 MB and 50 ms of every start.
   if (options.databaseUrl) {
+    const pg = loadPackage('pg') as typeof Pg;
     // COUNT(*) and other int8 values come back as text by default; they fit a JS number here.
     pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
     return new Kysely<Database>({
@@ -18,6 +23,7 @@ export function openDatabase(options: { databaseUrl: string; dataDir: string }):
     });
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
+  const SQLite = loadPackage('better-sqlite3') as typeof BetterSqlite;
   const sqlite = new SQLite(path.join(options.dataDir, 'quellan.db'));
   sqlite.pragma('journal_mode = WAL');
   // NORMAL may lose the last commits on power loss; an acknowledged write must survive it.
@@ -32,8 +38,8 @@ export function openDatabase(options: { databaseUrl: string; dataDir: string }):
  * the server runs the same few hundred statements over and over: keep the most recent ones prepared.
  * One connection runs one statement at a time, so a cached statement is never in use twice.
  */
-function withStatementCache(sqlite: SQLite.Database, size = 500): SqliteDatabase {
-  const statements = new Map<string, SQLite.Statement>();
+function withStatementCache(sqlite: BetterSqlite.Database, size = 500): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite.Statement>();
   return {
     close: () => sqlite.close(),
     // Kysely reads it to tell a transaction that SQLite rolled back by itself.

@@ -1,5 +1,5 @@
 import zlib from 'node:zlib';
-import sharp from 'sharp';
+import { sharp } from '../common/lazy-packages.js';
 import { MAX_PICTURE_PIXELS, type PictureFormat } from './pictures.js';
 import { readZipEntries, readZipEntry } from './zip-archive.js';
 
