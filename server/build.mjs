@@ -55,38 +55,28 @@ function leaveOutside(outdir) {
 export async function buildServer(outdir = path.join(serverDir, 'dist')) {
   if (path.dirname(path.resolve(outdir)) !== serverDir) throw new Error('The output folder must sit in server/');
   fs.rmSync(outdir, { recursive: true, force: true });
-  await esbuild.build({
-    absWorkingDir: serverDir,
-    entryPoints: SERVER_ENTRIES.map((entry) => ({
-      in: path.join(srcDir, entry),
-      out: path.basename(entry, '.ts'),
-    })),
-    outdir,
-    bundle: true,
-    splitting: true,
-    format: 'esm',
-    platform: 'node',
-    target: 'node20.19',
-    chunkNames: '[name]-[hash]',
-    logLevel: 'warning',
-    plugins: [leaveOutside(outdir)],
-  });
+  await esbuild
+    .build({
+      absWorkingDir: serverDir,
+      entryPoints: SERVER_ENTRIES.map((entry) => ({
+        in: path.join(srcDir, entry),
+        out: path.basename(entry, '.ts'),
+      })),
+      outdir,
+      bundle: true,
+      splitting: true,
+      format: 'esm',
+      platform: 'node',
+      target: 'node20.19',
+      chunkNames: '[name]-[hash]',
+      logLevel: 'warning',
+      plugins: [leaveOutside(outdir)],
+    })
+    // Stops esbuild's service process, which would otherwise live as long as the caller (npm start's server).
+    .finally(() => esbuild.stop());
   fs.copyFileSync(path.join(srcDir, 'identity', 'ocr-worker.mjs'), path.join(outdir, 'ocr-worker.mjs'));
   fs.cpSync(path.join(srcDir, 'common', 'data'), path.join(outdir, 'data'), { recursive: true });
   return outdir;
-}
-
-/** The newest change among the server's and the protocol's sources and build inputs, in ms. */
-export function newestServerSource() {
-  let newest = 0;
-  for (const dir of [srcDir, protocolDir]) {
-    for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
-      if (entry.isFile()) newest = Math.max(newest, fs.statSync(path.join(entry.parentPath, entry.name)).mtimeMs);
-    }
-  }
-  for (const file of ['build.mjs', 'package.json'])
-    newest = Math.max(newest, fs.statSync(path.join(serverDir, file)).mtimeMs);
-  return newest;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

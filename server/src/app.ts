@@ -34,6 +34,7 @@ import { appFileCaching } from './http/app-files.js';
 import { startPages } from './http/start-page.js';
 import { scheduleMaintenance } from './maintenance.js';
 import { lazySchemaCompilers } from './http/lazy-schemas.js';
+import { healthRoutes } from './http/health.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -116,10 +117,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     return reply.code(500).send(refusal('SERVER_ERROR'));
   });
 
-  app.get('/health', async () => {
-    await db.selectFrom('users').select('id').limit(1).execute();
-    return { status: 'ok' };
-  });
+  await app.register(healthRoutes);
 
   await app.register(
     async (api) => {

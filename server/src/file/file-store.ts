@@ -49,6 +49,8 @@ export interface FileStore {
   ownerOf(filePath: string): Promise<number | null>;
   /** The content of a stored file for its owner; null for anyone else or a path that is not stored. */
   read(ownerId: number, filePath: string): Promise<{ data: Buffer; contentType: string } | null>;
+  /** Writes and removes a probe wherever files are stored; rejects when a file cannot be stored. For /ready. */
+  checkWritable(): Promise<void>;
 }
 
 interface CategoryRule {
@@ -196,6 +198,15 @@ export function fileStore(db: Db, settings: Settings): FileStore {
       const kind = path.extname(filePath).slice(1);
       const contentType = Object.hasOwn(FILE_KINDS, kind) ? FILE_KINDS[kind as FileKind] : 'application/octet-stream';
       return { data: await fs.readFile(full), contentType };
+    },
+
+    async checkWritable() {
+      for (const root of [publicRoot, privateRoot]) {
+        await fs.mkdir(root, { recursive: true });
+        const probe = path.join(root, `.ready-${crypto.randomBytes(8).toString('hex')}`);
+        await fs.writeFile(probe, '', { flag: 'wx' });
+        await fs.rm(probe, { force: true });
+      }
     },
   };
 }
