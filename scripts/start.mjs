@@ -64,3 +64,10 @@ if (isStale(serverMain, [...serverSources, path.join(root, 'package-lock.json')]
 }
 
 await import(pathToFileURL(serverMain).href);
+
+// Started by npm, which forwards SIGTERM and SIGINT here; should npm itself be killed outright, stop as well
+// rather than hold the port for nobody.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) process.kill(process.pid, 'SIGTERM');
+}, 1000).unref();
