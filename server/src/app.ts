@@ -35,6 +35,7 @@ import { startPages } from './http/start-page.js';
 import { scheduleMaintenance } from './maintenance.js';
 import { lazySchemaCompilers } from './http/lazy-schemas.js';
 import { healthRoutes } from './http/health.js';
+import { registerMetrics } from './http/metrics.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -78,6 +79,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   app.decorate('sessions', sessionStore(db, settings.sessionIdleDays, settings.maxSessionsPerAccount));
   app.decorate('files', fileStore(db, settings));
   app.addHook('onClose', async () => db.destroy());
+  await registerMetrics(app, settings.metricsToken, db);
 
   await app.register(securityHeaders, { settings });
   // Before every route and static folder, so their answers go out compressed too. A low brotli level on

@@ -19,6 +19,14 @@ export type Db = Kysely<Database>;
 
 const loadPackage = createRequire(import.meta.url);
 
+const pools = new WeakMap<Db, Pg.Pool>();
+
+/** Connections of a PostgreSQL database's pool: open, idle, and queries waiting for one; null for SQLite. */
+export function poolUse(db: Db): { open: number; idle: number; waiting: number } | null {
+  const pool = pools.get(db);
+  return pool ? { open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null;
+}
+
 /** Opens PostgreSQL when a URL is given, otherwise the embedded SQLite file in dataDir. */
 export function openDatabase(options: { databaseUrl: string; dataDir: string }): Db {
   // Only the driver in use is loaded: pg alone costs some 15 MB and 50 ms of every start.
@@ -26,9 +34,10 @@ export function openDatabase(options: { databaseUrl: string; dataDir: string }):
     const pg = loadPackage('pg') as typeof Pg;
     // COUNT(*) and other int8 values come back as text by default; they fit a JS number here.
     pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 10 }) }),
-    });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    pools.set(db, pool);
+    return db;
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
   const SQLite = loadPackage('better-sqlite3') as typeof BetterSqlite;
