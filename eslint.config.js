@@ -12,7 +12,7 @@ export default tseslint.config(
       'app/android/**',
       'console/dist/**',
       'server/dist/**',
-      'server/.dist-test/**',
+      'server/.dist-test*/**',
       'console/.angular/**',
       'data/**',
       'e2e/test-results/**',

@@ -7,7 +7,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './settings.js';
-import { openDatabase, migrateToLatest, type Db } from './db/database.js';
+import { createDatabaseIfMissing, openDatabase, migrateToLatest, type Db } from './db/database.js';
 import { sessionStore, type SessionStore } from './auth/session-store.js';
 import { authPlugin } from './auth/plugin.js';
 import { refusal } from './errors.js';
@@ -72,6 +72,9 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     schemaController: { compilersFactory: lazySchemaCompilers as never },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  if (settings.databaseUrl && (await createDatabaseIfMissing(settings.databaseUrl)) === 'created') {
+    app.log.info('created the PostgreSQL database named in DATABASE_URL');
+  }
   const db = openDatabase(settings);
   await migrateToLatest(db);
   app.decorate('settings', settings);

@@ -77,6 +77,46 @@ function withStatementCache(sqlite: BetterSqlite.Database, size = 500): SqliteDa
   };
 }
 
+/**
+ * On a new PostgreSQL cluster the database in DATABASE_URL may not exist yet: create it, owned by the URL's
+ * role, when that role may (CREATEDB); otherwise stop with what to run instead.
+ */
+export async function createDatabaseIfMissing(databaseUrl: string): Promise<'created' | 'exists'> {
+  const pg = loadPackage('pg') as typeof Pg;
+  const probe = new pg.Client({ connectionString: databaseUrl });
+  try {
+    await probe.connect();
+    return 'exists';
+  } catch (error) {
+    if ((error as { code?: string }).code !== '3D000') throw error;
+  } finally {
+    await probe.end().catch(() => {});
+  }
+  const url = new URL(databaseUrl);
+  const name = decodeURIComponent(url.pathname.slice(1));
+  const role = decodeURIComponent(url.username) || '<role>';
+  url.pathname = '/postgres';
+  const admin = new pg.Client({ connectionString: url.toString() });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${admin.escapeIdentifier(name)}`);
+    return 'created';
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    // Another server process created it a moment earlier, or at the same moment (a unique violation then).
+    if (code === '42P04' || code === '23505') return 'exists';
+    if (code === '42501') {
+      throw new Error(
+        `The database "${name}" does not exist, and the role ${role} may not create it. Create it as a superuser ` +
+          `(sudo -u postgres createdb -O ${role} ${name}), or let the role create databases (ALTER ROLE ${role} CREATEDB).`,
+      );
+    }
+    throw error;
+  } finally {
+    await admin.end();
+  }
+}
+
 export async function migrateToLatest(db: Db): Promise<void> {
   const migrator = new Migrator({ db, provider: migrationProvider });
   const { error, results } = await migrator.migrateToLatest();
