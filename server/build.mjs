@@ -55,9 +55,11 @@ function leaveOutside(outdir) {
 export async function buildServer(outdir = path.join(serverDir, 'dist')) {
   if (path.dirname(path.resolve(outdir)) !== serverDir) throw new Error('The output folder must sit in server/');
   fs.rmSync(outdir, { recursive: true, force: true });
-  await esbuild
+  const { metafile } = await esbuild
     .build({
       absWorkingDir: serverDir,
+      tsconfig: path.join(serverDir, 'tsconfig.build.json'),
+      metafile: true,
       entryPoints: SERVER_ENTRIES.map((entry) => ({
         in: path.join(srcDir, entry),
         out: path.basename(entry, '.ts'),
@@ -74,6 +76,11 @@ export async function buildServer(outdir = path.join(serverDir, 'dist')) {
     })
     // Stops esbuild's service process, which would otherwise live as long as the caller (npm start's server).
     .finally(() => esbuild.stop());
+  // Test helpers and fixtures never ship: a production module that reached one would be a fault.
+  const testInputs = Object.keys(metafile.inputs).filter(
+    (input) => input.startsWith('test/') || input.endsWith('.test.ts') || input.includes('/test/'),
+  );
+  if (testInputs.length > 0) throw new Error(`The server build reached test code: ${testInputs.join(', ')}`);
   fs.copyFileSync(path.join(srcDir, 'identity', 'ocr-worker.mjs'), path.join(outdir, 'ocr-worker.mjs'));
   fs.cpSync(path.join(srcDir, 'common', 'data'), path.join(outdir, 'data'), { recursive: true });
   return outdir;

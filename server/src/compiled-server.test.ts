@@ -114,7 +114,7 @@ describe('the compiled server', () => {
       method: 'POST',
       body: JSON.stringify({ userName: `compiled${Date.now()}`, nickName: '编译', pass: 'secret_123' }),
     })) as { userToken: string };
-    const front = fs.readFileSync(path.join(import.meta.dirname, 'identity', 'test-cards', 'front.jpg'));
+    const front = fs.readFileSync(path.join(serverDir, 'test', 'test-cards', 'front.jpg'));
     const card = (await api('/identity/getOCRIdentityInfo', {
       method: 'POST',
       headers: { Token: user.userToken },
