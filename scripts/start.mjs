@@ -5,7 +5,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildWeb } from './build-web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -47,6 +46,8 @@ for (const [name, outputDir] of [
     continue;
   console.log(`Building the ${name}…`);
   try {
+    // Only when needed: the build's tools (TypeScript among them) would stay in the server's memory.
+    const { buildWeb } = await import('./build-web.mjs');
     buildWeb(name);
   } catch (error) {
     fail(error);
