@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import type { Settings } from '../settings.js';
 
 /**
  * Public files are served under /files; private ones (identity-card pictures) only through the routes that
@@ -33,6 +34,11 @@ export interface DiskStorage extends FileStorage {
   readonly kind: 'disk';
   /** The folder of an area, which @fastify/static serves for the public one. */
   folder(area: FileArea): string;
+}
+
+/** Where the bucket is, for people; never with the keys. */
+export function bucketAddress(settings: Pick<Settings, 's3Endpoint' | 's3Bucket' | 's3Region'>): string {
+  return `s3://${settings.s3Bucket} at ${settings.s3Endpoint || `AWS S3 (${settings.s3Region})`}`;
 }
 
 /** Joins a stored path to its root, or null when the result would leave the root. */

@@ -10,7 +10,7 @@ import {
   S3ServiceException,
 } from '@aws-sdk/client-s3';
 import type { Settings } from '../settings.js';
-import { AREA_FOLDERS, type FileArea, type FileStorage } from './file-storage.js';
+import { AREA_FOLDERS, bucketAddress, type FileArea, type FileStorage } from './file-storage.js';
 
 /** A public file as the bucket answers it, for the file site. */
 export type ServedObject =
@@ -35,11 +35,6 @@ export interface S3Storage extends FileStorage {
 }
 
 const statusOf = (error: unknown) => (error as { $metadata?: { httpStatusCode?: number } }).$metadata?.httpStatusCode;
-
-/** Where the bucket is, for people; never with the keys. */
-export function bucketAddress(settings: Pick<Settings, 's3Endpoint' | 's3Bucket' | 's3Region'>): string {
-  return `s3://${settings.s3Bucket} at ${settings.s3Endpoint || `AWS S3 (${settings.s3Region})`}`;
-}
 
 /**
  * The stored files in a bucket of S3-compatible object storage, with the data folder's layout as key
