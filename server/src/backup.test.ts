@@ -7,9 +7,9 @@ import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backup } from './backup.js';
-import { samplePicture } from './file/sample-files.js';
-import { onFileStore, stopTestS3 } from './test/file-stores.js';
-import { signedInUser, startTestServer, type TestServer } from './test/server.js';
+import { samplePicture } from '../test/sample-files.js';
+import { onFileStore, stopTestS3 } from '../test/file-stores.js';
+import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
 
 const onPostgres = process.env['TEST_DB'] === 'postgres';
 const serverDir = path.resolve(import.meta.dirname, '..');

@@ -5,10 +5,10 @@ import path from 'node:path';
 import pg from 'pg';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nextUserName } from './account/test-support.js';
-import { noisePicture } from './file/sample-files.js';
-import { startS3Server, type TestS3Server } from './test/s3-server.js';
-import { APP_SECRET, testDatabase } from './test/server.js';
+import { nextUserName } from '../test/account-client.js';
+import { noisePicture } from '../test/sample-files.js';
+import { startS3Server, type TestS3Server } from '../test/s3-server.js';
+import { APP_SECRET, testDatabase } from '../test/server.js';
 
 /** One server process behind the load balancer: its own memory and data folder, the shared database and bucket. */
 interface ServerProcess {
@@ -26,7 +26,7 @@ let servers: ServerProcess[] = [];
 
 async function startProcess(name: string, env: Record<string, string>): Promise<ServerProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `quellan-${name}-`));
-  const child = fork(path.join(import.meta.dirname, 'test/server-process.ts'), [], {
+  const child = fork(path.join(import.meta.dirname, '../test/server-process.ts'), [], {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, ...env, DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'none') },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],

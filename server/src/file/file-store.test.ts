@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
-import { FILE_STORES, isStored, onFileStore, stopTestS3, storedKeys } from '../test/file-stores.js';
+import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
+import { FILE_STORES, isStored, onFileStore, stopTestS3, storedKeys } from '../../test/file-stores.js';
 import { runMaintenance } from '../maintenance.js';
-import { samplePicture } from './sample-files.js';
+import { samplePicture } from '../../test/sample-files.js';
 
 afterAll(() => stopTestS3());
 

@@ -1,14 +1,14 @@
 import fs from 'node:fs/promises';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RELAXED_LIMITS, accountClient, nextUserName } from '../account/test-support.js';
-import { blankPng, samplePicture } from '../file/sample-files.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { RELAXED_LIMITS, accountClient, nextUserName } from '../../test/account-client.js';
+import { blankPng, samplePicture } from '../../test/sample-files.js';
+import { startTestServer, type TestServer } from '../../test/server.js';
 import { ocrPool } from './ocr-pool.js';
 import { ocrRecognizer, pictureCheckRecognizer } from './recognition.js';
 import { identityApplications } from './store.js';
 
-const card = (name: string) => fs.readFile(new URL(`./test-cards/${name}`, import.meta.url));
+const card = (name: string) => fs.readFile(new URL(`../../test/test-cards/${name}`, import.meta.url));
 
 let server: TestServer;
 let client: ReturnType<typeof accountClient>;

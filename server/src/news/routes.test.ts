@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
+import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
 import { fairStore } from '../fair/store.js';
 import { groupStore } from '../group/store.js';
 import { newsStore } from './store.js';

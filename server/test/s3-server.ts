@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { CreateBucketCommand, ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import S3rver from 's3rver';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../src/settings.js';
 
 /** s3rver takes any key pair; these stand for a deployment's. */
 const KEYS = { s3AccessKeyId: 'S3RVER', s3SecretAccessKey: 'S3RVER' };

@@ -1,11 +1,11 @@
 // A server in a process of its own, for the tests of several processes on one database and one bucket. It
 // listens on a free loopback port and says which through IPC, then runs its maintenance when asked.
 import type { AddressInfo } from 'node:net';
-import { buildServer } from '../app.js';
-import { runMaintenance } from '../maintenance.js';
-import { readSettings } from '../settings.js';
+import { startServer } from '../src/start-server.js';
+import { runMaintenance } from '../src/maintenance.js';
+import { readSettings } from '../src/settings.js';
 
-const app = await buildServer(readSettings(), { logger: false });
+const app = await startServer(readSettings(), { logger: false });
 await app.listen({ port: 0, host: '127.0.0.1' });
 
 process.on('message', (message) => {

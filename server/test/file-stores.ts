@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Settings } from '../settings.js';
+import type { Settings } from '../src/settings.js';
 import type { TestServer } from './server.js';
 import { startS3Server, type TestS3Server } from './s3-server.js';
 
