@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startS3Server, type TestS3Server } from '../test/s3-server.js';
 
 // The server as production runs it: built to plain JavaScript, started with node alone, no TypeScript loader.
 const serverDir = path.resolve(import.meta.dirname, '..');
@@ -19,6 +20,8 @@ let env: NodeJS.ProcessEnv;
 let dataDir: string;
 let output = '';
 let dropDatabase = async () => {};
+let s3: TestS3Server | undefined;
+let fileStoreEnv: NodeJS.ProcessEnv = {};
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -53,6 +56,18 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${port}`;
   let databaseUrl = '';
   if (process.env['TEST_DB'] === 'postgres') {
+    // As several machines run it: PostgreSQL and the stored files in a bucket.
+    s3 = await startS3Server();
+    const bucket = await s3.newBucket();
+    fileStoreEnv = {
+      FILE_STORE: 's3',
+      S3_ENDPOINT: bucket.s3Endpoint,
+      S3_BUCKET: bucket.s3Bucket,
+      S3_REGION: bucket.s3Region,
+      S3_ACCESS_KEY_ID: bucket.s3AccessKeyId,
+      S3_SECRET_ACCESS_KEY: bucket.s3SecretAccessKey,
+      S3_FORCE_PATH_STYLE: 'true',
+    };
     // A database name that does not exist yet: the server creates it.
     const adminUrl = process.env['TEST_DATABASE_URL'] ?? '';
     const url = new URL(adminUrl);
@@ -77,6 +92,7 @@ beforeAll(async () => {
     PUBLIC_URL: base,
     OCR_WORKERS: '1',
     LOG_LEVEL: 'warn',
+    ...fileStoreEnv,
   };
   child = spawn(process.execPath, [path.join(dist, 'main.js')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -90,6 +106,7 @@ afterAll(async () => {
     await new Promise((resolve) => child.once('exit', resolve));
   }
   await dropDatabase();
+  await s3?.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
   fs.rmSync(dist, { recursive: true, force: true });
 });

@@ -40,7 +40,7 @@ export const healthRoutes: FastifyPluginAsync = async (app) => {
     };
     const [database, files] = await Promise.all([
       run('database', () => sql`SELECT 1`.execute(app.db)),
-      run('files', () => app.files.checkWritable()),
+      run('files', () => app.files.check()),
     ]);
     const migrations =
       database === 'ok'
