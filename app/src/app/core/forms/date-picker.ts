@@ -6,8 +6,8 @@ import { TEXTS } from '../texts/texts';
 /**
  * A day chosen in a calendar that opens over the screen, with 确定 and 取消. It opens without the sheet's
  * slide: while the sheet slides in, Ionic's calendar has not settled on its month, and a tap on a day lands on
- * the same cell of the next month. The caller opens it from its
- * own control and receives YYYY-MM-DD; cancelling delivers nothing.
+ * the same cell of the next month. The caller opens it from its own control and receives YYYY-MM-DD;
+ * cancelling delivers nothing.
  */
 @Component({
   selector: 'app-date-picker',
