@@ -1,6 +1,6 @@
 import { sql, type Kysely, type ColumnDefinitionBuilder, SqliteAdapter } from 'kysely';
 
-export function isSqlite(db: Kysely<unknown>): boolean {
+export function isSqlite<DB>(db: Kysely<DB>): boolean {
   return db.getExecutor().adapter instanceof SqliteAdapter;
 }
 
@@ -11,10 +11,32 @@ export function idColumn(db: Kysely<unknown>) {
     : ({ type: 'serial', build: (c: ColumnDefinitionBuilder) => c.primaryKey() } as const);
 }
 
+const NO_RIGHT_TO_CREATE = '42501';
+const NOT_INSTALLED = ['58P01', '0A000'];
+
 /**
- * pg_trgm, which the name searches stand on. Since PostgreSQL 13 a database's owner may create it; a role
- * that may not gets told what to ask of whoever can, rather than a bare permission error.
+ * What an operator is to do when pg_trgm, which the name searches stand on, cannot be created; null for any
+ * other failure. Since PostgreSQL 13 a database's owner may create it.
  */
+export function trigramAdvice(error: unknown, database = ''): string | null {
+  const { code, message } = (error ?? {}) as { code?: string; message?: string };
+  if (!/pg_trgm/.test(message ?? '')) return null;
+  if (code === NO_RIGHT_TO_CREATE) {
+    return (
+      'The PostgreSQL extension pg_trgm is missing and this role may not create it. As the database owner ' +
+      `or a superuser, run CREATE EXTENSION pg_trgm; in database "${database || 'of DATABASE_URL'}", then start again.`
+    );
+  }
+  if (NOT_INSTALLED.includes(code ?? '')) {
+    return (
+      'The PostgreSQL extension pg_trgm is not installed on the database server: install its contrib package ' +
+      '(on Debian, postgresql-contrib), then start again.'
+    );
+  }
+  return null;
+}
+
+/** pg_trgm, created when it is missing; a role that may not gets told what to ask of whoever can. */
 export async function ensureTrigramExtension(db: Kysely<unknown>): Promise<void> {
   const { rows } = await sql<{ database: string; found: boolean }>`SELECT current_database() AS database,
     EXISTS (SELECT 1 FROM pg_extension WHERE extname = 'pg_trgm') AS found`.execute(db);
@@ -23,21 +45,7 @@ export async function ensureTrigramExtension(db: Kysely<unknown>): Promise<void>
   try {
     await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
   } catch (error) {
-    const code = (error as { code?: string }).code;
-    if (code === '42501') {
-      throw new Error(
-        'The PostgreSQL extension pg_trgm is missing and this role may not create it. As the database owner ' +
-          `or a superuser, run CREATE EXTENSION pg_trgm; in database "${state?.database ?? ''}", then start again.`,
-        { cause: error },
-      );
-    }
-    if (code === '58P01' || code === '0A000') {
-      throw new Error(
-        'The PostgreSQL extension pg_trgm is not installed on the database server: install its contrib ' +
-          'package (on Debian, postgresql-contrib), then start again.',
-        { cause: error },
-      );
-    }
-    throw error;
+    const advice = trigramAdvice(error, state?.database);
+    throw advice ? new Error(advice, { cause: error }) : error;
   }
 }

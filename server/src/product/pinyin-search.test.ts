@@ -146,7 +146,7 @@ describe('pinyin forms', () => {
     await moveOn();
     expect(await goodsFound('bc')).toEqual([]);
     expect(await goodsFound('baicai')).toEqual([]);
-    const migration = await import('../db/migrations/012_pinyin.js');
+    const migration = await import('../db/migrations/013_pinyin.js');
     const db = server.app.db as unknown as Kysely<unknown>;
     await migration.fill(db, 'products');
     await migration.fill(db, 'contacts');

@@ -1,5 +1,5 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import { ensureTrigramExtension, idColumn, isSqlite } from '../dialect.js';
+import { idColumn, isSqlite } from '../dialect.js';
 
 /**
  * Orders of the public product search, each with the columns of its index after the equality columns.
@@ -310,7 +310,7 @@ async function sqliteTextIndexAndCounts(db: Kysely<unknown>): Promise<void> {
 }
 
 async function postgresTextIndexAndCounts(db: Kysely<unknown>): Promise<void> {
-  await ensureTrigramExtension(db);
+  await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
   await sql`CREATE INDEX products_name_trgm ON products
     USING gin (translate(product_name, ${sql.lit(FOLD_FROM)}, ${sql.lit(FOLD_TO)}) gin_trgm_ops)`.execute(db);
   await sql`CREATE FUNCTION product_counts_track() RETURNS trigger LANGUAGE plpgsql AS $$
