@@ -13,7 +13,7 @@ import { TitleStrategy, provideRouter, withNavigationErrorHandler } from '@angul
 import { ConfigService } from './core/config/config-service';
 import { PageTitleStrategy } from './core/navigation/page-meta';
 import { screenLoadFailureHandler } from './core/navigation/screen-load-failure';
-import { routes } from './core/routes';
+import { routes } from './app.routes';
 import { HomeLists, opensHome } from './home/home/home-lists';
 import { MarketListStart, marketListQuery } from './product/product-list/market-list-start';
 import { StorageService } from './core/storage/storage-service';
