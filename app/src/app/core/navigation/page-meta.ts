@@ -80,3 +80,10 @@ export class PageTitleStrategy extends TitleStrategy {
     this.page.set({ title, description });
   }
 }
+
+/** The descriptions of the public screens a search or a shared link leads to; others take the app's own. */
+export const DESCRIPTIONS = {
+  MARKET: '乡亲们发布的农产品和二手物品：按类型和集市查找，联系卖家，加入购物车。',
+  FAIR: '今日集市动态：日期与农历黄历、集市数据和预售商品。',
+  SIGN_IN: '登录 Quellan，发布商品、管理预售和联系人。',
+} as const;
