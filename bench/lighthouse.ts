@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { buildServer } from '../server/src/app.ts';
+import { startServer } from '../server/src/start-server.ts';
 import { readSettings } from '../server/src/settings.ts';
 
 const BUDGET = { accessibility: 0.98, 'best-practices': 1, seo: 0.95 } as const;
@@ -43,7 +43,7 @@ async function main(): Promise<void> {
   const port = await freePort();
   const appUrl = `http://127.0.0.1:${port}`;
   const settings = readSettings({ PUBLIC_URL: appUrl });
-  const server = await buildServer({ ...settings, dataDir, port, logLevel: 'warn' });
+  const server = await startServer({ ...settings, dataDir, port, logLevel: 'warn' });
   await server.listen({ port, host: '127.0.0.1' });
 
   const search = await fetch(`${appUrl}/api/product/search`, {
