@@ -7,6 +7,7 @@ import type { Db } from '../db/database.js';
 import type { ProductListName, ProductTable } from '../db/schema.js';
 import { thumbnailPathOf } from '../file/pictures.js';
 import { accountContact, addressLine } from './account-contacts.js';
+import { priceOf } from './price.js';
 import { columnContains, indexFree, nameMatches, searchText, shortText } from './text-match.js';
 
 type Direction = 'asc' | 'desc';
@@ -95,6 +96,8 @@ const LIST_COLUMN_NAMES = [
   'address_city',
   'address_area',
   'address_detail',
+  'price_cents',
+  'sale_price_type',
 ] as const satisfies readonly (keyof ProductTable)[];
 const LIST_COLUMNS = sql.join(LIST_COLUMN_NAMES.map((column) => sql.ref(`products.${column}`)));
 type ListRow = Pick<Selectable<ProductTable>, (typeof LIST_COLUMN_NAMES)[number]>;
@@ -108,6 +111,7 @@ const listItem = (row: ListRow): ProductListItem => ({
   contactNo: row.contact_phone1,
   contactAddress: addressLine(row.address_province, row.address_city, row.address_area, row.address_detail),
   productStatus: row.status,
+  ...priceOf(row),
 });
 
 const isBeyond = (page: Page, total: number) => (page.pageIndex - 1) * page.pageSize >= total;
