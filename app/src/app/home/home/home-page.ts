@@ -37,6 +37,7 @@ import type { PreSaleProductRecord } from '../../fair/fair-pre-sale-product-serv
 import type { FairNewsRecord } from '../../news/fair-news-service';
 import type { GovNewsRecord } from '../../news/gov-news-service';
 import type { ProductListItem } from '../../product/product-service';
+import { priceText } from '../../product/price-text';
 import { type LunarDateDetail, chineseDate } from '../nong-li-service';
 import { type HomeEntry, type HomeRequests, HomeLists } from './home-lists';
 
@@ -90,6 +91,7 @@ export class HomePage implements ViewWillEnter {
   private readonly lists = inject(HomeLists);
 
   protected readonly texts = TEXTS;
+  protected readonly priceOf = priceText;
   protected readonly searchTypes = SEARCH_TYPES;
   protected readonly searchType = signal<SearchType>('product');
   protected readonly searchText = signal('');

@@ -31,7 +31,7 @@ import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
 import cameraOutline from 'ionicon-svg/camera-outline.svg' with { loader: 'text' };
 import imageOutline from 'ionicon-svg/image-outline.svg' with { loader: 'text' };
 import type { ViewWillEnter } from '@ionic/angular';
-import type { ResponseBase } from '@quellan/protocol/common';
+import type { CodeItem, ResponseBase } from '@quellan/protocol/common';
 import type { CodeOf, ProductType } from '@quellan/protocol/reference';
 import { AccountService } from '../../account/account-service';
 import { AlertService } from '../../core/alerts/alert-service';
@@ -62,6 +62,7 @@ export const PRODUCT_FORM_MESSAGES: ValidationMessageTable = {
     { type: 'pattern', message: TextService.phoneNumberFormatError },
   ],
   contactNo2: [{ type: 'pattern', message: TextService.phoneNumberFormatError }],
+  salePrice: [{ type: 'pattern', message: TextService.salePriceFormatError }],
 };
 
 /** What the add and edit screens' shared template uses. */
@@ -111,6 +112,11 @@ function productForm() {
     productName: new FormControl('', { nonNullable: true, validators: Validators.required }),
     fairID: new FormControl('', { nonNullable: true, validators: Validators.required }),
     productType: text(),
+    salePrice: new FormControl('', {
+      nonNullable: true,
+      validators: Validators.pattern(RegularExpressions.PriceRegularExpression),
+    }),
+    salePriceType: text(),
     usingAccountContact: new FormControl(true, { nonNullable: true }),
     contactName: text(),
     contactNo1: text(),
@@ -157,6 +163,8 @@ export abstract class ProductFormPage implements ViewWillEnter {
   readonly userInfo = signal(emptyUserInfo());
   readonly fairs = signal<FairRecord[]>([]);
   readonly productTypes = signal<CodeOf<ProductType>[]>([]);
+  /** The price units; the form keeps an entry's text, which the request carries. */
+  readonly salePriceTypes = signal<CodeItem[]>([]);
   readonly isApp = signal(false);
   /** Largest picture in KB, as the server reports it; 0 until it has. */
   readonly maxHeadImgSize = signal(0);
@@ -176,6 +184,9 @@ export abstract class ProductFormPage implements ViewWillEnter {
     initialValue: ALL,
   });
   protected readonly chosenType = toSignal(this.form.controls.productType.valueChanges, {
+    initialValue: ALL,
+  });
+  protected readonly chosenPriceType = toSignal(this.form.controls.salePriceType.valueChanges, {
     initialValue: ALL,
   });
   /** Only a stored product can be deleted. */
@@ -202,6 +213,11 @@ export abstract class ProductFormPage implements ViewWillEnter {
       (types) => this.productTypes.set(types),
       (error: unknown) => console.debug('could not load the product types', error),
     );
+    this.codes.getSalePriceTypes().then(
+      (types) =>
+        this.salePriceTypes.set(types.map((entry) => ({ value: entry.text, text: entry.text }))),
+      (error: unknown) => console.debug('could not load the price units', error),
+    );
     this.codes.getMaxProductImgSize().then(
       (size) => this.maxHeadImgSize.set(size),
       (error: unknown) => console.debug('could not load the picture size limit', error),
@@ -224,6 +240,11 @@ export abstract class ProductFormPage implements ViewWillEnter {
   protected chooseFair(fairID: string): void {
     this.form.controls.fairID.setValue(fairID);
     this.form.controls.fairID.markAsDirty();
+  }
+
+  protected choosePriceType(type: string): void {
+    this.form.controls.salePriceType.setValue(type);
+    this.form.controls.salePriceType.markAsDirty();
   }
 
   protected chooseType(type: string): void {
@@ -339,6 +360,9 @@ export abstract class ProductFormPage implements ViewWillEnter {
       productName: form.productName,
       fairID: form.fairID,
       ...(form.productType ? { productType: form.productType as ProductType } : {}),
+      // Always sent, so an emptied price is cleared rather than read from the description.
+      salePrice: form.salePrice.trim() || null,
+      salePriceType: form.salePrice.trim() ? form.salePriceType : '',
       productDetail:
         form.productDetail || (form.isProductDetailSameWithName ? form.productName : ''),
       usingAccountContact: usingContact,
