@@ -166,6 +166,7 @@ export class ContactListPage implements ViewWillEnter {
         await this.contactService.searchContactHistory({
           pageIndex: 1,
           pageSize: CONTACT_PAGE_SIZE,
+          latestPerContact: true,
         }),
       );
     } catch (error) {

@@ -321,6 +321,11 @@ const catalogue = {
   chooseFair: '选择集市',
   switchFair: '切换集市',
   currentFair: '当前集市：',
+  // The market list says when it searches one fair only: 只显示果里早市的商品 [查看全部集市].
+  onlyFairPrefix: '只显示',
+  onlyFairSuffix: '的商品',
+  chosenFair: '所选集市',
+  searchAllFairs: '查看全部集市',
 
   // Sign-in screens.
   newUserRegister: '新用户注册',
