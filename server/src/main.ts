@@ -17,4 +17,4 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ port: settings.port, host: settings.host });
-app.log.info(`Quellan is running at ${settings.publicUrl}`);
+app.log.info(`Quellan is running at ${settings.publicUrl || `http://${settings.host}:${settings.port}`}`);

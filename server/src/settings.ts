@@ -10,7 +10,10 @@ export interface Settings {
   databaseUrl: string;
   /** Value every /api request must carry in its AppSecret header. */
   appSecret: string;
-  /** Address clients reach this server at; stored files are served under it + /files. */
+  /**
+   * Address clients reach this server at; stored files are served under it + /files. Empty when unset: file
+   * addresses are then relative ("/files/…"), so they follow whatever address the app was opened at.
+   */
   publicUrl: string;
   /** Origins allowed by CORS besides the packaged app's own. */
   corsOrigins: string[];
@@ -156,7 +159,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: path.resolve(repoRoot, text(env, 'DATA_DIR', 'data')),
     databaseUrl: text(env, 'DATABASE_URL', ''),
     appSecret: text(env, 'APP_SECRET', SHIPPED_APP_SECRET),
-    publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     corsOrigins: text(env, 'CORS_ORIGINS', '')
       .split(',')
       .map((origin) => origin.trim())

@@ -380,6 +380,8 @@ const catalogue = {
   productTypeField: '商品类型：',
   productTypeByName: '--按名称自动归类--',
   productPriceField: '价格：',
+  /** Beside the picture being made ready: 正在处理图片 1/3. */
+  preparingPicture: '正在处理图片',
   productPriceLabel: '价格（元）',
   productPriceUnitLabel: '价格单位',
   productPricePlaceholder: '不填为面议',

@@ -21,6 +21,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -84,6 +85,7 @@ export const PRODUCT_FORM_IMPORTS = [
   IonSelectOption,
   IonCheckbox,
   IonFooter,
+  IonSpinner,
   FormErrorLineComponent,
   CodeChooserComponent,
 ];
@@ -193,6 +195,8 @@ export abstract class ProductFormPage implements ViewWillEnter {
   protected readonly canDelete: boolean = false;
   protected readonly saving = signal(false);
   protected readonly addingPictures = signal(false);
+  /** Pictures of the current pick made ready so far; shown where they will appear, not over the form. */
+  protected readonly pictureProgress = signal({ done: 0, total: 0 });
   protected abstract readonly title: string;
   abstract readonly pictures: () => FormPicture[];
   /** Set once a save ended the visit, so leaving asks nothing; a new entry clears it. */
@@ -386,7 +390,6 @@ export abstract class ProductFormPage implements ViewWillEnter {
   private async save(status: ProductStatus): Promise<void> {
     if (this.saving()) return;
     this.saving.set(true);
-    await this.alerts.showSubmitLoading();
     try {
       this.applyRules(status);
       if (!this.alerts.isValidForm(this.form)) {
@@ -398,6 +401,7 @@ export abstract class ProductFormPage implements ViewWillEnter {
         return;
       }
       this.applyRules('PUB');
+      await this.alerts.showSubmitLoading();
       let answer: ResponseBase;
       try {
         answer = await this.send(status);
@@ -459,7 +463,7 @@ export abstract class ProductFormPage implements ViewWillEnter {
   private async addPictures(pictures: PickedFile[]): Promise<void> {
     if (pictures.length === 0) return;
     this.addingPictures.set(true);
-    await this.alerts.showLoading(TextService.processing);
+    this.pictureProgress.set({ done: 0, total: pictures.length });
     try {
       for (const picked of pictures) {
         const data = await downscalePhoto(picked.data);
@@ -483,10 +487,11 @@ export abstract class ProductFormPage implements ViewWillEnter {
           ...list,
           { key: this.pictureKey(), preview, full: preview, uploadedPath: path },
         ]);
+        this.pictureProgress.update((progress) => ({ ...progress, done: progress.done + 1 }));
       }
     } finally {
       this.addingPictures.set(false);
-      await this.alerts.hideLoading();
+      this.pictureProgress.set({ done: 0, total: 0 });
     }
   }
 
