@@ -214,12 +214,15 @@ describe('the product add and edit screens', () => {
     });
 
     it('show their progress on the picture tiles, never an overlay over the form', async () => {
-      let finish: (answer: { isSuccess: true; errors: []; filePath: string }) => void = () => undefined;
+      let finish: (answer: { isSuccess: true; errors: []; filePath: string }) => void = () =>
+        undefined;
       uploads.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
       const fixture = TestBed.createComponent(ProductAddPage);
       fixture.componentInstance.ionViewWillEnter();
       await settle();
-      const adding = fixture.componentInstance['addPictures']([{ data: 'QUJD', fileName: 'a.jpg' }]);
+      const adding = fixture.componentInstance['addPictures']([
+        { data: 'QUJD', fileName: 'a.jpg' },
+      ]);
       await settle();
       fixture.detectChanges();
       const view = fixture.nativeElement as HTMLElement;
