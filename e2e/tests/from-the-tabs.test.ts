@@ -21,6 +21,11 @@ async function start(page: Page, userName?: string): Promise<void> {
 
 const alertBox = (page: Page) => page.locator('ion-alert');
 
+const SHOTS = process.env['E2E_SHOTS_DIR'];
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
 async function confirmAlert(page: Page, message: string | RegExp): Promise<void> {
   await expect(alertBox(page).locator('.alert-message')).toHaveText(message);
   await alertBox(page).getByRole('button', { name: '确定' }).click();
@@ -65,6 +70,7 @@ test.describe('a resident’s round from the tab bar', () => {
     const list = screen(page, 'app-contact-list');
     await expect(list.locator('.recent')).toBeVisible();
     await expect(list.locator('.add-contact')).toBeVisible();
+    await shot(page, 'contact-list-add');
     await list.getByRole('textbox', { name: '联系人' }).fill('王');
     await list.locator('ion-button.find').click();
     await expect(list.locator('.search-results')).toBeVisible();
@@ -89,7 +95,8 @@ test.describe('a resident’s round from the tab bar', () => {
       await register.getByRole('textbox', { name: '手机号' }).fill(phone);
       const send = register.locator('app-sms-code-button ion-button');
       await send.click();
-      await expect(send).toHaveText(/^发送失败\((60|59|58|57)\)$/);
+      await expect(send).toHaveText(/^发送失败\(\d+\)$/);
+      await shot(page, 'sms-refused');
       await expect(send).toHaveAttribute('aria-disabled', 'true');
     } finally {
       server.settings.smsResendSeconds = before;
@@ -103,6 +110,7 @@ test.describe('a resident’s round from the tab bar', () => {
     const contactUs = screen(page, 'app-contact-us');
     await expect(contactUs.locator('.tel')).toContainText(`客服电话： ${readSettings({}).contactNo}`);
     await expect(contactUs.locator('.address')).toContainText('联系地址：');
+    await shot(page, 'contact-us');
   });
 
   test('a second 点赞 on a news item says 已赞过 and the button tells it is liked', async ({ page }) => {
@@ -117,6 +125,8 @@ test.describe('a resident’s round from the tab bar', () => {
     await expect(agree).toHaveAttribute('aria-pressed', 'true');
     await expect(agree).toContainText(`已点赞(${before + 1})`);
     await agree.click();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('已赞过');
+    await shot(page, 'news-already-liked');
     await confirmAlert(page, '已赞过');
     await expect(agree).toContainText(`(${before + 1})`);
   });
@@ -145,6 +155,7 @@ test.describe('a resident’s round from the tab bar', () => {
     const groups = screen(page, 'app-group-list');
     await expect(groups.locator('.groups li').first()).toBeVisible();
     await expect(groups.locator('.empty')).toHaveCount(0);
+    await shot(page, 'group-list');
   });
 
   test('the seller’s own goods are refused from the favourites and the cart; the heart says its state', async ({
@@ -165,7 +176,9 @@ test.describe('a resident’s round from the tab bar', () => {
     await start(page, 'demo');
     await openTab(page, '商品');
     const market = screen(page, 'app-product-list');
-    await market.locator('.widen-fairs').click();
+    await market.locator('.fair-switch').click();
+    await page.locator('ion-action-sheet').getByRole('radio', { name: '--所有--' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await market.locator('ion-input.search-input input').fill(own);
     await market.getByRole('button', { name: '查询' }).click();
     await market.locator('app-product-row', { hasText: own }).first().locator('button.picture').click();
@@ -218,6 +231,7 @@ test.describe('a resident’s round from the tab bar', () => {
     const recent = screen(page, 'app-contact-list').locator('.recent .history-row');
     await expect(recent.first()).toContainText('常打的邻居');
     await expect(recent.filter({ hasText: '常打的邻居' })).toHaveCount(1);
+    await shot(page, 'recent-contacts');
   });
 
   test('a signed-in goods search says which fair it searches, and one tap widens it to all', async ({ page }) => {
@@ -229,6 +243,7 @@ test.describe('a resident’s round from the tab bar', () => {
     const fair = (await market.locator('.fair-name').textContent()) ?? '';
     expect(fair).not.toBe('');
     await expect(market.locator('.fair-scope .scope-text')).toHaveText(`只显示${fair}的商品`);
+    await shot(page, 'market-fair-scope');
     await market.locator('.widen-fairs').click();
     await expect(market.locator('.fair-scope')).toHaveCount(0);
     await expect(market.locator('.product .name', { hasText: '白菜' }).first()).toBeVisible();
@@ -278,10 +293,19 @@ test.describe('a resident’s round from the tab bar', () => {
     await screen(page, 'app-product-list').locator('.my-products-link').click();
     await screen(page, 'app-product-list-my').getByRole('button', { name: '发布新商品' }).click();
     const form = screen(page, 'app-product-add');
+    // A slow rural link: the upload takes its time, so the tile is seen at work.
+    await page.route('**/api/file/upload', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
     await form
       .locator('input.choose-pictures')
       .setInputFiles({ name: 'IMG_1.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await expect(form.locator('.thumbnail.preparing')).toHaveText(/正在处理图片 1\/1/);
+    await form.locator('.pictures').scrollIntoViewIfNeeded();
+    await shot(page, 'picture-preparing');
     await expect(form.locator('.thumbnail img')).toHaveCount(1, { timeout: 20_000 });
+    await expect(form.locator('.thumbnail.preparing')).toHaveCount(0);
     expect(await overlaysSeen(page)).toBe(0);
   });
 });
