@@ -389,6 +389,7 @@ const catalogue = {
   negotiablePrice: '面议',
   ownProductNotFavorite: '这是您自己发布的商品，不能收藏',
   ownProductNotInCart: '这是您自己发布的商品，不能加入购物车',
+  ownProductsMarked: '所选商品中有您自己发布的，不能加入购物车',
   favorite: '收藏',
   favorited: '已收藏',
   /** The unit of a bare price. */
