@@ -199,6 +199,9 @@ test.describe('a resident’s round from the tab bar', () => {
     await others.first().locator('button.picture').click();
     await heart.click();
     await expect(heart).toHaveAttribute('aria-label', '已收藏');
+    // Taken off again, so the favourites stay as other checks expect them.
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-label', '收藏');
   });
 
   test('最近联系人 shows each contact once, by the latest call', async ({ page, server }) => {
