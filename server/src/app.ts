@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './settings.js';
 import type { App } from './app-type.js';
-import { openDatabase, migrateToLatest } from './db/database.js';
+import { createDatabaseIfMissing, openDatabase, migrateToLatest } from './db/database.js';
 import { sessionStore } from './auth/session-store.js';
 import { authPlugin } from './auth/plugin.js';
 import { refusal } from './errors.js';
@@ -16,7 +16,8 @@ import { fileRoutes } from './file/routes.js';
 import { commonRoutes } from './common/routes.js';
 import { systemInfoRoutes, updateInfoRoutes } from './system/routes.js';
 import { accountApi } from './account/api.js';
-import { fileStore } from './file/file-store.js';
+import { openFileStore, type FileStore } from './file/file-store.js';
+import { fileSite } from './file/file-site.js';
 import { productRoutes } from './product/routes.js';
 import { fairRoutes } from './fair/routes.js';
 import { presaleRoutes } from './presale/routes.js';
@@ -33,6 +34,9 @@ import { conditionalAnswers } from './http/conditional-answers.js';
 import { appFileCaching } from './http/app-files.js';
 import { startPages } from './http/start-page.js';
 import { scheduleMaintenance } from './maintenance.js';
+import { lazySchemaCompilers } from './http/lazy-schemas.js';
+import { healthRoutes } from './http/health.js';
+import { registerMetrics } from './http/metrics.js';
 
 export type { App } from './app-type.js';
 
@@ -58,15 +62,29 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     // Lets a client-chosen identifier such as ?id=1 stay text and keeps ajv from coercing bodies.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    schemaController: { compilersFactory: lazySchemaCompilers as never },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  if (settings.databaseUrl && (await createDatabaseIfMissing(settings.databaseUrl)) === 'created') {
+    app.log.info('created the PostgreSQL database named in DATABASE_URL');
+  }
   const db = openDatabase(settings);
-  await migrateToLatest(db);
+  let files: FileStore;
+  try {
+    await migrateToLatest(db);
+    // A missing bucket stops the start here, with what to do about it.
+    files = await openFileStore(db, settings);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('sessions', sessionStore(db, settings.sessionIdleDays, settings.maxSessionsPerAccount));
-  app.decorate('files', fileStore(db, settings));
   app.addHook('onClose', async () => db.destroy());
+  app.decorate('files', files);
+  app.addHook('onClose', async () => files.storage.close());
+  await registerMetrics(app, settings.metricsToken, db);
 
   await app.register(securityHeaders, { settings });
   // Before every route and static folder, so their answers go out compressed too. A low brotli level on
@@ -106,10 +124,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     return reply.code(500).send(refusal('SERVER_ERROR'));
   });
 
-  app.get('/health', async () => {
-    await db.selectFrom('users').select('id').limit(1).execute();
-    return { status: 'ok' };
-  });
+  await app.register(healthRoutes);
 
   await app.register(
     async (api) => {
@@ -138,21 +153,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
 }
 
 async function serveFiles(app: App, settings: Settings): Promise<void> {
-  const filesDir = path.join(settings.dataDir, 'files');
-  fs.mkdirSync(filesDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: filesDir,
-    prefix: '/files/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    decorateReply: false,
-    // Stored files never change under a name: a new upload gets a new random key.
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-    },
-  });
+  await app.register(fileSite, { storage: app.files.storage });
 
   const indexFile = path.join(settings.appDir, 'index.html');
   const hasApp = fs.existsSync(indexFile);

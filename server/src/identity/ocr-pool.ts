@@ -11,8 +11,10 @@ export interface OcrLine {
 interface OcrJob {
   id: number;
   picture: ArrayBuffer;
+  maxPixels: number;
 }
-type OcrReply = { id: number; lines: OcrLine[] } | { id: number; error: string };
+/** Lines are null when the picture does not decode, or has more pixels than allowed. */
+type OcrReply = { id: number; lines: OcrLine[] | null } | { id: number; error: string };
 
 /** Thrown when more pictures wait than the queue admits. */
 export class OcrBusyError extends Error {
@@ -33,13 +35,35 @@ export interface OcrPoolOptions {
 }
 
 export interface OcrPool {
-  read(picture: Buffer): Promise<OcrLine[]>;
+  /** The lines of text of a picture; null when it does not decode within maxPixels. */
+  read(picture: Buffer, maxPixels: number): Promise<OcrLine[] | null>;
+  /** Pictures waiting for a worker, and pictures being read. */
+  load(): OcrLoad;
   close(): Promise<void>;
+}
+
+export interface OcrLoad {
+  waiting: number;
+  reading: number;
+}
+
+const openPools = new Set<OcrPool>();
+
+/** The load of every open pool together (the residents' and the console's), for the metrics. */
+export function ocrLoad(): OcrLoad {
+  const total = { waiting: 0, reading: 0 };
+  for (const pool of openPools) {
+    const { waiting, reading } = pool.load();
+    total.waiting += waiting;
+    total.reading += reading;
+  }
+  return total;
 }
 
 interface Pending {
   picture: Buffer;
-  resolve(lines: OcrLine[]): void;
+  maxPixels: number;
+  resolve(lines: OcrLine[] | null): void;
   reject(error: Error): void;
 }
 
@@ -102,25 +126,32 @@ export function ocrPool(options: OcrPoolOptions): OcrPool {
       // A copy of the bytes travels; the request keeps its own buffer.
       const copy = new Uint8Array(pending.picture.byteLength);
       copy.set(pending.picture);
-      slot.worker.postMessage({ id, picture: copy.buffer } satisfies OcrJob, [copy.buffer]);
+      slot.worker.postMessage({ id, picture: copy.buffer, maxPixels: pending.maxPixels } satisfies OcrJob, [
+        copy.buffer,
+      ]);
     }
   }
 
-  return {
-    read(picture) {
+  const pool: OcrPool = {
+    read(picture, maxPixels) {
       if (closed) return Promise.reject(new Error('The recognition pool is closed'));
       const busy = slots.filter((s) => s.job).length;
       if (busy >= options.workers && queue.length >= options.queueLimit) return Promise.reject(new OcrBusyError());
-      return new Promise<OcrLine[]>((resolve, reject) => {
-        queue.push({ picture, resolve, reject });
+      return new Promise<OcrLine[] | null>((resolve, reject) => {
+        queue.push({ picture, maxPixels, resolve, reject });
         dispatch();
       });
     },
 
+    load: () => ({ waiting: queue.length, reading: slots.filter((s) => s.job).length }),
+
     async close() {
       closed = true;
+      openPools.delete(pool);
       for (const pending of queue.splice(0)) pending.reject(new Error('The recognition pool is closed'));
       await Promise.all(slots.map((slot) => slot.worker.terminate()));
     },
   };
+  openPools.add(pool);
+  return pool;
 }
