@@ -434,7 +434,11 @@ describe('without a public address', () => {
       const get = (url: string) => bare.app.inject({ url: `/api${url}`, headers: bare.headers });
       expect((await get('/file/getFileSystemDetail')).json()).toEqual({ siteUrl: '/files' });
       const user = await signedInUser(bare);
-      const saved = await bare.app.files.save({ ownerId: user.userId, category: 'userhead', data: jpeg });
+      const saved = await bare.app.files.save({
+        ownerId: user.userId,
+        category: 'userhead',
+        data: await samplePicture('jpeg'),
+      });
       if ('error' in saved) throw new Error(saved.error);
       const changed = await bare.app.inject({
         method: 'POST',
