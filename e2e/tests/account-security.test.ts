@@ -100,7 +100,7 @@ test.describe('registration', () => {
     await expect(page).toHaveURL(/\/account$/);
     const home = screen(page, 'app-account-home');
     await expect(home.getByRole('link', { name: '登录' })).toHaveCount(0);
-    await expect(home.locator('.tel-line')).toHaveText('联系电话：未设置');
+    await expect(home.locator('.tel-line')).toHaveText(`联系电话：${phone}`);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).toContain('用户');
 
     // Registered by phone, the account has no password: the settings lead to setting one by SMS.

@@ -32,6 +32,7 @@ test.describe('signing in and the account screens', () => {
       '我的购物车',
       '我关注的商品',
       '系统设置',
+      '联系客服',
     ]);
   });
 

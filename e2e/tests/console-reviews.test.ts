@@ -173,7 +173,8 @@ test.describe('the console at work on what residents wait for', () => {
     expect(detail.content).toContain('腊八当天加开一次集市');
     const src = /<img src="([^"]+)"/.exec(detail.content)?.[1] ?? '';
     expect(src).toMatch(/\/files\/news\//);
-    expect((await request.get(new URL(src).pathname)).status()).toBe(200);
+    // Relative or complete, the address is served where the app runs.
+    expect((await request.get(new URL(src, server.baseURL).pathname)).status()).toBe(200);
 
     await page.goto('/');
     await expect(screen(page, 'app-home').locator('.fair-news .headline')).toHaveText(NEWS_TITLE);

@@ -8,7 +8,9 @@ const groupDetail = (page: Page) => screen(page, 'app-group-detail');
 test.describe('organisations', () => {
   test('are found by name, approved ones only, and open their detail', async ({ page }) => {
     await page.goto('/group');
-    await expect(groupList(page).locator('.empty')).toHaveText('没有查询到相关记录');
+    // A first visit lists them, as a search with no name does.
+    await expect(groupList(page).locator('.group a.name').first()).toBeVisible();
+    await expect(groupList(page).locator('.empty')).toHaveCount(0);
     await groupList(page).locator('ion-input.name input').fill('起凤镇');
     await groupList(page).getByRole('button', { name: '查找' }).click();
     // The township's pending cooperative and refused association are not listed.

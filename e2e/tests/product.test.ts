@@ -219,7 +219,13 @@ test.describe('the marketplace', () => {
     page,
   }) => {
     await openList(page);
-    await list(page).locator('.product').first().getByRole('button', { name: '查看详细' }).click();
+    // Somebody else's goods: laowang (王建国) cannot cart his own.
+    await list(page)
+      .locator('.product')
+      .filter({ hasNotText: '王建国' })
+      .first()
+      .getByRole('button', { name: '查看详细' })
+      .click();
     await expect(detail(page).locator('.name')).not.toBeEmpty();
     const here = page.url();
     await detail(page).getByRole('button', { name: '添加到购物车' }).click();
@@ -231,12 +237,13 @@ test.describe('the marketplace', () => {
     await expect(alert.locator('.alert-message')).toHaveText('添加成功！');
     await alert.getByRole('button', { name: '确定' }).click();
 
-    const heart = detail(page).getByRole('button', { name: '收藏', exact: true });
-    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    // The heart's spoken name says its state.
+    const heart = detail(page).locator('button.favorite');
+    await expect(heart).toHaveAccessibleName('收藏');
     await heart.click();
-    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    await expect(heart).toHaveAccessibleName('已收藏');
     await heart.click();
-    await expect(heart).toHaveAttribute('aria-pressed', 'false');
+    await expect(heart).toHaveAccessibleName('收藏');
   });
 
   test('a signed-in user puts the marked goods into the cart from the list', async ({ page }) => {
@@ -250,8 +257,16 @@ test.describe('the marketplace', () => {
     await alert.getByRole('button', { name: '确定' }).click();
 
     const boxes = list(page).locator('.product ion-checkbox');
-    await boxes.nth(0).click();
-    await boxes.nth(2).click();
+    const own = list(page).locator('.product').filter({ hasText: '王建国' }).locator('ion-checkbox');
+    const others = list(page).locator('.product').filter({ hasNotText: '王建国' }).locator('ion-checkbox');
+    // His own goods among the marked: nothing is added, the marks stay for him to take his own off.
+    await own.first().click();
+    await others.nth(0).click();
+    await list(page).getByRole('button', { name: '加入购物车' }).click();
+    await expect(alert.locator('.alert-message')).toHaveText('所选商品中有您自己发布的，不能加入购物车');
+    await alert.getByRole('button', { name: '确定' }).click();
+    await own.first().click();
+    await others.nth(1).click();
     await list(page).getByRole('button', { name: '加入购物车' }).click();
     await expect(alert.locator('.alert-message')).toHaveText('添加成功！');
     await alert.getByRole('button', { name: '确定' }).click();

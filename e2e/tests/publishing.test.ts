@@ -183,14 +183,15 @@ test.describe('publishing goods', () => {
 
   test('goods go into the cart and the favourites and come out again', async ({ page }) => {
     await signIn(page);
-    const rows = await searchMarket(page, '苹果');
-    await rows.first().getByRole('button', { name: '查看详细' }).click();
+    const rows = await searchMarket(page, '土');
+    // Another seller's: the demo user (演示用户) cannot cart their own.
+    await rows.filter({ hasNotText: '演示用户' }).first().getByRole('button', { name: '查看详细' }).click();
     const detail = screen(page, 'app-product-detail');
     const name = (await detail.locator('.name').textContent())?.trim() ?? '';
     await detail.getByRole('button', { name: '添加到购物车' }).click();
     await confirm(page, '添加成功！');
-    await detail.getByRole('button', { name: '收藏', exact: true }).click();
-    await expect(detail.getByRole('button', { name: '收藏', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await detail.locator('button.favorite').click();
+    await expect(detail.locator('button.favorite')).toHaveAccessibleName('已收藏');
 
     await page.goto('/product/product-cart-list');
     const cart = screen(page, 'app-product-cart-list');

@@ -95,6 +95,8 @@ export type ContactHistoryIdRequest = Static<typeof ContactHistoryIdRequest>;
 export const ContactHistorySearchRequest = Type.Object({
   ...SearchRequest.properties,
   contactID: Type.Optional(Type.Union([Id, Type.Literal(''), Type.Null()])),
+  /** Only each contact's latest call, as the recent-contacts list shows them; absent or false: every call. */
+  latestPerContact: Type.Optional(Type.Boolean()),
 });
 export type ContactHistorySearchRequest = Static<typeof ContactHistorySearchRequest>;
 

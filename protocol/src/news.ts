@@ -36,6 +36,8 @@ const NewsDetailKeys = {
   focusCount: Type.Integer(),
   /** The signed-in reader follows the item. */
   isFavorite: Type.Boolean(),
+  /** The signed-in reader has approved (点赞) the item; absent from older servers. */
+  isAgreed: Type.Optional(Type.Boolean()),
   isDraft: Type.Boolean(),
 };
 

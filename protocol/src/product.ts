@@ -30,6 +30,14 @@ export const ProductSearchRequest = Type.Object({
 });
 export type ProductSearchRequest = Static<typeof ProductSearchRequest>;
 
+/** The price of goods with one; both keys are absent where it is agreed at the stall (shown "面议"). */
+const SalePrice = {
+  /** Yuan, up to two decimals. */
+  salePrice: Type.Optional(Type.Number({ minimum: 0 })),
+  /** The unit: the `text` of an entry of the sale-price types ("元/斤"); empty for a bare price. */
+  salePriceType: Type.Optional(Type.String()),
+};
+
 export const ProductListItem = Type.Object({
   productID: Type.String(),
   productName: Type.String(),
@@ -41,6 +49,7 @@ export const ProductListItem = Type.Object({
   contactNo: Type.String(),
   contactAddress: Type.String(),
   productStatus: ShownProductStatus,
+  ...SalePrice,
 });
 export type ProductListItem = Static<typeof ProductListItem>;
 
@@ -73,6 +82,7 @@ export const ProductRecord = Type.Object({
   status: Type.Union([ShownProductStatus, Type.Literal('')]),
   productPicts: Type.Array(ProductPict),
   isFavorite: Type.Boolean(),
+  ...SalePrice,
 });
 export type ProductRecord = Static<typeof ProductRecord>;
 
@@ -100,6 +110,13 @@ const ProductFields = {
   status: ProductStatus,
   /** The seller's choice among the product types; absent or empty: told from the name and description. */
   productType: Type.Optional(Type.Union([ProductType, Type.Literal('')])),
+  /**
+   * The price in yuan, as a number or as typed (the price pattern of the presale offers); null or empty: no price, agreed at
+   * the stall. A request without the key leaves the price to what the name or description says ("3.5元").
+   */
+  salePrice: Type.Optional(Type.Union([Type.Number({ minimum: 0 }), Type.String({ maxLength: 16 }), Type.Null()])),
+  /** The price's unit: the `text` of an entry of the sale-price types; empty for none. */
+  salePriceType: Type.Optional(Type.String({ maxLength: 30 })),
 };
 
 export const ProductCreateRequest = Type.Object({

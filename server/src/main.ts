@@ -18,4 +18,4 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ port: settings.port, host: settings.host });
 // At warn, so that a server set to log only trouble still says where it can be reached.
-app.log.warn(`Quellan is running at ${settings.publicUrl}`);
+app.log.warn(`Quellan is running at ${settings.publicUrl || `http://${settings.host}:${settings.port}`}`);

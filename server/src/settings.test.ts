@@ -20,6 +20,19 @@ describe('settings', () => {
   ])('declares production only when IS_PRODUCTION=true is set: %o', (env, declared) => {
     expect(readSettings(env).productionDeclared).toBe(declared);
   });
+
+  it.each([
+    ['a demo start', {}, true],
+    ['a start on a real database', { DATABASE_URL: 'postgres://db/quellan' }, false],
+    ['a start with the demo off', { SEED_DEMO: 'false' }, false],
+  ])('fills the service contact with samples only on %s', (_case, env, sample) => {
+    const settings = readSettings(env);
+    expect(settings.contactNo !== '' && settings.contactAddress !== '').toBe(sample);
+    expect(readSettings({ ...env, CONTACT_NO: '0533-1', CONTACT_ADDRESS: '索镇' })).toMatchObject({
+      contactNo: '0533-1',
+      contactAddress: '索镇',
+    });
+  });
 });
 
 describe('the file store settings', () => {

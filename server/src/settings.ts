@@ -21,7 +21,10 @@ export interface Settings {
   databaseUrl: string;
   /** Value every /api request must carry in its AppSecret header. */
   appSecret: string;
-  /** Address clients reach this server at; stored files are served under it + /files. */
+  /**
+   * Address clients reach this server at; stored files are served under it + /files. Empty when unset: file
+   * addresses are then relative ("/files/…"), so they follow whatever address the app was opened at.
+   */
   publicUrl: string;
   /** Origins allowed by CORS besides the packaged app's own. */
   corsOrigins: string[];
@@ -163,8 +166,13 @@ function recognizer(env: NodeJS.ProcessEnv): 'ocr' | 'none' {
   return value;
 }
 
+/** Sample service contact of a demo start, plainly marked as such. */
+const DEMO_CONTACT = { no: '0533-8123000', address: '山东省淄博市桓台县索镇府前街1号（演示地址）' };
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = integer(env, 'PORT', 8100);
+  // Demo data by default only on the embedded database, which is what `npm start` runs.
+  const demo = text(env, 'SEED_DEMO', env['DATABASE_URL'] ? 'false' : 'true') === 'true';
   return {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
@@ -179,7 +187,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     s3SecretAccessKey: text(env, 'S3_SECRET_ACCESS_KEY', ''),
     s3ForcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', true),
     appSecret: text(env, 'APP_SECRET', SHIPPED_APP_SECRET),
-    publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
+    publicUrl: text(env, 'PUBLIC_URL', '').replace(/\/+$/, ''),
     corsOrigins: text(env, 'CORS_ORIGINS', '')
       .split(',')
       .map((origin) => origin.trim())
@@ -192,8 +200,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maintenanceMinutes: integer(env, 'MAINTENANCE_MINUTES', 60),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     trustProxy: text(env, 'TRUST_PROXY', 'false') === 'true',
-    // Demo data by default only on the embedded database, which is what `npm start` runs.
-    seedDemo: text(env, 'SEED_DEMO', env['DATABASE_URL'] ? 'false' : 'true') === 'true',
+    seedDemo: demo,
     // Base64 grows a file by a third: keep these well under the body limit.
     maxUploadFileKb: integer(env, 'MAX_UPLOAD_FILE_KB', 10240),
     maxUploadImageKb: integer(env, 'MAX_UPLOAD_IMAGE_KB', 5120),
@@ -224,8 +231,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     recoveryMinutes: integer(env, 'RECOVERY_MINUTES', 30),
     demoPassword: text(env, 'DEMO_PASSWORD', 'quellan123'),
     contactName: text(env, 'CONTACT_NAME', 'Quellan客服中心'),
-    contactNo: text(env, 'CONTACT_NO', ''),
-    contactAddress: text(env, 'CONTACT_ADDRESS', ''),
+    // A demo start shows what the contact-us screen looks like filled; a real one shows only what is set.
+    contactNo: text(env, 'CONTACT_NO', demo ? DEMO_CONTACT.no : ''),
+    contactAddress: text(env, 'CONTACT_ADDRESS', demo ? DEMO_CONTACT.address : ''),
     disableGovNews: flag(env, 'DISABLE_GOV_NEWS', false),
     isProduction: flag(env, 'IS_PRODUCTION', true),
     productionDeclared: env['IS_PRODUCTION'] === 'true',

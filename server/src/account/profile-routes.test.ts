@@ -125,6 +125,8 @@ describe('login password', () => {
       sMSRequestID: reg.smsRequestID,
       phoneValidCode: reg.code,
     });
+    // The registered phone is the profile's contact phone from the start.
+    expect((await client.get('/account/GetProfile', account.userToken)).body.telNumber).toBe(phoneNumber);
     const { smsRequestID, code } = await client.sendCode(phoneNumber, 'PhoneChangePass', { token: account.userToken });
     const request = { phoneNumber, phoneValidCode: code, sMSRequestID: smsRequestID, newPass: 'phone_pass_1' };
     expect((await client.post('/account/changePassByPhone', request, account.userToken)).body.isSuccess).toBe(true);

@@ -52,6 +52,8 @@ export function accountStore(db: Db) {
           nick_name: user.nickName,
           pass_hash: user.passHash ?? null,
           phone_number: user.phoneNumber ?? null,
+          // The registered phone is the contact phone until the resident sets another.
+          ...(user.phoneNumber ? { tel_number: user.phoneNumber } : {}),
           created_at: now(),
         })
         .returning('id')

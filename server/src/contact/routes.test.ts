@@ -135,6 +135,16 @@ describe('the contact book', () => {
       contactTime: expect.any(String),
     });
 
+    // The recent contacts: each once, by their latest call.
+    const latest = await post('/SearchContactHistory', { pageSize: 20, latestPerContact: true }, owner.headers);
+    expect(latest.body.totalCount).toBe(2);
+    expect(
+      latest.body.records.map((r: { contactName: string; contactNo: string }) => [r.contactName, r.contactNo]),
+    ).toEqual([
+      ['李四', '0533-8123999'],
+      ['张三', '13912345678'],
+    ]);
+
     const book = await post('/search', { pageIndex: 1, pageSize: 6 }, owner.headers);
     expect(names(book.body)).toEqual(['李四', '张三', '王五']);
     expect(book.body.records[0].lastContactTime).toBe(history.body.records[0].contactTime);

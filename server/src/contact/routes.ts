@@ -100,6 +100,7 @@ export const contactRoutes: FastifyPluginAsyncTypebox = async (app) => {
       store.searchHistory(currentUser(request), {
         ...pageOf(request.body),
         contactId: request.body.contactID ? Number(request.body.contactID) : null,
+        latestPerContact: request.body.latestPerContact === true,
       }),
   );
 

@@ -269,7 +269,7 @@ export function contactStore(db: Db) {
     /** The owner's history, newest first: of one contact, or of the whole book. */
     async searchHistory(
       ownerId: number,
-      filter: Page & { contactId: number | null },
+      filter: Page & { contactId: number | null; latestPerContact?: boolean },
     ): Promise<PagedResult<ContactHistoryRecord>> {
       const entries = () => {
         let query = db
@@ -277,6 +277,18 @@ export function contactStore(db: Db) {
           .innerJoin('contacts as c', 'c.id', 'h.contact_id')
           .where('h.owner_id', '=', ownerId);
         if (filter.contactId !== null) query = query.where('h.contact_id', '=', filter.contactId);
+        if (filter.latestPerContact) {
+          // The contact's newest entry, read from its history index.
+          query = query.where('h.id', '=', (eb) =>
+            eb
+              .selectFrom('contact_history as latest')
+              .select('latest.id')
+              .whereRef('latest.contact_id', '=', 'h.contact_id')
+              .orderBy('latest.contact_time', 'desc')
+              .orderBy('latest.id', 'desc')
+              .limit(1),
+          );
+        }
         return query;
       };
       const { total } = await entries()

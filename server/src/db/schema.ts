@@ -159,7 +159,10 @@ export interface ProductTable {
   /** 0 or 1, kept in step with product_pictures and price_cents. */
   has_picture: Generated<number>;
   has_price: Generated<number>;
+  /** What the seller asked, else the first price the name or description wrote; null: agreed at the stall. */
   price_cents: number | null;
+  /** The price's unit, the text of a sale-price type; '' for none. */
+  sale_price_type: Generated<string>;
   view_count: Generated<number>;
   published_at: Timestamp | null;
   created_at: Timestamp;

@@ -75,6 +75,29 @@ interface DemoGood {
   art: DemoArt;
 }
 
+/** Each price's unit where it is not 斤. */
+const UNITS: Record<string, string> = {
+  东北大米: '袋',
+  散养土鸡蛋: '个',
+  咸鸭蛋: '个',
+  老母鸡: '只',
+  小鸡苗: '只',
+  辣椒苗: '棵',
+  桃树苗: '棵',
+  镀锌大水桶: '个',
+  劳保手套: '包',
+  木柄斧头: '把',
+  十字镐: '把',
+  铸铁平底锅: '个',
+  竹扫帚: '把',
+  手工布鞋: '件',
+  加厚棉袄: '件',
+  柳编篮子: '个',
+  手织围巾: '条',
+  烤红薯: '个',
+  旧自行车: '件',
+};
+
 const GOODS: DemoGood[] = [
   {
     type: 'vegetable',
@@ -335,7 +358,9 @@ export async function seedMarketplace(app: DemoGround): Promise<void> {
       {
         productName: good.name,
         fairID: String(fairIds[index % fairIds.length]),
-        productDetail: good.price === undefined ? `${good.detail}价格面议。` : `${good.detail}${good.price}元。`,
+        productDetail: good.price === undefined ? `${good.detail}价格面议。` : good.detail,
+        salePrice: good.price ?? null,
+        salePriceType: good.price === undefined ? '' : `元/${UNITS[good.name] ?? '斤'}`,
         usingAccountContact: true,
         usingAccountAddress: true,
         // A few drafts, as a seller leaves them while still writing.
@@ -344,7 +369,6 @@ export async function seedMarketplace(app: DemoGround): Promise<void> {
       },
       {
         productType: good.type,
-        priceCents: good.price === undefined ? null : Math.round(good.price * 100),
         // Spread over the last two weeks, so "newest" and "recent" mean something.
         now: new Date(now - (GOODS.length - index) * 7 * 3_600_000),
       },

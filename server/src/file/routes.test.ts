@@ -426,3 +426,29 @@ describe.each(FILE_STORES)('on the %s file store', (store) => {
     });
   });
 });
+
+describe('without a public address', () => {
+  it('addresses stored files relative to the page, wherever the app was opened', async () => {
+    const bare = await startTestServer({ publicUrl: '' });
+    try {
+      const get = (url: string) => bare.app.inject({ url: `/api${url}`, headers: bare.headers });
+      expect((await get('/file/getFileSystemDetail')).json()).toEqual({ siteUrl: '/files' });
+      const user = await signedInUser(bare);
+      const saved = await bare.app.files.save({
+        ownerId: user.userId,
+        category: 'userhead',
+        data: await samplePicture('jpeg'),
+      });
+      if ('error' in saved) throw new Error(saved.error);
+      const changed = await bare.app.inject({
+        method: 'POST',
+        url: '/api/account/changeHeadPict',
+        headers: user.headers,
+        payload: { headPictUrl: `/files/${saved.filePath}` },
+      });
+      expect(changed.json()).toMatchObject({ isSuccess: true });
+    } finally {
+      await bare.close();
+    }
+  });
+});

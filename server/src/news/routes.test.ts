@@ -198,9 +198,12 @@ describe('agree and focus', () => {
       expect((await post('/fairNews/agree', { fairNewsId: ids['oldA'] }, alice.headers)).body.isSuccess).toBe(true);
     await post('/fairNews/agree', { fairNewsId: ids['oldA'] }, bob.headers);
     expect((await detail(bob.headers)).agreeCount).toBe(start + 2);
+    expect(await detail(alice.headers)).toMatchObject({ isAgreed: true, isFavorite: false });
     await post('/fairNews/unAgree', { fairNewsId: ids['oldA'] }, alice.headers);
     await post('/fairNews/unAgree', { fairNewsId: ids['oldA'] }, alice.headers);
-    expect((await detail(bob.headers)).agreeCount).toBe(start + 1);
+    expect(await detail(bob.headers)).toMatchObject({ agreeCount: start + 1, isAgreed: true });
+    expect((await detail(alice.headers)).isAgreed).toBe(false);
+    expect((await detail(server.headers)).isAgreed).toBe(false);
   });
 
   it('follows per user: idempotent, listed only for the follower, withdrawn as a list', async () => {

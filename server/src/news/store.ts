@@ -23,6 +23,7 @@ export interface NewsItemDetail extends NewsItem {
   agreeCount: number;
   focusCount: number;
   isFavorite: boolean;
+  isAgreed: boolean;
   isDraft: boolean;
 }
 
@@ -190,16 +191,17 @@ export function newsStore(db: Db, kind: NewsKind, timeZone: string) {
         .where('news_id', '=', newsId)
         .orderBy('position')
         .execute();
-      const favorite =
-        reader.userId !== null &&
-        !!(await db
-          .selectFrom('news_reactions')
-          .select('news_id')
-          .where('kind', '=', kind)
-          .where('news_id', '=', newsId)
-          .where('user_id', '=', reader.userId)
-          .where('reaction', '=', 'focus')
-          .executeTakeFirst());
+      const reactions =
+        reader.userId === null
+          ? []
+          : await db
+              .selectFrom('news_reactions')
+              .select('reaction')
+              .where('kind', '=', kind)
+              .where('news_id', '=', newsId)
+              .where('user_id', '=', reader.userId)
+              .execute();
+      const reacted = (reaction: Reaction) => reactions.some((row) => row.reaction === reaction);
       return {
         ...itemOf(row),
         // Sanitised again on the way out: rows written before the write-time sanitiser, or by hand, must not
@@ -208,7 +210,8 @@ export function newsStore(db: Db, kind: NewsKind, timeZone: string) {
         attachments: attachments.map((a) => ({ fileName: a.file_name, filePath: a.file_path })),
         agreeCount: Number(row.agree_count),
         focusCount: Number(row.focus_count),
-        isFavorite: favorite,
+        isFavorite: reacted('focus'),
+        isAgreed: reacted('agree'),
         isDraft: row.status === 'DRA',
       };
     },

@@ -317,6 +317,102 @@ describe('favourites and cart', () => {
   );
 });
 
+describe('the price', () => {
+  const search = async (sortType: string, fairID: string) =>
+    (await client.post('/product/search', { pageSize: 50, sortType, fairID })).body.records as {
+      productName: string;
+      salePrice?: number;
+      salePriceType?: string;
+    }[];
+
+  it('shows the asked price and its unit in the detail and the list, and orders by it, the unpriced last', async () => {
+    const fair = await client.fair('价格集');
+    const cheap = await client.product(alice.headers, {
+      fairID: fair,
+      productName: '白菜',
+      salePrice: '12.5',
+      salePriceType: '元/斤',
+    });
+    await client.product(alice.headers, { fairID: fair, productName: '萝卜', salePrice: 30, salePriceType: '元/袋' });
+    // An older caller without the key: the price its description writes, with no unit.
+    await client.product(alice.headers, { fairID: fair, productName: '土豆', productDetail: '每斤3元' });
+    await client.product(alice.headers, {
+      fairID: fair,
+      productName: '面议的货',
+      productDetail: '5元',
+      salePrice: null,
+    });
+    expect(await get(cheap)).toMatchObject({ salePrice: 12.5, salePriceType: '元/斤' });
+    const ascending = await search('priceAsc', fair);
+    expect(ascending.map((item) => [item.productName, item.salePrice, item.salePriceType])).toEqual([
+      ['土豆', 3, ''],
+      ['白菜', 12.5, '元/斤'],
+      ['萝卜', 30, '元/袋'],
+      ['面议的货', undefined, undefined],
+    ]);
+    expect((await search('priceDesc', fair)).map((item) => item.productName)).toEqual([
+      '萝卜',
+      '白菜',
+      '土豆',
+      '面议的货',
+    ]);
+  });
+
+  it('an update changes or clears the price', async () => {
+    const id = await client.product(alice.headers, { fairID: fairA, salePrice: '2', salePriceType: '元/斤' });
+    const update = (fields: object) =>
+      client.post(
+        '/product/update',
+        {
+          productID: id,
+          productName: '新鲜大白菜',
+          fairID: fairA,
+          status: 'PUB',
+          usingAccountContact: true,
+          ...fields,
+        },
+        alice.headers,
+      );
+    expect((await update({ salePrice: '2.', salePriceType: '元/棵' })).body.isSuccess).toBe(true);
+    expect(await get(id)).toMatchObject({ salePrice: 2, salePriceType: '元/棵' });
+    expect((await update({ salePrice: '', salePriceType: '元/棵' })).body.isSuccess).toBe(true);
+    const cleared = await get(id);
+    expect(cleared.salePrice).toBeUndefined();
+    expect(cleared.salePriceType).toBeUndefined();
+  });
+
+  it.each([
+    ['three decimals', { salePrice: '1.234' }, 'SALE_PRICE_INVALID'],
+    ['a leading zero', { salePrice: '01' }, 'SALE_PRICE_INVALID'],
+    ['ten digits', { salePrice: 1234567890 }, 'SALE_PRICE_INVALID'],
+    ['a negative number', { salePrice: '-1' }, 'SALE_PRICE_INVALID'],
+    ['an unknown unit', { salePrice: '1', salePriceType: '元/吨吨' }, 'SALE_PRICE_TYPE_INVALID'],
+  ])('refuses %s', async (_case, fields, code) => {
+    const { body } = await client.post(
+      '/product/create',
+      { productName: '白菜', fairID: fairA, status: 'DRA', ...fields },
+      alice.headers,
+    );
+    expect(body).toEqual({ isSuccess: false, errors: [code] });
+  });
+});
+
+describe('own goods', () => {
+  it.each(['/product/addToCart', '/product/addToFavorite'])('%s refuses the seller’s own goods', async (url) => {
+    const own = await client.product(alice.headers, { fairID: fairA });
+    const other = await client.product(bob.headers, { fairID: fairA });
+    expect((await client.post(url, { productIDs: [other, own] }, alice.headers)).body).toEqual({
+      isSuccess: false,
+      errors: ['OWN_PRODUCT'],
+    });
+    const list = url === '/product/addToCart' ? '/product/searchCarts' : '/product/searchFavorites';
+    const ids = (await client.post(list, { pageSize: 50 }, alice.headers)).body.records.map(
+      (item: { productID: string }) => item.productID,
+    );
+    expect(ids).not.toContain(other);
+  });
+});
+
 describe('POST /product/SearchAssessment', () => {
   it('pages the assessments of a visible product, newest first', async () => {
     const id = await client.product(alice.headers, { fairID: fairA });

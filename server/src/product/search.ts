@@ -8,6 +8,7 @@ import type { ProductListName, ProductTable } from '../db/schema.js';
 import { thumbnailPathOf } from '../file/pictures.js';
 import { accountContact, addressLine } from './account-contacts.js';
 import { pinyinKey } from '../db/name-forms.js';
+import { priceOf } from './price.js';
 import {
   columnContains,
   indexFree,
@@ -128,6 +129,8 @@ const LIST_COLUMN_NAMES = [
   'address_city',
   'address_area',
   'address_detail',
+  'price_cents',
+  'sale_price_type',
 ] as const satisfies readonly (keyof ProductTable)[];
 const LIST_COLUMNS = sql.join(LIST_COLUMN_NAMES.map((column) => sql.ref(`products.${column}`)));
 type ListRow = Pick<Selectable<ProductTable>, (typeof LIST_COLUMN_NAMES)[number]>;
@@ -141,6 +144,7 @@ const listItem = (row: ListRow): ProductListItem => ({
   contactNo: row.contact_phone1,
   contactAddress: addressLine(row.address_province, row.address_city, row.address_area, row.address_detail),
   productStatus: row.status,
+  ...priceOf(row),
 });
 
 const isBeyond = (page: Page, total: number) => (page.pageIndex - 1) * page.pageSize >= total;

@@ -10,6 +10,8 @@ import type {
 } from '@quellan/protocol/product';
 import type { ProductType } from '@quellan/protocol/reference';
 import { CONTACT_NO_PATTERN } from '@quellan/protocol/account';
+import { PRESALE_PRICE_PATTERN } from '@quellan/protocol/presale';
+import { SALE_PRICE_TYPE_LIST } from '../common/lists.js';
 import type { Db } from '../db/database.js';
 import type { Database, ProductListName } from '../db/schema.js';
 import type { FileStore } from '../file/file-store.js';
@@ -17,9 +19,17 @@ import { thumbnailPathOf } from '../file/pictures.js';
 import { accountContact } from './account-contacts.js';
 import { priceCentsOf, productTypeOf } from './classify.js';
 import { nameGrams, pinyinForms } from '../db/name-forms.js';
+import { priceOf } from './price.js';
 
 export type ProductRefusal =
-  'PRODUCT_NOT_FOUND' | 'FAIR_NOT_FOUND' | 'PICTURE_INVALID' | 'CONTACT_REQUIRED' | 'CONTACT_NO_INVALID';
+  | 'PRODUCT_NOT_FOUND'
+  | 'FAIR_NOT_FOUND'
+  | 'PICTURE_INVALID'
+  | 'CONTACT_REQUIRED'
+  | 'CONTACT_NO_INVALID'
+  | 'SALE_PRICE_INVALID'
+  | 'SALE_PRICE_TYPE_INVALID'
+  | 'OWN_PRODUCT';
 export type Outcome = { ok: true } | { ok: false; code: ProductRefusal };
 
 /** Thrown inside a transaction to roll it back with a refusal. */
@@ -54,6 +64,29 @@ export interface CreateOptions {
 const PICTURE_CATEGORY = 'product/';
 const CONTACT_NO = new RegExp(CONTACT_NO_PATTERN);
 const isContactNo = (text: string) => CONTACT_NO.test(text);
+const PRICE = new RegExp(PRESALE_PRICE_PATTERN);
+
+/**
+ * The asked price in cents: null for none (null or empty), undefined when the request does not say (an older
+ * caller), NaN when it is not a price.
+ */
+function statedCents(price: ProductFields['salePrice']): number | null | undefined {
+  if (price === undefined) return undefined;
+  const text = price === null ? '' : String(price).trim();
+  if (text === '') return null;
+  if (!PRICE.test(text)) return NaN;
+  const [whole = '0', fraction = ''] = text.split('.');
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+}
+
+/** Its unit only with a price; an unknown unit is refused. */
+function priceProblem(fields: ProductFields): ProductRefusal | null {
+  const cents = statedCents(fields.salePrice);
+  if (Number.isNaN(cents)) return 'SALE_PRICE_INVALID';
+  const unit = fields.salePriceType ?? '';
+  if (unit && !SALE_PRICE_TYPE_LIST.some((entry) => entry.text === unit)) return 'SALE_PRICE_TYPE_INVALID';
+  return null;
+}
 
 export function productStore(db: Db, files: FileStore) {
   async function fairExists(fairId: number): Promise<boolean> {
@@ -74,7 +107,13 @@ export function productStore(db: Db, files: FileStore) {
     const usingAddress = fields.usingAccountAddress ?? false;
     const account = usingContact || usingAddress ? await accountContact(db, ownerId) : undefined;
     const detail = fields.productDetail ?? '';
-    const priceCents = options.priceCents !== undefined ? options.priceCents : priceCentsOf(fields.productName, detail);
+    const stated = statedCents(fields.salePrice);
+    const priceCents =
+      options.priceCents !== undefined
+        ? options.priceCents
+        : stated !== undefined
+          ? stated
+          : priceCentsOf(fields.productName, detail);
     return {
       fair_id: Number(fields.fairID),
       product_type: options.productType ?? (fields.productType || productTypeOf(fields.productName, detail)),
@@ -93,6 +132,7 @@ export function productStore(db: Db, files: FileStore) {
       address_detail: usingAddress ? (account?.addressDetail ?? '') : (fields.addressDetail ?? ''),
       price_cents: priceCents,
       has_price: priceCents === null ? 0 : 1,
+      sale_price_type: priceCents === null ? '' : (fields.salePriceType ?? ''),
     };
   }
 
@@ -110,6 +150,8 @@ export function productStore(db: Db, files: FileStore) {
     if (lacksContact(fields)) return 'CONTACT_REQUIRED';
     if (fields.status === 'PUB' && !fields.usingAccountContact && !isContactNo(fields.contactPhoneNumber1 ?? ''))
       return 'CONTACT_NO_INVALID';
+    const price = priceProblem(fields);
+    if (price) return price;
     if (!(await fairExists(Number(fields.fairID)))) return 'FAIR_NOT_FOUND';
     if (!(await ownsPictures(ownerId, newPictures))) return 'PICTURE_INVALID';
     return null;
@@ -316,11 +358,18 @@ export function productStore(db: Db, files: FileStore) {
       return outcome;
     },
 
-    /** Adds goods the user may see to the cart or the favourites; adding twice keeps one entry. */
+    /**
+     * Adds goods the user may see to the cart or the favourites; adding twice keeps one entry. A seller's
+     * own goods are neither bought nor kept for later by the seller.
+     */
     async addToList(list: ProductListName, userId: number, productIds: number[]): Promise<Outcome> {
       const ids = [...new Set(productIds)];
-      const found = await visible(userId).select('products.id').where('products.id', 'in', ids).execute();
+      const found = await visible(userId)
+        .select(['products.id', 'products.owner_id'])
+        .where('products.id', 'in', ids)
+        .execute();
       if (found.length !== ids.length) return refused('PRODUCT_NOT_FOUND');
+      if (found.some((row) => row.owner_id === userId)) return refused('OWN_PRODUCT');
       const at = new Date().toISOString();
       await db
         .insertInto('product_lists')
@@ -407,6 +456,7 @@ export function productStore(db: Db, files: FileStore) {
           pictThumbPath: thumbnailPathOf(picture.path),
         })),
         isFavorite: favorite !== undefined,
+        ...priceOf(row),
       };
     },
 

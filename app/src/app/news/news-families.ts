@@ -164,6 +164,8 @@ export class NewsFamilies {
         path: '/gov-news/gov-news-list-focus',
         queryParams: { from: 'gov-news-list' },
       },
+      // The organisations that publish these news; no other screen leads to their list.
+      { label: text('groupListTitle'), path: '/group', queryParams: {} },
     ],
     defaultOwner: (user) => user.groupID || null,
     ownerChoices: async () =>

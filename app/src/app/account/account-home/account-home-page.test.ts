@@ -97,6 +97,7 @@ describe('AccountHomePage', () => {
       '我的购物车',
       '我关注的商品',
       '系统设置',
+      '联系客服',
     ]);
     items.forEach((item) => item.click());
     expect(navigateByUrl.mock.calls.map(([url]) => String(url))).toEqual([
@@ -106,6 +107,7 @@ describe('AccountHomePage', () => {
       '/product/product-cart-list?from=account-home',
       '/product/product-favorite-list?from=account-home',
       '/account/account-setting?from=account-home',
+      '/sys/contact-us?from=account-home',
     ]);
   });
 

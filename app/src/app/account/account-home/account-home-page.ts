@@ -58,7 +58,8 @@ const MENU: readonly (readonly MenuEntry[])[] = [
   ],
   [
     { label: '系统设置', target: '/account/account-setting', icon: 'settings-outline' },
-    { label: '联系客服', target: '/sys/contact-us', icon: 'headset-outline', hidden: true },
+    // Shown: a resident reaches the service number only through here.
+    { label: '联系客服', target: '/sys/contact-us', icon: 'headset-outline' },
   ],
 ];
 

@@ -129,10 +129,10 @@ describe('SmsCodeButtonComponent', () => {
   });
 
   it.each([
-    [25, ['25秒后重发', '24秒后重发'], 23_000, '1秒后重发'],
-    [600, ['10分钟后重发', '10分钟后重发'], 509_000, '90秒后重发'],
+    [25, ['发送失败(25)', '发送失败(24)'], 23_000, '发送失败(1)'],
+    [600, ['发送失败(10分钟)', '发送失败(10分钟)'], 509_000, '发送失败(90)'],
   ])(
-    'a send refused as too frequent for %i s says how long to wait, and stays locked as long',
+    'a send refused as too frequent for %i s says it failed and how long to wait, and stays locked as long',
     async (wait, first, later, last) => {
       const { host, view, press } = setUp();
       host.phone.setValue('13800000001');

@@ -56,10 +56,13 @@ export class SmsCodeLock {
   }
 }
 
+/** A refused send says so through the whole wait, else the resident waits for a text that never comes. */
 function waitText(secondsLeft: number): string {
-  return secondsLeft <= SECONDS_SHOWN_UP_TO
-    ? secondsLeft + TextService.smsResendAfterSeconds
-    : Math.ceil(secondsLeft / 60) + TextService.smsResendAfterMinutes;
+  const left =
+    secondsLeft <= SECONDS_SHOWN_UP_TO
+      ? String(secondsLeft)
+      : Math.ceil(secondsLeft / 60) + TextService.minutesUnit;
+  return `${TextService.sendFailure}(${left})`;
 }
 
 /** One lock per purpose of a send, shared by every instance of the screen that sends it. */

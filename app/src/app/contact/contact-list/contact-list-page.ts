@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
@@ -49,7 +48,6 @@ interface Paging {
   selector: 'app-contact-list',
   imports: [
     IonItem,
-    NgTemplateOutlet,
     ReactiveFormsModule,
     RouterLink,
     IonRouterLink,
@@ -166,6 +164,7 @@ export class ContactListPage implements ViewWillEnter {
         await this.contactService.searchContactHistory({
           pageIndex: 1,
           pageSize: CONTACT_PAGE_SIZE,
+          latestPerContact: true,
         }),
       );
     } catch (error) {

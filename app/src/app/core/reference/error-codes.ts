@@ -13,6 +13,8 @@ export const ErrorCodes = {
   /** A picture with more pixels than the server decodes. */
   IMAGE_TOO_LARGE: 'IMAGE_TOO_LARGE',
   SMS_SEND_TOO_FREQUENT: 'SMS_SEND_TOO_FREQUENT',
+  /** The seller's own goods go neither into the seller's cart nor favourites. */
+  OWN_PRODUCT: 'OWN_PRODUCT',
 } as const;
 
 export type ErrorCode = (typeof ErrorCodes)[keyof typeof ErrorCodes];

@@ -234,9 +234,8 @@ const catalogue = {
   phoneNumberIsUsedAlready: '该手机号已经被占用！',
   phoneNumberOrCodeError: '手机号或验证码不正确！',
   sendSMSCode: '发送验证码',
-  // A send refused as too frequent: the wait left, then one of these, e.g. 25秒后重发.
-  smsResendAfterSeconds: '秒后重发',
-  smsResendAfterMinutes: '分钟后重发',
+  // A send refused as too frequent counts its wait down as 发送失败(25), or 发送失败(3分钟) when long.
+  minutesUnit: '分钟',
   sending: '发送中...',
   sending2: '发送中',
   smsCodeError: '验证码不正确！',
@@ -330,6 +329,11 @@ const catalogue = {
   chooseFair: '选择集市',
   switchFair: '切换集市',
   currentFair: '当前集市：',
+  // The market list says when it searches one fair only: 只显示果里早市的商品 [查看全部集市].
+  onlyFairPrefix: '只显示',
+  onlyFairSuffix: '的商品',
+  chosenFair: '所选集市',
+  searchAllFairs: '查看全部集市',
 
   // Sign-in screens.
   newUserRegister: '新用户注册',
@@ -387,6 +391,21 @@ const catalogue = {
   chooseEntry: '--选择--',
   productTypeField: '商品类型：',
   productTypeByName: '--按名称自动归类--',
+  productPriceField: '价格：',
+  /** Beside the picture being made ready: 正在处理图片 1/3. */
+  preparingPicture: '正在处理图片',
+  productPriceLabel: '价格（元）',
+  productPriceUnitLabel: '价格单位',
+  productPricePlaceholder: '不填为面议',
+  /** Shown for goods without a price. */
+  negotiablePrice: '面议',
+  ownProductNotFavorite: '这是您自己发布的商品，不能收藏',
+  ownProductNotInCart: '这是您自己发布的商品，不能加入购物车',
+  ownProductsMarked: '所选商品中有您自己发布的，不能加入购物车',
+  favorite: '收藏',
+  favorited: '已收藏',
+  /** The unit of a bare price. */
+  yuan: '元',
   contactWay: '联系方式',
   useAccountContact: ' 使用账户默认联系方式 ',
   contactNameField: '联系人：',
@@ -529,6 +548,8 @@ const catalogue = {
   attachmentsHeading: ' 相关文件下载： ',
   attachmentPrefix: '- ',
   agreeNews: '点赞',
+  agreedNews: '已点赞',
+  alreadyAgreed: '已赞过',
   focusNews: '关注',
   selectNews: '选择',
   moreMenu: '更多',

@@ -50,10 +50,21 @@ describe('GroupListPage', () => {
     fixture.detectChanges();
   }
 
-  it('asks for nothing on a plain entry', async () => {
+  it('lists every organisation on a first plain entry, and keeps the page when coming back', async () => {
+    groups.search.mockResolvedValueOnce({ totalCount: 0, records: [] });
     await enter({});
-    expect(groups.search).not.toHaveBeenCalled();
+    expect(groups.search).toHaveBeenCalledWith(
+      expect.objectContaining({ pageIndex: 1, groupName: '', address: '', fairID: '' }),
+    );
     expect(view().querySelector('.empty')?.textContent).toBe('没有查询到相关记录');
+    await enter({});
+    expect(groups.search).toHaveBeenCalledTimes(1);
+  });
+
+  it('says it is loading, not that there are none, until the first answer', async () => {
+    groups.search.mockReturnValueOnce(new Promise(() => undefined));
+    await enter({});
+    expect(view().querySelector('.empty')?.textContent).toBe('加载中...');
   });
 
   it('searches by the linked name alone, and lists each organisation with its address', async () => {

@@ -32,7 +32,7 @@ type Criteria = GroupSearchRequest & { pageIndex: number; pageSize: number };
 
 /**
  * Looking up the community's organisations by name. A link may bring a name, an address and a fair to
- * search with; without a name nothing is asked until the user searches.
+ * search with; without one a first visit lists every organisation.
  */
 @Component({
   selector: 'app-group-list',
@@ -68,6 +68,8 @@ export class GroupListPage implements ViewWillEnter {
   protected readonly searchCriteria = signal<Criteria>({ pageIndex: 1, pageSize: PAGE_SIZE });
   protected readonly groups = signal(emptyPage<GroupRecord>());
   protected readonly submitDisabled = signal(false);
+  /** Until a search has answered, an empty list means nothing yet, not none. */
+  protected readonly answered = signal(false);
   protected readonly addressOf = groupAddress;
 
   constructor() {
@@ -77,7 +79,11 @@ export class GroupListPage implements ViewWillEnter {
   ionViewWillEnter(): void {
     const query = this.route.snapshot.queryParamMap;
     const group = query.get('group');
-    if (!group) return;
+    // A first visit lists them all, as a search with no name does; coming back keeps the page left.
+    if (!group) {
+      if (!this.answered()) void this.search();
+      return;
+    }
     this.form.setValue({
       groupName: group,
       address: query.get('address') ?? '',
@@ -107,6 +113,7 @@ export class GroupListPage implements ViewWillEnter {
     this.searchCriteria.set(criteria);
     try {
       this.groups.set(await this.groupService.search(criteria));
+      this.answered.set(true);
     } catch (error) {
       void this.alerts.alertResponseError(error);
     }

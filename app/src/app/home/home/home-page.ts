@@ -38,6 +38,7 @@ import type { PreSaleProductRecord } from '../../fair/fair-pre-sale-product-serv
 import type { FairNewsRecord } from '../../news/fair-news-service';
 import type { GovNewsRecord } from '../../news/gov-news-service';
 import type { ProductListItem } from '../../product/product-service';
+import { priceText } from '../../product/price-text';
 import { type LunarDateDetail, chineseDate } from '../../core/reference/nong-li-service';
 import { type HomeEntry, type HomeRequests, HomeLists } from './home-lists';
 
@@ -92,6 +93,7 @@ export class HomePage implements ViewWillEnter {
   private readonly install = inject(InstallOffer);
 
   protected readonly texts = TEXTS;
+  protected readonly priceOf = priceText;
   protected readonly searchTypes = SEARCH_TYPES;
   protected readonly searchType = signal<SearchType>('product');
   protected readonly searchText = signal('');

@@ -155,13 +155,14 @@ export class MessageAddPage {
   async onSubmit(): Promise<void> {
     if (this.submitDisabled()) return;
     this.submitDisabled.set(true);
-    void this.alertService.showSubmitLoading();
+    // A form that is not sent shows its message only, never a flash of 提交中.
     if (this.messageForm.invalid) {
       this.messageForm.markAllAsTouched();
       this.submitDisabled.set(false);
       await this.alertService.alertError(this.messageForm, MESSAGES);
       return;
     }
+    void this.alertService.showSubmitLoading();
     const { category, title, content } = this.messageForm.getRawValue();
     try {
       const answer = await this.messageService.add({

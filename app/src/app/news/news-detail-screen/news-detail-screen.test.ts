@@ -1,6 +1,7 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { emptyFairNewsDetail } from '@quellan/protocol/empty-records';
+import { AlertService } from '../../core/alerts/alert-service';
 import { ConfigService } from '../../core/config/config-service';
 import { routeWithQuery } from '../../core/navigation/route-with-query';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
@@ -106,5 +107,20 @@ describe('NewsDetailScreenComponent', () => {
     await click('button.focus');
     expect(fairNews.unFocus).toHaveBeenCalledWith(['5']);
     expect(view().querySelector('button.focus')?.getAttribute('aria-pressed')).toBe('false');
+  });
+
+  it('shows an approved item as approved, and a second 点赞 says 已赞过 without sending', async () => {
+    const said = vi
+      .spyOn(TestBed.inject(AlertService), 'alertMessage')
+      .mockResolvedValue(undefined);
+    TestBed.inject(AuthenticateService).authenticated('demo', 'tok');
+    fairNews.get.mockResolvedValue(detail({ isAgreed: true }));
+    await enter();
+    const agree = view().querySelector('button.agree');
+    expect(agree?.getAttribute('aria-pressed')).toBe('true');
+    expect(agree?.textContent).toContain('已点赞');
+    await click('button.agree');
+    expect(said).toHaveBeenCalledWith('已赞过');
+    expect(fairNews.agree).not.toHaveBeenCalled();
   });
 });

@@ -15,7 +15,9 @@ import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
 import documentAttachOutline from 'ionicon-svg/document-attach-outline.svg' with { loader: 'text' };
 import star from 'ionicon-svg/star.svg' with { loader: 'text' };
 import starOutline from 'ionicon-svg/star-outline.svg' with { loader: 'text' };
+import thumbsUp from 'ionicon-svg/thumbs-up.svg' with { loader: 'text' };
 import thumbsUpOutline from 'ionicon-svg/thumbs-up-outline.svg' with { loader: 'text' };
+import { AlertService } from '../../core/alerts/alert-service';
 import { FileService } from '../../core/device/file-service';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { communityTimeText } from '../../core/texts/date-texts';
@@ -60,6 +62,7 @@ export class NewsDetailScreenComponent {
   private readonly auth = inject(AuthenticateService);
   private readonly files = inject(FileService);
   private readonly families = inject(NewsFamilies);
+  private readonly alerts = inject(AlertService);
 
   readonly kind = input.required<NewsFamilyKind>();
 
@@ -81,7 +84,14 @@ export class NewsDetailScreenComponent {
   private loadSequence = 0;
 
   constructor() {
-    addSvgIcons({ arrowBack, documentAttachOutline, star, starOutline, thumbsUpOutline });
+    addSvgIcons({
+      arrowBack,
+      documentAttachOutline,
+      star,
+      starOutline,
+      thumbsUp,
+      thumbsUpOutline,
+    });
   }
 
   /** Called by the page each time it is entered. */
@@ -90,9 +100,13 @@ export class NewsDetailScreenComponent {
     void this.load();
   }
 
-  /** Every tap is sent; the count shown is the server's after the reload. */
+  /** The count shown is the server's after the reload; a second approval is told, not sent. */
   protected async agree(): Promise<void> {
     if (!this.auth.checkAndNavigateToSignInPage(this.router.url)) return;
+    if (this.news().isAgreed) {
+      await this.alerts.alertMessage(TEXTS.alreadyAgreed);
+      return;
+    }
     try {
       const answer = await this.family().agree(this.id);
       if (answer.isSuccess) await this.load();

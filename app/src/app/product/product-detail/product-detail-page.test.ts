@@ -221,17 +221,29 @@ describe('ProductDetailPage', () => {
       products.deleteFromFavorite.mockResolvedValueOnce({ isSuccess: false, errors: ['X'] });
       await screen['toggleFavorite']();
       expect(screen['isFavorite']()).toBe(true);
+      expect(alerts.alertMessage).toHaveBeenCalledWith('收藏失败！');
 
       await screen['toggleFavorite']();
       expect(products.deleteFromFavorite).toHaveBeenCalledTimes(2);
       expect(screen['isFavorite']()).toBe(false);
-      expect(alerts.alertMessage).not.toHaveBeenCalled();
+      expect(alerts.alertMessage).toHaveBeenCalledTimes(1);
+    });
+
+    it('says why the seller’s own goods go neither into the favourites nor the cart', async () => {
+      await enter();
+      products.addToFavorite.mockResolvedValueOnce({ isSuccess: false, errors: ['OWN_PRODUCT'] });
+      await screen['toggleFavorite']();
+      expect(screen['isFavorite']()).toBe(false);
+      expect(alerts.alertMessage).toHaveBeenCalledWith('这是您自己发布的商品，不能收藏');
+      products.addToCart.mockResolvedValueOnce({ isSuccess: false, errors: ['OWN_PRODUCT'] });
+      await screen['addToCart']();
+      expect(alerts.alertMessage).toHaveBeenCalledWith('这是您自己发布的商品，不能加入购物车');
     });
 
     it('starts with the heart the answer gives, and says 收藏失败！ when the request fails', async () => {
       products.get.mockResolvedValue({ ...eggs, isFavorite: true });
       await enter();
-      expect(view().querySelector('.favorite')?.getAttribute('aria-pressed')).toBe('true');
+      expect(view().querySelector('.favorite')?.getAttribute('aria-label')).toBe('已收藏');
       products.deleteFromFavorite.mockRejectedValue(new HttpError(0));
       await screen['toggleFavorite']();
       expect(alerts.alertMessage).toHaveBeenCalledWith('收藏失败！');

@@ -33,6 +33,8 @@ import { TEXTS } from '../../core/texts/texts';
 import { emptyProductRecord } from '@quellan/protocol/empty-records';
 import { type ProductPict, type ProductRecord, ProductService } from '../product-service';
 import { LoadingSpinnerComponent } from '../../core/alerts/loading-spinner';
+import { ErrorCodes } from '../../core/reference/error-codes';
+import { priceText } from '../price-text';
 
 /** Stands in for a picture without a stored path. */
 const NOT_FOUND_PICTURE = '/assets/images/notfound.png';
@@ -81,6 +83,7 @@ export class ProductDetailPage implements ViewWillEnter {
       .filter((part) => part)
       .join(' ');
   });
+  protected readonly price = computed(() => priceText(this.product()));
   protected readonly contact = computed(() => {
     const p = this.product();
     return [p.contactName, p.contactPhoneNumber1].filter((part) => part).join(' ');
@@ -119,6 +122,12 @@ export class ProductDetailPage implements ViewWillEnter {
         ? await this.productService.deleteFromFavorite(ids)
         : await this.productService.addToFavorite(ids);
       if (answer.isSuccess) this.isFavorite.set(!removing);
+      else
+        await this.alerts.alertMessage(
+          answer.errors?.[0] === ErrorCodes.OWN_PRODUCT
+            ? TEXTS.ownProductNotFavorite
+            : TextService.addToFavoriteFailure,
+        );
     } catch (error) {
       console.debug('favourite change failed', error);
       await this.alerts.alertMessage(TextService.addToFavoriteFailure);
@@ -130,7 +139,11 @@ export class ProductDetailPage implements ViewWillEnter {
     try {
       const answer = await this.productService.addToCart([this.productID()]);
       await this.alerts.alertMessage(
-        answer.isSuccess ? TextService.addSuccess : TextService.addFailure,
+        answer.isSuccess
+          ? TextService.addSuccess
+          : answer.errors?.[0] === ErrorCodes.OWN_PRODUCT
+            ? TEXTS.ownProductNotInCart
+            : TextService.addFailure,
       );
     } catch (error) {
       console.debug('add to cart failed', error);

@@ -112,6 +112,8 @@ export class ProductEditPage extends ProductFormPage {
       productName: product.productName,
       fairID: product.fairID,
       productType: product.productType,
+      salePrice: product.salePrice === undefined ? '' : String(product.salePrice),
+      salePriceType: product.salePriceType ?? '',
       usingAccountContact: product.usingAccountContact,
       contactName: product.contactName,
       contactNo1: product.contactPhoneNumber1,

@@ -69,6 +69,7 @@ describe('the product add and edit screens', () => {
           provide: CodeService,
           useValue: {
             getProductTypes: vi.fn().mockResolvedValue([]),
+            getSalePriceTypes: vi.fn().mockResolvedValue([{ value: 'yuan/jin', text: '元/斤' }]),
             getMaxProductImgSize: vi.fn(() => Promise.resolve(limitKb)),
           },
         },
@@ -127,9 +128,25 @@ describe('the product add and edit screens', () => {
       usingAccountAddress: true,
       status: 'PUB',
       productPictUrls: [],
+      salePrice: null,
+      salePriceType: '',
     });
     expect(router.navigateByUrl).toHaveBeenCalledWith('/product/product-list-my');
     expect(screen.hasUnsavedChanges()).toBe(false);
+  });
+
+  it('sends the typed price with its unit; a malformed price blocks the save without a 提交中 flash', async () => {
+    const screen = await open(ProductAddPage);
+    const submitting = vi.spyOn(TestBed.inject(AlertService), 'showSubmitLoading');
+    screen.form.patchValue({ productName: '大白菜', fairID: '3', salePrice: '1.234' });
+    await screen.onSaveAndPublish();
+    expect(shown).toEqual(['价格格式不正确！']);
+    expect(submitting).not.toHaveBeenCalled();
+    expect(products['add']).not.toHaveBeenCalled();
+    screen.form.patchValue({ salePrice: '12.5', salePriceType: '元/斤' });
+    await screen.onSaveAndPublish();
+    expect(sent(products['add'])).toMatchObject({ salePrice: '12.5', salePriceType: '元/斤' });
+    expect(submitting).toHaveBeenCalledTimes(1);
   });
 
   it('publishing without a contact says so and sends nothing; the same form saves as a draft', async () => {
@@ -194,6 +211,27 @@ describe('the product add and edit screens', () => {
       await add('QUJD');
       expect(shown).toEqual(['上传的图片不能超过0.0029296875MB！']);
       expect(screen.productPictUrls).toEqual([`product/${exact}.jpg`, 'product/QUJD.jpg']);
+    });
+
+    it('show their progress on the picture tiles, never an overlay over the form', async () => {
+      let finish: (answer: { isSuccess: true; errors: []; filePath: string }) => void = () =>
+        undefined;
+      uploads.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+      const fixture = TestBed.createComponent(ProductAddPage);
+      fixture.componentInstance.ionViewWillEnter();
+      await settle();
+      const adding = fixture.componentInstance['addPictures']([
+        { data: 'QUJD', fileName: 'a.jpg' },
+      ]);
+      await settle();
+      fixture.detectChanges();
+      const view = fixture.nativeElement as HTMLElement;
+      expect(view.querySelector('.thumbnail.preparing')?.textContent).toContain('正在处理图片 1/1');
+      finish({ isSuccess: true, errors: [], filePath: 'product/a.jpg' });
+      await adding;
+      fixture.detectChanges();
+      expect(view.querySelector('.thumbnail.preparing')).toBeNull();
+      expect(TestBed.inject(AlertService).showLoading).not.toHaveBeenCalled();
     });
 
     it('go to the server while the limit has not arrived, which judges their size', async () => {

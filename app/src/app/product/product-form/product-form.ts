@@ -21,6 +21,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -31,7 +32,7 @@ import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
 import cameraOutline from 'ionicon-svg/camera-outline.svg' with { loader: 'text' };
 import imageOutline from 'ionicon-svg/image-outline.svg' with { loader: 'text' };
 import type { ViewWillEnter } from '@ionic/angular';
-import type { ResponseBase } from '@quellan/protocol/common';
+import type { CodeItem, ResponseBase } from '@quellan/protocol/common';
 import type { CodeOf, ProductType } from '@quellan/protocol/reference';
 import { AccountService } from '../../account/account-service';
 import { AlertService } from '../../core/alerts/alert-service';
@@ -62,6 +63,7 @@ export const PRODUCT_FORM_MESSAGES: ValidationMessageTable = {
     { type: 'pattern', message: TextService.phoneNumberFormatError },
   ],
   contactNo2: [{ type: 'pattern', message: TextService.phoneNumberFormatError }],
+  salePrice: [{ type: 'pattern', message: TextService.salePriceFormatError }],
 };
 
 /** What the add and edit screens' shared template uses. */
@@ -83,6 +85,7 @@ export const PRODUCT_FORM_IMPORTS = [
   IonSelectOption,
   IonCheckbox,
   IonFooter,
+  IonSpinner,
   FormErrorLineComponent,
   CodeChooserComponent,
 ];
@@ -111,6 +114,11 @@ function productForm() {
     productName: new FormControl('', { nonNullable: true, validators: Validators.required }),
     fairID: new FormControl('', { nonNullable: true, validators: Validators.required }),
     productType: text(),
+    salePrice: new FormControl('', {
+      nonNullable: true,
+      validators: Validators.pattern(RegularExpressions.PriceRegularExpression),
+    }),
+    salePriceType: text(),
     usingAccountContact: new FormControl(true, { nonNullable: true }),
     contactName: text(),
     contactNo1: text(),
@@ -157,6 +165,8 @@ export abstract class ProductFormPage implements ViewWillEnter {
   readonly userInfo = signal(emptyUserInfo());
   readonly fairs = signal<FairRecord[]>([]);
   readonly productTypes = signal<CodeOf<ProductType>[]>([]);
+  /** The price units; the form keeps an entry's text, which the request carries. */
+  readonly salePriceTypes = signal<CodeItem[]>([]);
   readonly isApp = signal(false);
   /** Largest picture in KB, as the server reports it; 0 until it has. */
   readonly maxHeadImgSize = signal(0);
@@ -178,10 +188,15 @@ export abstract class ProductFormPage implements ViewWillEnter {
   protected readonly chosenType = toSignal(this.form.controls.productType.valueChanges, {
     initialValue: ALL,
   });
+  protected readonly chosenPriceType = toSignal(this.form.controls.salePriceType.valueChanges, {
+    initialValue: ALL,
+  });
   /** Only a stored product can be deleted. */
   protected readonly canDelete: boolean = false;
   protected readonly saving = signal(false);
   protected readonly addingPictures = signal(false);
+  /** Pictures of the current pick made ready so far; shown where they will appear, not over the form. */
+  protected readonly pictureProgress = signal({ done: 0, total: 0 });
   protected abstract readonly title: string;
   abstract readonly pictures: () => FormPicture[];
   /** Set once a save ended the visit, so leaving asks nothing; a new entry clears it. */
@@ -201,6 +216,11 @@ export abstract class ProductFormPage implements ViewWillEnter {
     this.codes.getProductTypes().then(
       (types) => this.productTypes.set(types),
       (error: unknown) => console.debug('could not load the product types', error),
+    );
+    this.codes.getSalePriceTypes().then(
+      (types) =>
+        this.salePriceTypes.set(types.map((entry) => ({ value: entry.text, text: entry.text }))),
+      (error: unknown) => console.debug('could not load the price units', error),
     );
     this.codes.getMaxProductImgSize().then(
       (size) => this.maxHeadImgSize.set(size),
@@ -224,6 +244,11 @@ export abstract class ProductFormPage implements ViewWillEnter {
   protected chooseFair(fairID: string): void {
     this.form.controls.fairID.setValue(fairID);
     this.form.controls.fairID.markAsDirty();
+  }
+
+  protected choosePriceType(type: string): void {
+    this.form.controls.salePriceType.setValue(type);
+    this.form.controls.salePriceType.markAsDirty();
   }
 
   protected chooseType(type: string): void {
@@ -339,6 +364,9 @@ export abstract class ProductFormPage implements ViewWillEnter {
       productName: form.productName,
       fairID: form.fairID,
       ...(form.productType ? { productType: form.productType as ProductType } : {}),
+      // Always sent, so an emptied price is cleared rather than read from the description.
+      salePrice: form.salePrice.trim() || null,
+      salePriceType: form.salePrice.trim() ? form.salePriceType : '',
       productDetail:
         form.productDetail || (form.isProductDetailSameWithName ? form.productName : ''),
       usingAccountContact: usingContact,
@@ -362,7 +390,6 @@ export abstract class ProductFormPage implements ViewWillEnter {
   private async save(status: ProductStatus): Promise<void> {
     if (this.saving()) return;
     this.saving.set(true);
-    await this.alerts.showSubmitLoading();
     try {
       this.applyRules(status);
       if (!this.alerts.isValidForm(this.form)) {
@@ -374,6 +401,7 @@ export abstract class ProductFormPage implements ViewWillEnter {
         return;
       }
       this.applyRules('PUB');
+      await this.alerts.showSubmitLoading();
       let answer: ResponseBase;
       try {
         answer = await this.send(status);
@@ -435,7 +463,7 @@ export abstract class ProductFormPage implements ViewWillEnter {
   private async addPictures(pictures: PickedFile[]): Promise<void> {
     if (pictures.length === 0) return;
     this.addingPictures.set(true);
-    await this.alerts.showLoading(TextService.processing);
+    this.pictureProgress.set({ done: 0, total: pictures.length });
     try {
       for (const picked of pictures) {
         const data = await downscalePhoto(picked.data);
@@ -459,10 +487,11 @@ export abstract class ProductFormPage implements ViewWillEnter {
           ...list,
           { key: this.pictureKey(), preview, full: preview, uploadedPath: path },
         ]);
+        this.pictureProgress.update((progress) => ({ ...progress, done: progress.done + 1 }));
       }
     } finally {
       this.addingPictures.set(false);
-      await this.alerts.hideLoading();
+      this.pictureProgress.set({ done: 0, total: 0 });
     }
   }
 

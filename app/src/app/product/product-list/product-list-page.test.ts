@@ -419,6 +419,12 @@ describe('ProductListPage', () => {
         '添加失败！',
         false,
       ],
+      [
+        'a refusal of the resident’s own goods',
+        () => Promise.resolve({ isSuccess: false, errors: ['OWN_PRODUCT'] }),
+        '所选商品中有您自己发布的，不能加入购物车',
+        true,
+      ],
       ['no answer', () => Promise.reject(new HttpError(0)), '添加失败！', true],
     ])(
       'sends the marked goods in list order; after %s it shows %s',

@@ -25,6 +25,7 @@ import { ShownLater } from '../../core/sys/after-next-paint';
 import { PagerComponent } from '../../core/navigation/pager';
 import { ProductRowComponent } from '../product-row/product-row';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
+import { ErrorCodes } from '../../core/reference/error-codes';
 import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
 import {
@@ -133,6 +134,11 @@ export class ProductListPage extends GoodsCriteria implements ViewWillEnter {
     }
     try {
       const answer = await this.productService.addToCart(productIDs);
+      // Nothing was added: the marks stay, so the resident can take off their own goods.
+      if (answer.isSuccess === false && answer.errors?.[0] === ErrorCodes.OWN_PRODUCT) {
+        await this.alerts.alertMessage(TEXTS.ownProductsMarked);
+        return;
+      }
       this.marked.set(new Set());
       await this.alerts.alertMessage(
         answer.isSuccess === false ? TextService.addFailure : TextService.addSuccess,

@@ -5,6 +5,7 @@ import locationOutline from 'ionicon-svg/location-outline.svg' with { loader: 't
 import personOutline from 'ionicon-svg/person-outline.svg' with { loader: 'text' };
 import { fileFullSiteUrl } from '../../core/device/file-site';
 import type { ProductListItem } from '../product-service';
+import { priceText } from '../price-text';
 
 /** Shown where a product has no picture, or its picture cannot be fetched. */
 const NOT_FOUND_PICTURE = '/assets/images/notfound.png';
@@ -31,6 +32,8 @@ export class ProductRowComponent {
       fileFullSiteUrl(this.item().productPictThumbUrl || this.item().productPictUrl) ||
       NOT_FOUND_PICTURE,
   );
+
+  protected readonly price = computed(() => priceText(this.item()));
 
   constructor() {
     addSvgIcons({ personOutline, locationOutline });
