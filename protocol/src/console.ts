@@ -75,6 +75,14 @@ export const Operator = Type.Object({
 });
 export type Operator = Static<typeof Operator>;
 
+/** The signed-in operator, their rights, and the community's time zone every date is shown and chosen in. */
+export const ConsoleMe = Type.Object({
+  ...Operator.properties,
+  rights: Type.Array(Type.String()),
+  timeZone: Type.String(),
+});
+export type ConsoleMe = Static<typeof ConsoleMe>;
+
 export const OperatorCreateRequest = Type.Object({
   name: OperatorName,
   role: OperatorRole,
@@ -213,8 +221,16 @@ export const NewsKindParams = Type.Object({ kind: Type.Enum(NEWS_KINDS) });
 export const NewsItemParams = Type.Object({ kind: Type.Enum(NEWS_KINDS), id: Id });
 export type NewsItemParams = Static<typeof NewsItemParams>;
 
+/** What a news list is ordered by: last change, first publication, title or readers. */
+export const NEWS_SORTS = ['updated', 'published', 'title', 'reads'] as const;
+export type NewsSort = (typeof NEWS_SORTS)[number];
+export const SORT_ORDERS = ['asc', 'desc'] as const;
+export type SortOrder = (typeof SORT_ORDERS)[number];
+
 export const NewsQuery = Type.Object({
   ...PageQuery,
+  sort: Type.Optional(Type.Enum(NEWS_SORTS)),
+  order: Type.Optional(Type.Enum(SORT_ORDERS)),
   q: Type.Optional(Type.String({ maxLength: 100 })),
   status: Type.Optional(Type.Enum(['all', 'DRA', 'PUB'] as const)),
   /** Fair news: the fair; government news: the publishing organisation. */

@@ -90,9 +90,13 @@ function inside(root: string, relative: string): string | null {
   return full.startsWith(root + path.sep) ? full : null;
 }
 
-function displayName(name: string | undefined): string | null {
+/**
+ * A name as people are shown it: no control characters, and none of the direction marks and overrides
+ * (U+202E and its kin) that make "gpj.exe" read as "exe.jpg".
+ */
+export function displayName(name: string | undefined): string | null {
   // eslint-disable-next-line no-control-regex
-  const clean = (name ?? '').replace(/[\x00-\x1f\x7f]/g, '').trim();
+  const clean = (name ?? '').replace(/[\x00-\x1f\x7f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').trim();
   return clean ? clean.slice(0, 255) : null;
 }
 
