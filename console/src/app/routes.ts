@@ -1,6 +1,7 @@
 import type { Routes } from '@angular/router';
 import { provideQuillConfig } from 'ngx-quill/config';
 import { rightsGuard } from './core/rights-guard';
+import { unsavedChangesGuard } from './shared/unsaved-changes-guard';
 
 /** Every screen of the console, each loaded when first opened, each behind the right it needs. */
 export const routes: Routes = [
@@ -33,6 +34,7 @@ export const routes: Routes = [
       {
         path: 'news/:kind/:id',
         canActivate: [rightsGuard('news')],
+        canDeactivate: [unsavedChangesGuard],
         providers: [provideQuillConfig({})],
         loadComponent: () => import('./news/news-edit-page').then((m) => m.NewsEditPage),
       },

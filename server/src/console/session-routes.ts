@@ -7,7 +7,6 @@ import {
   ROLE_RIGHTS,
   SignInRequest,
 } from '@quellan/protocol/console';
-import { Type } from 'typebox';
 import { failureLimiter } from '../account/failure-limiter.js';
 import { hashSecret, verifySecret } from '../account/secrets.js';
 import { recordChange } from './audit-log.js';

@@ -18,6 +18,7 @@ export const ERROR_TEXTS: Record<string, string> = {
   PRODUCT_NOT_HIDDEN: '该商品未被隐藏。',
   NEWS_OWNER_INVALID: '所选集市或发布单位不存在或未通过审核。',
   FILE_DATA_INVALID: '文件无法读取。',
+  NEWS_ATTACHMENT_INVALID: '附件只能是上传的文件或 https 链接。',
   FILE_TOO_LARGE: '文件太大。',
   FILE_TYPE_NOT_ALLOWED: '不支持这种文件类型，请上传 JPG、PNG 或常见文档。',
   IDENTITY_NOT_PENDING: '该申请已处理过。',
@@ -54,6 +55,9 @@ export const AUDIT_ACTION_TEXTS: Partial<Record<string, string>> = {
   'operator.disable': '停用操作员',
   'operator.enable': '启用操作员',
   'operator.password': '修改自己的密码',
+  'operator.signIn': '登录控制台',
+  'operator.signInFailed': '登录失败',
+  'file.upload': '上传文件',
   'fair.create': '新增集市',
   'fair.update': '修改集市',
   'goods.hide': '隐藏商品',
@@ -80,4 +84,5 @@ export const TARGET_TEXTS: Partial<Record<string, string>> = {
   feedback: '意见反馈',
   identity: '实名申请',
   group: '组织机构',
+  file: '文件',
 };

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import type {
@@ -11,6 +20,7 @@ import type {
 } from '@quellan/protocol/console';
 import { ConsoleApi } from '../core/console-api';
 import { CALENDAR_TEXTS, errorText } from '../core/texts';
+import { ConfirmDialog } from '../shared/confirm-dialog';
 import { dayName } from './schedule-text';
 
 const DAYS_OF: Record<FairCalendar, number> = { lunar: 30, solar: 31, weekday: 7 };
@@ -27,12 +37,13 @@ const key = (rule: FairDayRule) => `${rule.calendar}:${rule.day}`;
 
 @Component({
   selector: 'qc-fair-edit',
-  imports: [ReactiveFormsModule, RouterLink],
+  imports: [ReactiveFormsModule, RouterLink, ConfirmDialog],
   templateUrl: './fair-edit-page.html',
   styleUrl: './fair-edit-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FairEditPage implements OnInit {
+  private readonly confirmDialog = viewChild.required(ConfirmDialog);
   private readonly api = inject(ConsoleApi);
   private readonly router = inject(Router);
   /** A fair's id, or "new". */
@@ -109,7 +120,15 @@ export class FairEditPage implements OnInit {
     void this.preview();
   }
 
-  protected clearSchedule(): void {
+  protected async clearSchedule(): Promise<void> {
+    if (this.chosen().size === 0) return;
+    const yes = await this.confirmDialog().ask(
+      '清空集日',
+      '清空这个集市的全部集日？保存后，居民就看不到它的下一个集日了。',
+      '清空',
+      true,
+    );
+    if (!yes) return;
     this.chosen.set(new Set());
     this.nextFairDays.set([]);
   }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type OnI
 import { FormsModule } from '@angular/forms';
 import type { ConsoleFair, ConsoleGood, ConsolePage, GoodsFilter } from '@quellan/protocol/console';
 import { ConsoleApi } from '../core/console-api';
+import { CommunityTimePipe } from '../core/community-time';
 import { GOODS_STATUS_TEXTS, errorText } from '../core/texts';
 import { Pager } from '../shared/pager';
 import { ReasonDialog } from '../shared/reason-dialog';
@@ -10,7 +11,7 @@ const PAGE_SIZE = 20;
 
 @Component({
   selector: 'qc-goods',
-  imports: [FormsModule, Pager, ReasonDialog],
+  imports: [FormsModule, Pager, ReasonDialog, CommunityTimePipe],
   templateUrl: './goods-page.html',
   styleUrl: './goods-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

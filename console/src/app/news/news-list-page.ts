@@ -1,5 +1,13 @@
-import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import {
@@ -9,22 +17,34 @@ import {
   type ConsoleNews,
   type ConsolePage,
   type NewsKind,
+  type NewsSort,
+  type SortOrder,
 } from '@quellan/protocol/console';
 import { ConsoleApi } from '../core/console-api';
+import { CommunityTimePipe } from '../core/community-time';
 import { NEWS_KIND_TEXTS, errorText } from '../core/texts';
+import { ConfirmDialog } from '../shared/confirm-dialog';
 import { Pager } from '../shared/pager';
 
 const PAGE_SIZE = 20;
 
+const SORT_TEXTS: Record<NewsSort, Record<SortOrder, string>> = {
+  updated: { desc: '按最近修改排序，新的在前', asc: '按最近修改排序，旧的在前' },
+  published: { desc: '按发布时间排序，新的在前，草稿在后', asc: '按发布时间排序，早的在前，草稿在后' },
+  title: { asc: '按标题排序', desc: '按标题倒序' },
+  reads: { desc: '按阅读数排序，多的在前', asc: '按阅读数排序，少的在前' },
+};
+
 @Component({
   selector: 'qc-news-list',
-  imports: [FormsModule, RouterLink, Pager, DatePipe],
+  imports: [FormsModule, RouterLink, Pager, CommunityTimePipe, ConfirmDialog],
   templateUrl: './news-list-page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewsListPage implements OnInit {
   private readonly api = inject(ConsoleApi);
   private readonly router = inject(Router);
+  private readonly confirmDialog = viewChild.required(ConfirmDialog);
   /** From the address; the router sets it to undefined when the address names none. */
   readonly kind = input<NewsKind | undefined>();
   protected readonly current = computed<NewsKind>(() => this.kind() ?? 'fair');
@@ -42,6 +62,9 @@ export class NewsListPage implements OnInit {
       : this.groups().map((g) => ({ id: g.id, name: g.groupName })),
   );
   protected readonly page = signal(1);
+  protected readonly sort = signal<NewsSort>('updated');
+  protected readonly order = signal<SortOrder>('desc');
+  protected readonly sortTexts = SORT_TEXTS;
   protected readonly result = signal<ConsolePage<ConsoleNews> | null>(null);
   protected readonly error = signal('');
   protected readonly busyId = signal<string | null>(null);
@@ -72,6 +95,8 @@ export class NewsListPage implements OnInit {
         q: this.query.trim(),
         status: this.status,
         ownerId: this.ownerId,
+        sort: this.sort(),
+        order: this.order(),
         page,
         pageSize: PAGE_SIZE,
       });
@@ -84,7 +109,31 @@ export class NewsListPage implements OnInit {
     }
   }
 
+  /** A column's header sorts by it; asked again, it turns the order round. */
+  protected sortBy(sort: NewsSort): void {
+    if (this.sort() === sort) this.order.set(this.order() === 'desc' ? 'asc' : 'desc');
+    else {
+      this.sort.set(sort);
+      this.order.set(sort === 'title' ? 'asc' : 'desc');
+    }
+    void this.search();
+  }
+
+  protected arrow(sort: NewsSort): string {
+    if (this.sort() !== sort) return '';
+    return this.order() === 'asc' ? ' ↑' : ' ↓';
+  }
+
+  protected ariaSort(sort: NewsSort): string | null {
+    if (this.sort() !== sort) return null;
+    return this.order() === 'asc' ? 'ascending' : 'descending';
+  }
+
   protected async setPublished(news: ConsoleNews, publish: boolean): Promise<void> {
+    const yes = publish
+      ? await this.confirmDialog().ask('发布新闻', `发布后居民马上就能看到“${news.title}”。确定发布？`, '发布')
+      : await this.confirmDialog().ask('撤回新闻', `撤回后居民将看不到“${news.title}”。确定撤回？`, '撤回', true);
+    if (!yes) return;
     this.busyId.set(news.id);
     this.error.set('');
     try {
