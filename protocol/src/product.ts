@@ -41,6 +41,8 @@ export const ProductListItem = Type.Object({
   contactNo: Type.String(),
   contactAddress: Type.String(),
   productStatus: ShownProductStatus,
+  /** In the owner's own list only, for a good the operators hid: why, as they wrote it. */
+  hiddenReason: Type.Optional(Type.String()),
 });
 export type ProductListItem = Static<typeof ProductListItem>;
 

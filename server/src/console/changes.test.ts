@@ -118,6 +118,11 @@ describe('goods moderation', () => {
     expect((await market.post('/product/get', { productId })).body.isSuccess).toBe(false);
     // The owner still sees it, as hidden.
     expect((await market.post('/product/get', { productId }, seller.headers)).body.status).toBe('HID');
+    const own = (await market.post('/product/searchMyRecords', { pageSize: 50 }, seller.headers)).body.records;
+    expect(own.find((r: { productID: string }) => r.productID === productId)).toMatchObject({
+      productStatus: 'HID',
+      hiddenReason: '禁售商品',
+    });
 
     await market.post('/product/cancelPublish', { productId }, seller.headers);
     expect(await listed()).not.toContain(productId);

@@ -191,7 +191,9 @@ describe('real-name review', () => {
     expect(await resident(rejected.headers).get('/account/GetProfile')).toMatchObject({
       isIdentityConfirmed: false,
       identityVerifyStatus: 'REJECTED',
+      identityRejectReason: '照片模糊，请重新拍摄',
     });
+    expect(await resident(approved.headers).get('/account/GetProfile')).not.toHaveProperty('identityRejectReason');
     expect(await lastEntry()).toMatchObject({ action: 'identity.reject', after: { reason: '照片模糊，请重新拍摄' } });
     expect((await reviewer.browser.post(`/identity/${first}/reject`, { reason: '再次' })).status).toBe(409);
   });

@@ -409,6 +409,7 @@ const catalogue = {
   deleteSelected: '删除所选',
   draftMark: '(草稿)',
   hiddenMark: '(已被管理员隐藏)',
+  hiddenReasonLead: '原因：',
   editProduct: '修改',
 
   // The home screen.
