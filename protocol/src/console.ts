@@ -18,6 +18,8 @@ export const OPERATOR_RIGHTS = [
   'goods',
   'operators',
   'audit',
+  'residents',
+  'appVersions',
 ] as const;
 export type OperatorRight = (typeof OPERATOR_RIGHTS)[number];
 
@@ -384,3 +386,48 @@ export const OwnPasswordRequest = Type.Object({
   newPassword: OperatorPassword,
 });
 export type OwnPasswordRequest = Static<typeof OwnPasswordRequest>;
+
+export const RESIDENT_FILTERS = ['all', 'active', 'disabled'] as const;
+export const ResidentQuery = Type.Object({
+  ...PageQuery,
+  /** Part of the user name, nickname or phone number. */
+  q: Type.Optional(Type.String({ maxLength: 50 })),
+  status: Type.Optional(Type.Enum(RESIDENT_FILTERS)),
+});
+export type ResidentQuery = Static<typeof ResidentQuery>;
+
+export const ConsoleResident = Type.Object({
+  id: Type.String(),
+  userName: Type.String(),
+  nickName: Type.String(),
+  phoneNumber: Type.String(),
+  /** The approved real name; empty until one is approved. */
+  realName: Type.String(),
+  /** Status of the latest real-name application; empty when none was made. */
+  identityStatus: Type.Enum(['', 'PENDING', 'APPROVED', 'REJECTED'] as const),
+  disabled: Type.Boolean(),
+  disabledReason: Type.Union([Type.String(), Type.Null()]),
+  goodsCount: Type.Integer(),
+  feedbackCount: Type.Integer(),
+  createdAt: Type.String(),
+});
+export type ConsoleResident = Static<typeof ConsoleResident>;
+
+export const APP_VERSION_PATTERN = '^[0-9]{1,4}(\\.[0-9]{1,4}){1,3}$';
+export const ConsoleAppVersion = Type.Object({
+  id: Type.String(),
+  versionNo: Type.String(),
+  notes: Type.String(),
+  apkUrl: Type.String(),
+  sizeBytes: Type.Integer(),
+  operatorName: Type.String(),
+  createdAt: Type.String(),
+});
+export type ConsoleAppVersion = Static<typeof ConsoleAppVersion>;
+
+/** The versions published, newest first, and what the app is offered now (the environment's until one is). */
+export const AppVersionList = Type.Object({
+  current: Type.Object({ versionNo: Type.String(), apkUrl: Type.String(), fromSettings: Type.Boolean() }),
+  versions: Type.Array(ConsoleAppVersion),
+});
+export type AppVersionList = Static<typeof AppVersionList>;

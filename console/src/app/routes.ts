@@ -59,6 +59,16 @@ export const routes: Routes = [
         loadComponent: () => import('./goods/goods-page').then((m) => m.GoodsPage),
       },
       {
+        path: 'residents',
+        canActivate: [rightsGuard('residents')],
+        loadComponent: () => import('./residents/residents-page').then((m) => m.ResidentsPage),
+      },
+      {
+        path: 'app-versions',
+        canActivate: [rightsGuard('appVersions')],
+        loadComponent: () => import('./app-versions/app-versions-page').then((m) => m.AppVersionsPage),
+      },
+      {
         path: 'operators',
         canActivate: [rightsGuard('operators')],
         loadComponent: () => import('./operators/operators-page').then((m) => m.OperatorsPage),

@@ -28,6 +28,9 @@ export interface UserTable {
   notify_gov_state: Generated<number>;
   notify_fair_day: Generated<number>;
   notify_product_expiry: Generated<number>;
+  /** Set while operators have disabled the account: no sign-in, no session, no goods in the market. */
+  disabled_at: Timestamp | null;
+  disabled_reason: string | null;
 }
 
 export interface SessionTable {
@@ -165,6 +168,18 @@ export interface ProductTable {
   hidden_reason: string | null;
   hidden_at: Timestamp | null;
   status_before_hidden: 'DRA' | 'PUB' | null;
+  /** 1 when hidden because the owner's account was disabled, not by a decision about the good itself. */
+  hidden_with_account: Generated<number>;
+}
+
+export interface AppVersionTable {
+  id: Generated<number>;
+  version_no: string;
+  notes: string;
+  file_path: string;
+  size_bytes: number;
+  operator_name: string;
+  created_at: Timestamp;
 }
 
 export interface ProductPictureTable {
@@ -412,6 +427,7 @@ export interface ProductViewTable {
 }
 
 export interface Database {
+  app_versions: AppVersionTable;
   users: UserTable;
   sessions: SessionTable;
   stored_files: StoredFileTable;

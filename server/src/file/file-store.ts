@@ -65,6 +65,8 @@ const CATEGORIES: Record<string, CategoryRule> = {
   // Pictures in news content and files attached to news.
   news: { kinds: ATTACHMENT_KINDS, limitKb: (s) => s.maxUploadFileKb, servedPublicly: true },
   idcard: { kinds: IMAGE_KINDS, limitKb: (s) => s.maxUserIdImgKb, servedPublicly: false },
+  // The Android packages operators publish, which the app downloads to update itself.
+  app: { kinds: ['apk'], limitKb: (s) => s.maxApkMb * 1024, servedPublicly: true },
 };
 
 /** Uploads of residents, swept when unreferenced; the operators' news files are theirs to manage. */
@@ -79,9 +81,10 @@ function categoryRule(category: string): CategoryRule | undefined {
   return Object.hasOwn(CATEGORIES, category) ? CATEGORIES[category] : undefined;
 }
 
-/** The largest file any category admits, in bytes. */
+/** The largest file any category but the app's packages admits, in bytes: what residents may send. */
 export function largestUploadBytes(settings: Settings): number {
-  return Math.max(...Object.values(CATEGORIES).map((rule) => rule.limitKb(settings))) * 1024;
+  const { app: _packages, ...others } = CATEGORIES;
+  return Math.max(...Object.values(others).map((rule) => rule.limitKb(settings))) * 1024;
 }
 
 /** Joins a stored path to its root, or null when the result would leave the root. */

@@ -37,6 +37,10 @@ export const FIELD_LABELS: Partial<Record<string, string>> = {
   client: '来源地址',
   fileName: '文件名',
   size: '大小',
+  versionNo: '版本号',
+  notes: '更新内容',
+  goodsHidden: '撤下商品数',
+  goodsRestored: '恢复商品数',
 };
 
 const STATUS_TEXTS: Partial<Record<string, string>> = {

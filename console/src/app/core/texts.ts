@@ -25,6 +25,11 @@ export const ERROR_TEXTS: Record<string, string> = {
   GROUP_NOT_PENDING: '该组织已处理过。',
   FAIR_NOT_FOUND: '所选集市不存在。',
   SERVER_BUSY: '服务器正忙，请稍后重试。',
+  RESIDENT_ALREADY_DISABLED: '该账号已停用。',
+  RESIDENT_NOT_DISABLED: '该账号未停用。',
+  APP_VERSION_INVALID: '版本号应为数字和点，例如 1.3.0。',
+  APP_VERSION_NOTES_INVALID: '请填写更新内容（不超过 2000 字）。',
+  APP_VERSION_NOT_NEWER: '版本号必须比当前版本新。',
 };
 
 export function errorText(error: unknown): string {
@@ -73,6 +78,9 @@ export const AUDIT_ACTION_TEXTS: Partial<Record<string, string>> = {
   'group.reject': '驳回组织',
   'group.update': '修改组织',
   'group.remove': '删除组织',
+  'resident.disable': '停用居民账号',
+  'resident.enable': '启用居民账号',
+  'appVersion.publish': '发布应用版本',
 };
 
 export const TARGET_TEXTS: Partial<Record<string, string>> = {
@@ -85,4 +93,6 @@ export const TARGET_TEXTS: Partial<Record<string, string>> = {
   identity: '实名申请',
   group: '组织机构',
   file: '文件',
+  resident: '居民账号',
+  appVersion: '应用版本',
 };

@@ -13,6 +13,8 @@ export const ErrorCodes = {
   /** A picture with more pixels than the server decodes. */
   IMAGE_TOO_LARGE: 'IMAGE_TOO_LARGE',
   SMS_SEND_TOO_FREQUENT: 'SMS_SEND_TOO_FREQUENT',
+  /** The operators disabled the account. */
+  USER_DISABLED: 'USER_DISABLED',
 } as const;
 
 export type ErrorCode = (typeof ErrorCodes)[keyof typeof ErrorCodes];
