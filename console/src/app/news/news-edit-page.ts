@@ -29,9 +29,11 @@ import { chooseFile, readAsBase64 } from '../shared/file-data';
 import { attachmentHost, attachmentHref } from './attachment-host';
 
 const PICTURES = 'image/jpeg,image/png';
+/** What a screen reader says of a picture in the text; the editor may describe it better. */
+const PICTURE_ALT = '新闻图片';
 
 /** A picture's tag as the news family stores it: a path on this server's file site. */
-export const pictureHtml = (filePath: string) => `<p><img src="/files/${filePath}"></p>`;
+export const pictureHtml = (filePath: string) => `<p><img src="/files/${filePath}" alt="${PICTURE_ALT}"></p>`;
 
 @Component({
   selector: 'qc-news-edit',
@@ -141,6 +143,10 @@ export class NewsEditPage implements OnInit, LeaveConfirming {
 
   protected editorCreated(editor: Quill): void {
     this.editor = editor;
+    // Quill draws its heading chooser without a name a screen reader could say.
+    for (const label of editor.container.parentElement?.querySelectorAll('.ql-picker-label') ?? []) {
+      label.setAttribute('aria-label', '段落格式');
+    }
   }
 
   private async upload(accept: string): Promise<UploadAnswer | null> {
@@ -162,7 +168,10 @@ export class NewsEditPage implements OnInit, LeaveConfirming {
     const editor = this.editor;
     const at = editor?.getSelection(true)?.index ?? editor?.getLength() ?? 0;
     const uploaded = await this.upload(PICTURES);
-    if (uploaded && editor) editor.insertEmbed(at, 'image', `/files/${uploaded.filePath}`, 'user');
+    if (uploaded && editor) {
+      editor.insertEmbed(at, 'image', `/files/${uploaded.filePath}`, 'user');
+      editor.formatText(at, 1, 'alt', PICTURE_ALT, 'user');
+    }
   }
 
   /** The cover leads the text: the first thing a reader sees of the item. */
