@@ -51,9 +51,9 @@ test.describe('the operators console', () => {
       .where('products.product_name', '=', good)
       .executeTakeFirstOrThrow();
     await signInToApp(page, seller.user_name, '/product/product-list-my');
-    await expect(screen(page, 'app-product-list-my').locator('app-product-row', { hasText: good })).toContainText(
-      '(已被管理员隐藏)',
-    );
+    const own = screen(page, 'app-product-list-my').locator('app-product-row', { hasText: good });
+    await expect(own).toContainText('(已被管理员隐藏)');
+    await expect(own).toContainText('原因：图片与实物不符');
 
     await desk.getByRole('link', { name: '操作日志' }).click();
     await expect(desk.locator('tbody tr').first()).toContainText('隐藏商品');
