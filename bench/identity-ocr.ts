@@ -11,9 +11,7 @@ const { values } = parseArgs({ options: { rounds: { type: 'string', default: '10
 const rounds = Number(values.rounds);
 const settings = readSettings();
 const pictures = await Promise.all(
-  ['front.jpg', 'back.jpg'].map((name) =>
-    fs.readFile(new URL(`../server/src/identity/test-cards/${name}`, import.meta.url)),
-  ),
+  ['front.jpg', 'back.jpg'].map((name) => fs.readFile(new URL(`../server/test/test-cards/${name}`, import.meta.url))),
 );
 
 const pool = ocrPool({ workers: 1, queueLimit: 1, intraOpThreads: settings.ocrThreads });

@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError } from 'fastify';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './settings.js';
-import { openDatabase, migrateToLatest, type Db } from './db/database.js';
-import { sessionStore, type SessionStore } from './auth/session-store.js';
+import type { App } from './app-type.js';
+import { openDatabase, migrateToLatest } from './db/database.js';
+import { sessionStore } from './auth/session-store.js';
 import { authPlugin } from './auth/plugin.js';
 import { refusal } from './errors.js';
 import { fileRoutes } from './file/routes.js';
@@ -24,7 +25,6 @@ import { nongLiRoutes } from './nongli/routes.js';
 import { fairNewsRoutes, govNewsRoutes } from './news/routes.js';
 import { contactRoutes } from './contact/routes.js';
 import { groupRoutes } from './group/routes.js';
-import { seedDemoData } from './demo/index.js';
 import { securityHeaders } from './http/security-headers.js';
 import { openApi } from './http/openapi.js';
 import { consoleApi } from './console/routes.js';
@@ -34,15 +34,7 @@ import { appFileCaching } from './http/app-files.js';
 import { startPages } from './http/start-page.js';
 import { scheduleMaintenance } from './maintenance.js';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    settings: Settings;
-    db: Db;
-    sessions: SessionStore;
-  }
-}
-
-export type App = FastifyInstance;
+export type { App } from './app-type.js';
 
 /**
  * What the log keeps of a request. Query strings carry user names and phone numbers
@@ -141,7 +133,6 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   );
 
   await serveFiles(app, settings);
-  if (settings.seedDemo) await seedDemoData(app);
   scheduleMaintenance(app);
   return app;
 }

@@ -5,8 +5,8 @@ import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { backup } from './backup.js';
-import { samplePicture } from './file/sample-files.js';
-import { signedInUser, startTestServer, type TestServer } from './test/server.js';
+import { samplePicture } from '../test/sample-files.js';
+import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
 
 let server: TestServer;
 let into: string;

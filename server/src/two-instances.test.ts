@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RELAXED_LIMITS, nextPhone, nextUserName } from './account/test-support.js';
+import { RELAXED_LIMITS, nextPhone, nextUserName } from '../test/account-client.js';
 import { buildServer, type App } from './app.js';
-import { startTestServer, type TestServer } from './test/server.js';
+import { startTestServer, type TestServer } from '../test/server.js';
 
 // Two server processes behind one load balancer share nothing but the database.
 let first: TestServer;

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
+import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
 import { runMaintenance } from '../maintenance.js';
-import { samplePicture } from './sample-files.js';
+import { samplePicture } from '../../test/sample-files.js';
 
 let server: TestServer;
 

@@ -1,12 +1,12 @@
 import fs from 'node:fs/promises';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RELAXED_LIMITS, accountClient, nextUserName } from '../account/test-support.js';
-import { samplePicture } from '../file/sample-files.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { RELAXED_LIMITS, accountClient, nextUserName } from '../../test/account-client.js';
+import { samplePicture } from '../../test/sample-files.js';
+import { startTestServer, type TestServer } from '../../test/server.js';
 import { identityApplications } from './store.js';
 
-const card = (name: string) => fs.readFile(new URL(`./test-cards/${name}`, import.meta.url));
+const card = (name: string) => fs.readFile(new URL(`../../test/test-cards/${name}`, import.meta.url));
 
 let server: TestServer;
 let client: ReturnType<typeof accountClient>;

@@ -97,10 +97,7 @@ export class RegisterNamePage extends RegisterScreen {
       console.debug('registration failed', error);
       return this.stopRegister(TextService.registerFailure);
     }
-    if (answer.isSuccess === true) {
-      this.stopRegister();
-      return this.registered(answer);
-    }
+    if (answer.isSuccess === true) return this.registered(answer);
     this.stopRegister(
       answer.errors?.[0] === ErrorCodes.USER_NAME_EXISTS
         ? TextService.userNameIsUsedAlready

@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { buildServer, type App } from '../app.js';
-import { readSettings, type Settings } from '../settings.js';
+import type { App } from '../src/app.js';
+import { startServer } from '../src/start-server.js';
+import { readSettings, type Settings } from '../src/settings.js';
 
 export const APP_SECRET = 'test-secret';
 
@@ -64,7 +65,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     seedDemo: false,
     ...overrides,
   };
-  const app = await buildServer(settings, { logger: false });
+  const app = await startServer(settings, { logger: false });
   return {
     app,
     settings,
