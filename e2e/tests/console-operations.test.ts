@@ -1,5 +1,5 @@
 import { operatorStore } from '../../server/src/console/operator-store.ts';
-import { sampleZip } from '../../server/src/file/sample-files.ts';
+import { sampleZip } from '../../server/test/sample-files.ts';
 import { expect, test, type E2eServer } from '../fixtures.ts';
 import {
   ADMIN,

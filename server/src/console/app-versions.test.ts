@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sampleZip } from '../file/sample-files.js';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { signedInOperator } from './test-support.js';
+import { sampleZip } from '../../test/sample-files.js';
+import { startTestServer, type TestServer } from '../../test/server.js';
+import { signedInOperator } from '../../test/console-browser.js';
 
 let server: TestServer;
 let admin: Awaited<ReturnType<typeof signedInOperator>>;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { startTestServer, type TestServer } from '../../test/server.js';
 import { operatorStore } from './operator-store.js';
-import { consoleBrowser, signedInOperator, OPERATOR_PASSWORD } from './test-support.js';
+import { consoleBrowser, signedInOperator, OPERATOR_PASSWORD } from '../../test/console-browser.js';
 
 let server: TestServer;
 let admin: Awaited<ReturnType<typeof signedInOperator>>;

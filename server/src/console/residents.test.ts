@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashSecret } from '../account/secrets.js';
-import { marketplaceClient } from '../product/test-support.js';
-import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
-import { signedInOperator } from './test-support.js';
+import { marketplaceClient } from '../../test/marketplace-client.js';
+import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
+import { signedInOperator } from '../../test/console-browser.js';
 
 let server: TestServer;
 let market: ReturnType<typeof marketplaceClient>;
