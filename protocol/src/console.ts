@@ -20,6 +20,7 @@ export const OPERATOR_RIGHTS = [
   'audit',
   'residents',
   'appVersions',
+  'settings',
 ] as const;
 export type OperatorRight = (typeof OPERATOR_RIGHTS)[number];
 
@@ -431,3 +432,11 @@ export const AppVersionList = Type.Object({
   versions: Type.Array(ConsoleAppVersion),
 });
 export type AppVersionList = Static<typeof AppVersionList>;
+
+/** The operator's contact the app shows under 联系客服 and 关于我们. */
+export const OperatorContact = Type.Object({
+  contactName: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S' }),
+  contactNo: Type.String({ maxLength: 30, pattern: '^[0-9+() -]*$' }),
+  contactAddress: Type.String({ maxLength: 200 }),
+});
+export type OperatorContact = Static<typeof OperatorContact>;

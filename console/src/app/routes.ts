@@ -69,6 +69,11 @@ export const routes: Routes = [
         loadComponent: () => import('./app-versions/app-versions-page').then((m) => m.AppVersionsPage),
       },
       {
+        path: 'contact',
+        canActivate: [rightsGuard('settings')],
+        loadComponent: () => import('./contact/contact-page').then((m) => m.ContactPage),
+      },
+      {
         path: 'operators',
         canActivate: [rightsGuard('operators')],
         loadComponent: () => import('./operators/operators-page').then((m) => m.OperatorsPage),

@@ -7,7 +7,13 @@ let server: TestServer;
 let admin: Awaited<ReturnType<typeof signedInOperator>>;
 
 beforeAll(async () => {
-  server = await startTestServer({ latestAppVersion: '1.2', apkUrl: 'https://example.org/quellan.apk' });
+  server = await startTestServer({
+    latestAppVersion: '1.2',
+    apkUrl: 'https://example.org/quellan.apk',
+    contactName: '青石镇便民中心',
+    contactNo: '0533-1',
+    contactAddress: '',
+  });
   admin = await signedInOperator(server, 'admin');
 });
 afterAll(() => server.close());
@@ -40,6 +46,26 @@ const publish = (fields: Record<string, string>, file?: Buffer) => {
   return admin.browser.post('/app-versions', body, headers);
 };
 const app = (url: string) => server.app.inject({ url, headers: server.headers });
+
+describe("the operator's contact", () => {
+  it("shows the environment's until set in the console, then the console's, and audits the change", async () => {
+    const info = async () => (await app('/api/common/getAppSystemInfo')).json();
+    expect(await info()).toMatchObject({ contactName: '青石镇便民中心', contactNo: '0533-1', contactAddress: '' });
+    const contact = { contactName: '青石镇便民服务中心', contactNo: '0533-8200000', contactAddress: '青石镇政府一楼' };
+    expect((await admin.browser.post('/contact', contact)).body).toEqual(contact);
+    expect(await info()).toMatchObject(contact);
+    expect((await admin.browser.post('/contact', { ...contact, contactNo: 'call me' })).status).toBe(400);
+    const [entry] = (await admin.browser.get('/audit?action=contact.update')).body.records;
+    expect(entry.after).toEqual({
+      contactName: '青石镇便民服务中心',
+      contactNo: '0533-8200000',
+      contactAddress: '青石镇政府一楼',
+    });
+    expect(entry.before).toEqual({ contactName: '青石镇便民中心', contactNo: '0533-1', contactAddress: '' });
+    const editor = await signedInOperator(server, 'editor');
+    expect((await editor.browser.post('/contact', contact)).status).toBe(403);
+  });
+});
 
 describe('app versions', () => {
   it("offers the environment's version until one is published, then the newest published", async () => {

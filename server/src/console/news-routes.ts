@@ -14,7 +14,8 @@ import {
 } from '@quellan/protocol/console';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { refusal } from '../errors.js';
+import { ok, refusal } from '../errors.js';
+import { ResponseBase } from '@quellan/protocol/common';
 import { displayName } from '../file/file-store.js';
 import { decodeFileData } from '../file/routes.js';
 import { storedPathOf } from '../file/stored-path.js';
@@ -344,6 +345,33 @@ export const newsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     );
   }
+
+  // Only a draft never published goes: once residents have read an item, it stays on record, withdrawn.
+  app.post(
+    '/news/:kind/:id/delete',
+    {
+      config: { operatorRight: 'news' },
+      schema: { params: NewsItemParams, response: { 200: ResponseBase, '4xx': ConsoleError } },
+    },
+    async (request, reply) => {
+      const { kind } = request.params;
+      const id = Number(request.params.id);
+      const [before] = await load(kind, [id]);
+      if (!before) return reply.code(404).send(refusal('NOT_FOUND'));
+      if (before.status !== 'DRA' || before.publishTime) return reply.code(409).send(refusal('NEWS_NOT_DRAFT'));
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('news_attachments').where('kind', '=', kind).where('news_id', '=', id).execute();
+        await trx.deleteFrom(tableOf(kind)).where('id', '=', id).where('status', '=', 'DRA').execute();
+        await recordChange(trx, currentOperator(request), {
+          action: 'news.delete',
+          targetType: `${kind}News`,
+          targetId: id,
+          before: { title: before.title, status: before.status },
+        });
+      });
+      return ok();
+    },
+  );
 
   app.post(
     '/files',

@@ -91,6 +91,19 @@ describe('news', () => {
     expect(await titles('sort=published&order=asc')).toEqual(['乙 先发（改）', '甲 后发', '丙 草稿']);
   });
 
+  it('deletes a draft never published, and keeps a withdrawn item on record', async () => {
+    const body = { title: '删稿测试', ownerId: fairId, publishGroupId: null, content: '<p>x</p>', attachments: [] };
+    const draft = (await editor.browser.post('/news/fair', body)).body.id;
+    const withdrawn = (await editor.browser.post('/news/fair', body)).body.id;
+    await editor.browser.post(`/news/fair/${withdrawn}/publish`);
+    await editor.browser.post(`/news/fair/${withdrawn}/unpublish`);
+    expect((await editor.browser.post(`/news/fair/${draft}/delete`)).body.isSuccess).toBe(true);
+    expect((await editor.browser.get(`/news/fair/${draft}`)).status).toBe(404);
+    const refused = await editor.browser.post(`/news/fair/${withdrawn}/delete`);
+    expect([refused.status, refused.body.errors]).toEqual([409, ['NEWS_NOT_DRAFT']]);
+    expect(await lastEntry()).toMatchObject({ action: 'news.delete', targetId: draft, before: { title: '删稿测试' } });
+  });
+
   it('refuses an owner that does not exist, and a government item of a pending organisation', async () => {
     const pending = await groupStore(server.app.db).create({ groupName: '待审合作社', status: 'PENDING' });
     const body = { title: '通知', publishGroupId: null, content: '', attachments: [] };

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { consoleAccess } from './access.js';
 import { appVersionRoutes } from './app-version-routes.js';
+import { contactRoutes } from './contact-routes.js';
 import { overviewRoutes } from './dashboard-routes.js';
 import { fairAdminRoutes } from './fair-routes.js';
 import { feedbackRoutes } from './feedback-routes.js';
@@ -31,4 +32,5 @@ export const consoleApi: FastifyPluginAsync = async (app) => {
   await app.register(groupAdminRoutes);
   await app.register(residentRoutes);
   await app.register(appVersionRoutes);
+  await app.register(contactRoutes);
 };

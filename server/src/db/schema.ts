@@ -172,6 +172,13 @@ export interface ProductTable {
   hidden_with_account: Generated<number>;
 }
 
+/** A setting operators changed in the console; the environment's value stands for any name not here. */
+export interface ConsoleSettingTable {
+  name: string;
+  value: string;
+  updated_at: Timestamp;
+}
+
 export interface AppVersionTable {
   id: Generated<number>;
   version_no: string;
@@ -428,6 +435,7 @@ export interface ProductViewTable {
 
 export interface Database {
   app_versions: AppVersionTable;
+  console_settings: ConsoleSettingTable;
   users: UserTable;
   sessions: SessionTable;
   stored_files: StoredFileTable;

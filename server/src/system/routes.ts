@@ -1,15 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { AppLatestVersionNo, AppSystemInfo, UpdateInfo } from '@quellan/protocol/system';
 import { offeredVersion } from './app-versions.js';
+import { operatorContact } from './operator-contact.js';
 
 /** System information and the latest version, under /common beside the reference lists. */
 export const systemInfoRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { settings } = app;
 
   app.get('/getAppSystemInfo', { schema: { response: { 200: AppSystemInfo } } }, async () => ({
-    contactName: settings.contactName,
-    contactNo: settings.contactNo,
-    contactAddress: settings.contactAddress,
+    ...(await operatorContact(app.db, settings)),
     latestVersionNo: (await offeredVersion(app.db, settings)).versionNo,
     disableGovNews: settings.disableGovNews,
     isProduction: settings.isProduction,

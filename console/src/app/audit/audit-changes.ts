@@ -26,6 +26,7 @@ export const FIELD_LABELS: Partial<Record<string, string>> = {
   groupName: '组织名称',
   contactName: '联系人',
   contactNo: '联系电话',
+  contactAddress: '联系地址',
   province: '省',
   city: '市',
   cityDistrict: '区县',

@@ -18,6 +18,7 @@ export const ERROR_TEXTS: Record<string, string> = {
   PRODUCT_NOT_HIDDEN: '该商品未被隐藏。',
   NEWS_OWNER_INVALID: '所选集市或发布单位不存在或未通过审核。',
   FILE_DATA_INVALID: '文件无法读取。',
+  NEWS_NOT_DRAFT: '只能删除从未发布过的草稿。',
   NEWS_ATTACHMENT_INVALID: '附件只能是上传的文件或 https 链接。',
   FILE_TOO_LARGE: '文件太大。',
   FILE_TYPE_NOT_ALLOWED: '不支持这种文件类型，请上传 JPG、PNG 或常见文档。',
@@ -71,6 +72,7 @@ export const AUDIT_ACTION_TEXTS: Partial<Record<string, string>> = {
   'news.update': '修改新闻',
   'news.publish': '发布新闻',
   'news.unpublish': '撤回新闻',
+  'news.delete': '删除新闻草稿',
   'feedback.reply': '回复反馈',
   'identity.approve': '通过实名',
   'identity.reject': '驳回实名',
@@ -81,6 +83,7 @@ export const AUDIT_ACTION_TEXTS: Partial<Record<string, string>> = {
   'resident.disable': '停用居民账号',
   'resident.enable': '启用居民账号',
   'appVersion.publish': '发布应用版本',
+  'contact.update': '修改客服信息',
 };
 
 export const TARGET_TEXTS: Partial<Record<string, string>> = {
@@ -95,4 +98,5 @@ export const TARGET_TEXTS: Partial<Record<string, string>> = {
   file: '文件',
   resident: '居民账号',
   appVersion: '应用版本',
+  contact: '客服信息',
 };

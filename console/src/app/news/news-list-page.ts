@@ -129,6 +129,21 @@ export class NewsListPage implements OnInit {
     return this.order() === 'asc' ? 'ascending' : 'descending';
   }
 
+  protected async deleteDraft(news: ConsoleNews): Promise<void> {
+    const yes = await this.confirmDialog().ask('删除草稿', `删除草稿“${news.title}”？删除后不能恢复。`, '删除', true);
+    if (!yes) return;
+    this.busyId.set(news.id);
+    this.error.set('');
+    try {
+      await this.api.post(`/news/${news.kind}/${news.id}/delete`);
+      await this.search(this.page());
+    } catch (error) {
+      this.error.set(errorText(error));
+    } finally {
+      this.busyId.set(null);
+    }
+  }
+
   protected async setPublished(news: ConsoleNews, publish: boolean): Promise<void> {
     const yes = publish
       ? await this.confirmDialog().ask('发布新闻', `发布后居民马上就能看到“${news.title}”。确定发布？`, '发布')

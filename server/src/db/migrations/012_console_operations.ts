@@ -3,7 +3,7 @@ import { idColumn } from '../dialect.js';
 
 /**
  * What operators run from the console: residents' accounts they disable, the goods that leave the market
- * with such an account, and the app versions they publish.
+ * with such an account, the app versions they publish, and settings they change (the operator's contact).
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   const id = idColumn(db);
@@ -24,9 +24,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('operator_name', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
+  await db.schema
+    .createTable('console_settings')
+    .addColumn('name', 'text', (c) => c.primaryKey())
+    .addColumn('value', 'text', (c) => c.notNull())
+    .addColumn('updated_at', 'text', (c) => c.notNull())
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  await db.schema.dropTable('console_settings').execute();
   await db.schema.dropTable('app_versions').execute();
   await db.schema.alterTable('products').dropColumn('hidden_with_account').execute();
   await db.schema.alterTable('users').dropColumn('disabled_reason').execute();
