@@ -24,6 +24,7 @@ test.describe('the console on residents and the app', () => {
       .where('user_id', '=', await userId(server, 'demo'))
       .execute();
     await server.app.db.deleteFrom('app_versions').execute();
+    await server.app.db.deleteFrom('console_settings').execute();
   });
 
   test('an admin disables a resident, who can no longer sign in and whose goods leave the market; enabled, both come back', async ({
@@ -136,8 +137,9 @@ test.describe('the console on residents and the app', () => {
     await expect(identity.locator('.reject-reason')).toHaveText(`未通过原因：${REASON}`);
   });
 
-  test("an admin uploads an APK with its version, and the app's update check offers it", async ({
+  test("an admin uploads an APK with its version, and the app's update check offers it; the service number set beside it reaches 联系客服", async ({
     browser,
+    page,
     request,
     server,
   }) => {
@@ -170,5 +172,15 @@ test.describe('the console on residents and the app', () => {
     expect(download.status()).toBe(200);
     expect(Buffer.compare(await download.body(), apk)).toBe(0);
     expect(await (await request.get('/api/common/GetAppLatestVersionNo', { headers })).json()).toBe('7.1.0');
+
+    await desk.getByRole('link', { name: '客服信息' }).click();
+    await desk.getByLabel('客服电话').fill('0533-8200000');
+    await desk.getByLabel('地址').fill('青石镇政府一楼便民大厅');
+    await desk.getByRole('button', { name: '保存' }).click();
+    await expect(desk.getByRole('status')).toContainText('已保存');
+    await expectConsoleAccessible(desk);
+    await page.goto('/sys/contact-us');
+    await expect(screen(page, 'app-contact-us').locator('.tel')).toContainText('0533-8200000');
+    await expect(screen(page, 'app-contact-us').locator('.address')).toContainText('青石镇政府一楼便民大厅');
   });
 });
