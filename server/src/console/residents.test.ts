@@ -95,3 +95,32 @@ describe('residents', () => {
     expect((await reviewer.browser.post('/residents/1/disable', { reason: 'x' })).status).toBe(403);
   });
 });
+
+describe('CSV exports', () => {
+  it('writes UTF-8 with a BOM, formulas as text, each for the roles that may see the list', async () => {
+    const seller = await signedInUser(server, 'csv_seller');
+    const fairId = await market.fair('导出集');
+    await market.product(seller.headers, { fairID: fairId, productName: '=HYPERLINK("http://x")' });
+    const download = (who: typeof admin, list: string) =>
+      server.app.inject({
+        url: `/api/console/exports/${list}.csv`,
+        headers: { cookie: [...who.browser.jar].map(([k, v]) => `${k}=${v}`).join('; ') },
+      });
+    const res = await download(admin, 'goods');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(res.headers['content-disposition']).toMatch(/^attachment; filename="goods-\d{4}-\d{2}-\d{2}\.csv"$/);
+    expect([...res.rawPayload.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const lines = res.body.replace(/^\uFEFF/, '').split('\r\n');
+    expect(lines[0]).toBe('编号,商品,状态,集市,卖家,联系人,联系电话,发布时间,隐藏原因');
+    expect(lines.find((line) => line.includes('HYPERLINK'))).toContain(`"'=HYPERLINK(""http://x"")"`);
+
+    const editor = await signedInOperator(server, 'editor');
+    for (const list of ['residents', 'goods', 'feedback']) {
+      expect((await editor.browser.get(`/exports/${list}.csv`)).status, list).toBe(403);
+    }
+    const reviewer = await signedInOperator(server, 'reviewer');
+    expect((await download(reviewer, 'feedback')).statusCode).toBe(200);
+    expect((await reviewer.browser.get('/exports/residents.csv')).status).toBe(403);
+  });
+});

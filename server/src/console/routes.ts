@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { consoleAccess } from './access.js';
 import { appVersionRoutes } from './app-version-routes.js';
 import { contactRoutes } from './contact-routes.js';
+import { exportRoutes } from './export-routes.js';
 import { overviewRoutes } from './dashboard-routes.js';
 import { fairAdminRoutes } from './fair-routes.js';
 import { feedbackRoutes } from './feedback-routes.js';
@@ -33,4 +34,5 @@ export const consoleApi: FastifyPluginAsync = async (app) => {
   await app.register(residentRoutes);
   await app.register(appVersionRoutes);
   await app.register(contactRoutes);
+  await app.register(exportRoutes);
 };
