@@ -440,3 +440,14 @@ export const OperatorContact = Type.Object({
   contactAddress: Type.String({ maxLength: 200 }),
 });
 export type OperatorContact = Static<typeof OperatorContact>;
+
+/** How SMS codes go out: through the gateway or to the development outbox, and how it went today. */
+export const SmsState = Type.Object({
+  transport: Type.Enum(['gateway', 'outbox'] as const),
+  /** The gateway's host, or the outbox file's path. */
+  target: Type.String(),
+  sentToday: Type.Integer(),
+  failedToday: Type.Integer(),
+  lastFailures: Type.Array(Type.Object({ at: Type.String(), phoneNumber: Type.String(), reason: Type.String() })),
+});
+export type SmsState = Static<typeof SmsState>;

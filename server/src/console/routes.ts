@@ -3,6 +3,7 @@ import { consoleAccess } from './access.js';
 import { appVersionRoutes } from './app-version-routes.js';
 import { contactRoutes } from './contact-routes.js';
 import { exportRoutes } from './export-routes.js';
+import { smsStateRoutes } from './sms-state-routes.js';
 import { overviewRoutes } from './dashboard-routes.js';
 import { fairAdminRoutes } from './fair-routes.js';
 import { feedbackRoutes } from './feedback-routes.js';
@@ -35,4 +36,5 @@ export const consoleApi: FastifyPluginAsync = async (app) => {
   await app.register(appVersionRoutes);
   await app.register(contactRoutes);
   await app.register(exportRoutes);
+  await app.register(smsStateRoutes);
 };

@@ -65,6 +65,8 @@ export interface SmsRequestTable {
   created_at: Timestamp;
   expires_at: Timestamp;
   used_at: Timestamp | null;
+  /** Set when the transport refused the message, with its reason. */
+  delivery_error: string | null;
 }
 
 export interface RecoveryRequestTable {
@@ -74,6 +76,8 @@ export interface RecoveryRequestTable {
   created_at: Timestamp;
   expires_at: Timestamp;
   used_at: Timestamp | null;
+  /** Set when the transport refused the message, with its reason. */
+  delivery_error: string | null;
 }
 
 export interface SecurityAnswerTable {

@@ -1,13 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import type { Dashboard } from '@quellan/protocol/console';
+import type { Dashboard, SmsState } from '@quellan/protocol/console';
+import { CommunityTimePipe } from '../core/community-time';
 import { ConsoleApi } from '../core/console-api';
 import { SessionService } from '../core/session-service';
 import { errorText } from '../core/texts';
 
 @Component({
   selector: 'qc-dashboard',
-  imports: [RouterLink],
+  imports: [RouterLink, CommunityTimePipe],
   templateUrl: './dashboard-page.html',
   styleUrl: './dashboard-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -17,6 +18,7 @@ export class DashboardPage implements OnInit {
   protected readonly session = inject(SessionService);
   protected readonly figures = signal<Dashboard | null>(null);
   protected readonly error = signal('');
+  protected readonly sms = signal<SmsState | null>(null);
 
   ngOnInit(): void {
     void this.load();
@@ -26,6 +28,7 @@ export class DashboardPage implements OnInit {
     this.error.set('');
     try {
       this.figures.set(await this.api.get<Dashboard>('/dashboard'));
+      if (this.session.can('settings')) this.sms.set(await this.api.get<SmsState>('/sms'));
     } catch (error) {
       this.error.set(errorText(error));
     }
