@@ -12,6 +12,7 @@ import { FormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import {
   NEWS_KINDS,
+  NEWS_SORTS,
   type ConsoleFair,
   type ConsoleGroup,
   type ConsoleNews,
@@ -24,6 +25,7 @@ import { ConsoleApi } from '../core/console-api';
 import { CommunityTimePipe } from '../core/community-time';
 import { NEWS_KIND_TEXTS, errorText } from '../core/texts';
 import { ConfirmDialog } from '../shared/confirm-dialog';
+import { listAddress } from '../shared/list-address';
 import { Pager } from '../shared/pager';
 
 const PAGE_SIZE = 20;
@@ -45,6 +47,7 @@ export class NewsListPage implements OnInit {
   private readonly api = inject(ConsoleApi);
   private readonly router = inject(Router);
   private readonly confirmDialog = viewChild.required(ConfirmDialog);
+  private readonly address = listAddress();
   /** From the address; the router sets it to undefined when the address names none. */
   readonly kind = input<NewsKind | undefined>();
   protected readonly current = computed<NewsKind>(() => this.kind() ?? 'fair');
@@ -71,7 +74,16 @@ export class NewsListPage implements OnInit {
   private run = 0;
 
   ngOnInit(): void {
-    void this.search();
+    this.query = this.address.read('q');
+    const status = this.address.read('status');
+    this.status = status === 'DRA' || status === 'PUB' ? status : 'all';
+    this.ownerId = this.address.read('ownerId');
+    const sort = this.address.read('sort') as NewsSort;
+    if (NEWS_SORTS.includes(sort)) this.sort.set(sort);
+    if (this.address.read('order') === 'asc' || this.address.read('order') === 'desc') {
+      this.order.set(this.address.read('order') as SortOrder);
+    }
+    void this.search(this.address.page());
     this.api.get<ConsoleFair[]>('/fairs').then(
       (fairs) => this.fairs.set(fairs),
       () => undefined,
@@ -90,6 +102,14 @@ export class NewsListPage implements OnInit {
   protected async search(page = 1): Promise<void> {
     const run = ++this.run;
     this.error.set('');
+    this.address.write({
+      q: this.query.trim(),
+      status: this.status === 'all' ? '' : this.status,
+      ownerId: this.ownerId,
+      sort: this.sort() === 'updated' ? '' : this.sort(),
+      order: this.order() === 'desc' ? '' : this.order(),
+      page,
+    });
     try {
       const result = await this.api.get<ConsolePage<ConsoleNews>>(`/news/${this.current()}`, {
         q: this.query.trim(),
