@@ -110,6 +110,8 @@ export const Dashboard = Type.Object({
   openFeedback: Type.Integer(),
   pendingIdentity: Type.Integer(),
   pendingGroups: Type.Integer(),
+  /** News saved as drafts, not yet published (or withdrawn), by kind. */
+  newsDrafts: Type.Object({ fair: Type.Integer(), gov: Type.Integer() }),
   fairs: Type.Array(
     Type.Object({ id: Type.String(), name: Type.String(), nextFairDate: Type.Union([Type.String(), Type.Null()]) }),
   ),

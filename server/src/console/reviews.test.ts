@@ -97,7 +97,11 @@ describe('news', () => {
     const withdrawn = (await editor.browser.post('/news/fair', body)).body.id;
     await editor.browser.post(`/news/fair/${withdrawn}/publish`);
     await editor.browser.post(`/news/fair/${withdrawn}/unpublish`);
+    const drafts = async () => (await admin.browser.get('/dashboard')).body.newsDrafts.fair;
+    const before = await drafts();
     expect((await editor.browser.post(`/news/fair/${draft}/delete`)).body.isSuccess).toBe(true);
+    // The overview counts drafts as work to do, the withdrawn one among them.
+    expect(await drafts()).toBe(before - 1);
     expect((await editor.browser.get(`/news/fair/${draft}`)).status).toBe(404);
     const refused = await editor.browser.post(`/news/fair/${withdrawn}/delete`);
     expect([refused.status, refused.body.errors]).toEqual([409, ['NEWS_NOT_DRAFT']]);

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import type { Dashboard, SmsState } from '@quellan/protocol/console';
+import { NEWS_KINDS, type Dashboard, type SmsState } from '@quellan/protocol/console';
 import { CommunityTimePipe } from '../core/community-time';
 import { ConsoleApi } from '../core/console-api';
 import { SessionService } from '../core/session-service';
-import { errorText } from '../core/texts';
+import { NEWS_KIND_TEXTS, errorText } from '../core/texts';
 
 @Component({
   selector: 'qc-dashboard',
@@ -19,6 +19,8 @@ export class DashboardPage implements OnInit {
   protected readonly figures = signal<Dashboard | null>(null);
   protected readonly error = signal('');
   protected readonly sms = signal<SmsState | null>(null);
+  protected readonly newsKinds = NEWS_KINDS;
+  protected readonly kindTexts = NEWS_KIND_TEXTS;
 
   ngOnInit(): void {
     void this.load();
