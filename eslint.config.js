@@ -157,6 +157,25 @@ export default tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'qc', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'qc', style: 'kebab-case' }],
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Dialog', 'App', 'Pager'] }],
+      // As in the app: the schemas stay on the server, the console takes values only from the schema-free files.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@quellan/protocol/*',
+                '!@quellan/protocol/console-constants',
+                '!@quellan/protocol/paging',
+                '!@quellan/protocol/empty-records',
+              ],
+              message:
+                'The console imports only types from the protocol, except console-constants, paging and empty-records.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -19,10 +19,10 @@ const pool = ocrPool({ workers: 1, queueLimit: 1, intraOpThreads: settings.ocrTh
 async function timed(picture: Buffer): Promise<{ ms: number; cpuMs: number; read: boolean }> {
   const cpu = process.cpuUsage();
   const start = performance.now();
-  const lines = await pool.read(picture);
+  const lines = await pool.read(picture, settings.maxImageMegapixels * 1_000_000);
   const ms = performance.now() - start;
   const used = process.cpuUsage(cpu);
-  return { ms, cpuMs: (used.user + used.system) / 1000, read: readCard(lines) !== null };
+  return { ms, cpuMs: (used.user + used.system) / 1000, read: lines !== null && readCard(lines) !== null };
 }
 
 const cold = await timed(pictures[0] as Buffer);

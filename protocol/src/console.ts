@@ -1,9 +1,33 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { Id, ResponseBase } from './common.js';
+import {
+  APP_VERSION_PATTERN,
+  GOODS_FILTERS,
+  IDENTITY_FIELDS,
+  NEWS_KINDS,
+  NEWS_SORTS,
+  OPERATOR_NAME_PATTERN,
+  OPERATOR_PASSWORD_MIN,
+  OPERATOR_ROLES,
+  RESIDENT_FILTERS,
+  SORT_ORDERS,
+} from './console-constants.js';
+
+export {
+  APP_VERSION_PATTERN,
+  GOODS_FILTERS,
+  IDENTITY_FIELDS,
+  NEWS_KINDS,
+  NEWS_SORTS,
+  OPERATOR_NAME_PATTERN,
+  OPERATOR_PASSWORD_MIN,
+  OPERATOR_ROLES,
+  RESIDENT_FILTERS,
+  SORT_ORDERS,
+};
 
 /** The operators' API under /api/console: its own sign-in, session cookie and rights. */
 
-export const OPERATOR_ROLES = ['admin', 'editor', 'reviewer'] as const;
 export type OperatorRole = (typeof OPERATOR_ROLES)[number];
 export const OperatorRole = Type.Enum(OPERATOR_ROLES);
 
@@ -54,8 +78,6 @@ export const pageOf = (query: { page?: string; pageSize?: string }) => ({
   pageSize: Number(query.pageSize ?? 20),
 });
 
-export const OPERATOR_NAME_PATTERN = '^[\\p{L}\\p{N}_.-]{2,30}$';
-export const OPERATOR_PASSWORD_MIN = 8;
 export const OperatorName = Type.String({ pattern: OPERATOR_NAME_PATTERN });
 export const OperatorPassword = Type.String({ minLength: OPERATOR_PASSWORD_MIN, maxLength: 128 });
 
@@ -166,7 +188,6 @@ export const ConsolePresale = Type.Object({
 });
 export type ConsolePresale = Static<typeof ConsolePresale>;
 
-export const GOODS_FILTERS = ['all', 'PUB', 'DRA', 'HID'] as const;
 export type GoodsFilter = (typeof GOODS_FILTERS)[number];
 export const GoodsQuery = Type.Object({
   ...PageQuery,
@@ -220,16 +241,12 @@ export const AuditEntry = Type.Object({
 });
 export type AuditEntry = Static<typeof AuditEntry>;
 
-export const NEWS_KINDS = ['fair', 'gov'] as const;
 export type NewsKind = (typeof NEWS_KINDS)[number];
 export const NewsKindParams = Type.Object({ kind: Type.Enum(NEWS_KINDS) });
 export const NewsItemParams = Type.Object({ kind: Type.Enum(NEWS_KINDS), id: Id });
 export type NewsItemParams = Static<typeof NewsItemParams>;
 
-/** What a news list is ordered by: last change, first publication, title or readers. */
-export const NEWS_SORTS = ['updated', 'published', 'title', 'reads'] as const;
 export type NewsSort = (typeof NEWS_SORTS)[number];
-export const SORT_ORDERS = ['asc', 'desc'] as const;
 export type SortOrder = (typeof SORT_ORDERS)[number];
 
 export const NewsQuery = Type.Object({
@@ -335,18 +352,6 @@ export type ConsoleFeedbackThread = Static<typeof ConsoleFeedbackThread>;
 
 export const ReplyRequest = Type.Object({ content: Type.String({ minLength: 1, maxLength: 2000, pattern: '\\S' }) });
 
-/** The fields a resident types for a real-name application, and what the card's pictures say. */
-export const IDENTITY_FIELDS = [
-  'realName',
-  'gender',
-  'nation',
-  'birthDate',
-  'idNumber',
-  'address',
-  'signatureOrgName',
-  'effectiveDateFrom',
-  'effectiveDateTo',
-] as const;
 export type IdentityField = (typeof IDENTITY_FIELDS)[number];
 const IdentityFieldValues = Type.Object(
   Object.fromEntries(IDENTITY_FIELDS.map((field) => [field, Type.String()])) as Record<
@@ -390,7 +395,6 @@ export const OwnPasswordRequest = Type.Object({
 });
 export type OwnPasswordRequest = Static<typeof OwnPasswordRequest>;
 
-export const RESIDENT_FILTERS = ['all', 'active', 'disabled'] as const;
 export const ResidentQuery = Type.Object({
   ...PageQuery,
   /** Part of the user name, nickname or phone number. */
@@ -416,7 +420,6 @@ export const ConsoleResident = Type.Object({
 });
 export type ConsoleResident = Static<typeof ConsoleResident>;
 
-export const APP_VERSION_PATTERN = '^[0-9]{1,4}(\\.[0-9]{1,4}){1,3}$';
 export const ConsoleAppVersion = Type.Object({
   id: Type.String(),
   versionNo: Type.String(),

@@ -16,7 +16,8 @@ import { fileRoutes } from './file/routes.js';
 import { commonRoutes } from './common/routes.js';
 import { systemInfoRoutes, updateInfoRoutes } from './system/routes.js';
 import { accountApi } from './account/api.js';
-import { fileStore } from './file/file-store.js';
+import { openFileStore, type FileStore } from './file/file-store.js';
+import { fileSite } from './file/file-site.js';
 import { productRoutes } from './product/routes.js';
 import { fairRoutes } from './fair/routes.js';
 import { presaleRoutes } from './presale/routes.js';
@@ -61,12 +62,21 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(settings);
-  await migrateToLatest(db);
+  let files: FileStore;
+  try {
+    await migrateToLatest(db);
+    // A missing bucket stops the start here, with what to do about it.
+    files = await openFileStore(db, settings);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('sessions', sessionStore(db, settings.sessionIdleDays, settings.maxSessionsPerAccount));
-  app.decorate('files', fileStore(db, settings));
   app.addHook('onClose', async () => db.destroy());
+  app.decorate('files', files);
+  app.addHook('onClose', async () => files.storage.close());
 
   await app.register(securityHeaders, { settings });
   // Before every route and static folder, so their answers go out compressed too. A low brotli level on
@@ -138,21 +148,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
 }
 
 async function serveFiles(app: App, settings: Settings): Promise<void> {
-  const filesDir = path.join(settings.dataDir, 'files');
-  fs.mkdirSync(filesDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: filesDir,
-    prefix: '/files/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    decorateReply: false,
-    // Stored files never change under a name: a new upload gets a new random key.
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-    },
-  });
+  await app.register(fileSite, { storage: app.files.storage });
 
   const indexFile = path.join(settings.appDir, 'index.html');
   const hasApp = fs.existsSync(indexFile);

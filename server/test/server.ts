@@ -18,11 +18,10 @@ export interface TestServer {
 }
 
 /**
- * A server built exactly as main.ts builds it, on a database of its own: a fresh SQLite file, or a fresh
- * PostgreSQL database when the test run targets PostgreSQL.
+ * A fresh PostgreSQL database of its own when the test run targets PostgreSQL, with what drops it; an empty
+ * URL (the embedded database) otherwise.
  */
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellan-test-'));
+export async function testDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   let databaseUrl = '';
   let dropDatabase = async () => {};
   if (process.env['TEST_DB'] === 'postgres') {
@@ -55,6 +54,16 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
       }
     };
   }
+  return { url: databaseUrl, drop: dropDatabase };
+}
+
+/**
+ * A server built exactly as main.ts builds it, on a database of its own: a fresh SQLite file, or a fresh
+ * PostgreSQL database when the test run targets PostgreSQL.
+ */
+export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellan-test-'));
+  const { url: databaseUrl, drop: dropDatabase } = await testDatabase();
   const settings: Settings = {
     ...readSettings({}),
     dataDir,

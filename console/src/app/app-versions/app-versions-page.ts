@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { APP_VERSION_PATTERN, type AppVersionList, type ConsoleAppVersion } from '@quellan/protocol/console';
+import type { AppVersionList, ConsoleAppVersion } from '@quellan/protocol/console';
+import { APP_VERSION_PATTERN } from '@quellan/protocol/console-constants';
 import { CommunityTimePipe } from '../core/community-time';
 import { ConsoleApi } from '../core/console-api';
 import { errorText } from '../core/texts';

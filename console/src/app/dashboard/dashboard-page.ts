@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import { NEWS_KINDS, type Dashboard, type SmsState } from '@quellan/protocol/console';
+import type { Dashboard, SmsState } from '@quellan/protocol/console';
+import { NEWS_KINDS } from '@quellan/protocol/console-constants';
 import { CommunityTimePipe } from '../core/community-time';
 import { ConsoleApi } from '../core/console-api';
 import { SessionService } from '../core/session-service';

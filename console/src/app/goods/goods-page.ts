@@ -1,12 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  GOODS_FILTERS,
-  type ConsoleFair,
-  type ConsoleGood,
-  type ConsolePage,
-  type GoodsFilter,
-} from '@quellan/protocol/console';
+import type { ConsoleFair, ConsoleGood, ConsolePage, GoodsFilter } from '@quellan/protocol/console';
+import { GOODS_FILTERS } from '@quellan/protocol/console-constants';
 import { ConsoleApi } from '../core/console-api';
 import { CommunityTimePipe } from '../core/community-time';
 import { GOODS_STATUS_TEXTS, errorText } from '../core/texts';

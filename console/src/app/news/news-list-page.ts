@@ -10,17 +10,16 @@ import {
 } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import {
-  NEWS_KINDS,
-  NEWS_SORTS,
-  type ConsoleFair,
-  type ConsoleGroup,
-  type ConsoleNews,
-  type ConsolePage,
-  type NewsKind,
-  type NewsSort,
-  type SortOrder,
+import type {
+  ConsoleFair,
+  ConsoleGroup,
+  ConsoleNews,
+  ConsolePage,
+  NewsKind,
+  NewsSort,
+  SortOrder,
 } from '@quellan/protocol/console';
+import { NEWS_KINDS, NEWS_SORTS } from '@quellan/protocol/console-constants';
 import { ConsoleApi } from '../core/console-api';
 import { CommunityTimePipe } from '../core/community-time';
 import { NEWS_KIND_TEXTS, errorText } from '../core/texts';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, signal, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { OPERATOR_PASSWORD_MIN } from '@quellan/protocol/console';
+import { OPERATOR_PASSWORD_MIN } from '@quellan/protocol/console-constants';
 
 /** Whether two entries make a new password: the error to show, or null. */
 export function newPasswordError(password: string, again: string): string | null {

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
-import { RESIDENT_FILTERS, type ConsolePage, type ConsoleResident } from '@quellan/protocol/console';
+import type { ConsolePage, ConsoleResident } from '@quellan/protocol/console';
+import { RESIDENT_FILTERS } from '@quellan/protocol/console-constants';
 import { CommunityTimePipe } from '../core/community-time';
 import { ConsoleApi } from '../core/console-api';
 import { errorText } from '../core/texts';

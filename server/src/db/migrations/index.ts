@@ -8,7 +8,8 @@ import * as m009 from './009_messages.js';
 import * as m010 from './010_operations.js';
 import * as m011 from './011_console.js';
 import * as m011b from './011_console_review.js';
-import * as m012 from './012_console_operations.js';
+import * as m012c from './012_catalog_version_shards.js';
+import * as m013 from './013_console_operations.js';
 
 // A static list rather than a folder scan: it works the same under tsx, Vitest and a bundler.
 const migrations: Record<string, Migration> = {
@@ -21,7 +22,8 @@ const migrations: Record<string, Migration> = {
   '010_operations': m010,
   '011_console': m011,
   '011_console_review': m011b,
-  '012_console_operations': m012,
+  '012_catalog_version_shards': m012c,
+  '013_console_operations': m013,
 };
 
 export const migrationProvider: MigrationProvider = {
