@@ -185,6 +185,7 @@ export const ConsolePresale = Type.Object({
   presaleTo: Type.String(),
   ownerName: Type.String(),
   contactNo: Type.String(),
+  hiddenReason: Type.Union([Type.String(), Type.Null()]),
 });
 export type ConsolePresale = Static<typeof ConsolePresale>;
 

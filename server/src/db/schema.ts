@@ -259,6 +259,9 @@ export interface PresaleProductTable {
   presale_to: string;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** Set while operators hide the offer from the public list; its owner still sees it, with the reason. */
+  hidden_reason: string | null;
+  hidden_at: Timestamp | null;
 }
 
 export interface OperatorTable {

@@ -39,6 +39,7 @@ export const FIELD_LABELS: Partial<Record<string, string>> = {
   fileName: '文件名',
   size: '大小',
   versionNo: '版本号',
+  productName: '商品',
   notes: '更新内容',
   goodsHidden: '撤下商品数',
   goodsRestored: '恢复商品数',

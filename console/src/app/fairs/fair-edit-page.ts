@@ -20,7 +20,9 @@ import type {
 } from '@quellan/protocol/console';
 import { ConsoleApi } from '../core/console-api';
 import { CALENDAR_TEXTS, errorText } from '../core/texts';
+import { SessionService } from '../core/session-service';
 import { ConfirmDialog } from '../shared/confirm-dialog';
+import { ReasonDialog } from '../shared/reason-dialog';
 import { dayName } from './schedule-text';
 
 const DAYS_OF: Record<FairCalendar, number> = { lunar: 30, solar: 31, weekday: 7 };
@@ -37,13 +39,15 @@ const key = (rule: FairDayRule) => `${rule.calendar}:${rule.day}`;
 
 @Component({
   selector: 'qc-fair-edit',
-  imports: [ReactiveFormsModule, RouterLink, ConfirmDialog],
+  imports: [ReactiveFormsModule, RouterLink, ConfirmDialog, ReasonDialog],
   templateUrl: './fair-edit-page.html',
   styleUrl: './fair-edit-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FairEditPage implements OnInit {
   private readonly confirmDialog = viewChild.required(ConfirmDialog);
+  private readonly reasonDialog = viewChild.required(ReasonDialog);
+  protected readonly session = inject(SessionService);
   private readonly api = inject(ConsoleApi);
   private readonly router = inject(Router);
   /** A fair's id, or "new". */
@@ -92,7 +96,35 @@ export class FairEditPage implements OnInit {
       });
       this.chosen.set(new Set(fair.schedule.map(key)));
       this.nextFairDays.set(fair.nextFairDays);
-      this.presales.set(await this.api.get<ConsolePresale[]>(`/fairs/${this.id()}/presales`));
+      await this.loadPresales();
+    } catch (error) {
+      this.error.set(errorText(error));
+    }
+  }
+
+  private async loadPresales(): Promise<void> {
+    this.presales.set(await this.api.get<ConsolePresale[]>(`/fairs/${this.id()}/presales`));
+  }
+
+  /** An offer is moderated as a good is: hidden with a reason its owner sees, or brought back. */
+  protected async hidePresale(offer: ConsolePresale): Promise<void> {
+    const reason = await this.reasonDialog().ask(
+      `隐藏预售“${offer.productName}”`,
+      '隐藏原因（发布人会在“我的预售”里看到）',
+      '隐藏',
+    );
+    if (reason) await this.moderate(`/presales/${offer.id}/hide`, { reason });
+  }
+
+  protected restorePresale(offer: ConsolePresale): Promise<void> {
+    return this.moderate(`/presales/${offer.id}/restore`, {});
+  }
+
+  private async moderate(path: string, body: object): Promise<void> {
+    this.error.set('');
+    try {
+      await this.api.post(path, body);
+      await this.loadPresales();
     } catch (error) {
       this.error.set(errorText(error));
     }

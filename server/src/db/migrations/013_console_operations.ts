@@ -24,6 +24,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('operator_name', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .execute();
+  // An offer operators hid, and why: out of the public presale list, its owner told the reason.
+  await db.schema.alterTable('presale_products').addColumn('hidden_reason', 'text').execute();
+  await db.schema.alterTable('presale_products').addColumn('hidden_at', 'text').execute();
   // Why the transport refused a message: what the console shows of the SMS gateway's health.
   await db.schema.alterTable('sms_requests').addColumn('delivery_error', 'text').execute();
   await db.schema
@@ -37,6 +40,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('console_settings').execute();
   await db.schema.alterTable('sms_requests').dropColumn('delivery_error').execute();
+  await db.schema.alterTable('presale_products').dropColumn('hidden_at').execute();
+  await db.schema.alterTable('presale_products').dropColumn('hidden_reason').execute();
   await db.schema.dropTable('app_versions').execute();
   await db.schema.alterTable('products').dropColumn('hidden_with_account').execute();
   await db.schema.alterTable('users').dropColumn('disabled_reason').execute();
