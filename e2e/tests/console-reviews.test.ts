@@ -152,7 +152,7 @@ test.describe('the console at work on what residents wait for', () => {
     await addAdminOnCommandLine(server);
     const desk = await consolePage(browser, server.baseURL);
     await signInToConsole(desk, ADMIN);
-    await desk.getByRole('link', { name: '新闻' }).click();
+    await desk.getByRole('link', { name: '新闻', exact: true }).click();
     await desk.getByRole('link', { name: '写集市新闻' }).click();
     await desk.getByLabel('标题').fill(NEWS_TITLE);
     await desk.getByLabel('集市').selectOption({ label: '起凤大集' });
