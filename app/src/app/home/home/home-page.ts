@@ -29,6 +29,7 @@ import { FooterNavComponent } from '../../core/navigation/footer-nav';
 import { CodeChooserComponent } from '../../core/reference/code-chooser';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { ShownLater } from '../../core/sys/after-next-paint';
+import { InstallOffer } from '../../core/sys/install-offer';
 import { SysService } from '../../core/sys/sys-service';
 import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
@@ -88,6 +89,7 @@ export class HomePage implements ViewWillEnter {
   private readonly sys = inject(SysService);
   private readonly injector = inject(Injector);
   private readonly lists = inject(HomeLists);
+  private readonly install = inject(InstallOffer);
 
   protected readonly texts = TEXTS;
   protected readonly searchTypes = SEARCH_TYPES;
@@ -125,6 +127,9 @@ export class HomePage implements ViewWillEnter {
   // The actions, contacts and tab bar wait for the goods above them, which are what a resident opens the app for.
   private readonly rest = new ShownLater();
   protected readonly restShown = this.rest.shown;
+  // The install line waits for consent: it never shows beside or under the declaration's prompt.
+  private readonly consented = signal(false);
+  protected readonly installLine = computed(() => this.consented() && this.install.homeLine());
 
   constructor() {
     addSvgIcons({ search, call, chevronForward });
@@ -239,11 +244,25 @@ export class HomePage implements ViewWillEnter {
     );
   }
 
+  protected addToHomeScreen(): void {
+    void this.install.install();
+  }
+
+  protected closeInstallLine(): void {
+    this.install.closeHomeLine();
+  }
+
   private askForConsent(): void {
-    if (this.sys.getIsAgreeLawAndPrivate()) return;
+    if (this.sys.getIsAgreeLawAndPrivate()) {
+      this.consented.set(true);
+      return;
+    }
     void this.alerts.confirmMessage(
       TrustedHtml.fromCatalogue('lawAndPrivateDeclaration'),
-      () => this.sys.setAgreeLawAndPrivate(true),
+      () => {
+        this.sys.setAgreeLawAndPrivate(true);
+        this.consented.set(true);
+      },
       TextService.lawAndPrivate,
       () => this.sys.exitApp(),
       // Consent is given or refused with a button, never by a stray tap beside the prompt.
