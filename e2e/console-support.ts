@@ -1,15 +1,35 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
+import { watchAccessibility } from './accessibility-watch.ts';
 import { screen } from './app-support.ts';
 import { expect, type E2eServer } from './fixtures.ts';
 
 export const ADMIN = { name: '村委管理员', password: 'quellan-admin-1' };
 
-/** The console is a desktop tool: it gets a desktop window of its own beside the phone-sized app. */
+const watches = new WeakMap<Page, Awaited<ReturnType<typeof watchAccessibility>>>();
+
+/**
+ * The console is a desktop tool: it gets a desktop window of its own beside the phone-sized app, at the size of
+ * the office's laptops, watched for accessibility as the app's screens are.
+ */
 export async function consolePage(browser: Browser, baseURL: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 1440, height: 900 }, locale: 'zh-CN' });
-  return context.newPage();
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 1366, height: 768 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  watches.set(page, await watchAccessibility(page));
+  return page;
+}
+
+/** No serious or critical finding on any console screen the page passed through, nor on the one it shows. */
+export async function expectConsoleAccessible(page: Page): Promise<void> {
+  const watch = watches.get(page);
+  if (!watch) throw new Error('not a console page');
+  expect(await watch.checkNow()).toEqual([]);
 }
 
 /** The first admin, made as a deployment makes it: on the command line, against the running server's database. */

@@ -1,7 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type E2eServer } from '../fixtures.ts';
-import { ADMIN, addAdminOnCommandLine, consolePage, signInToConsole } from '../console-support.ts';
+import {
+  ADMIN,
+  addAdminOnCommandLine,
+  consolePage,
+  expectConsoleAccessible,
+  signInToConsole,
+} from '../console-support.ts';
 import { screen, signInAsDemo } from '../app-support.ts';
 
 const cards = path.resolve(import.meta.dirname, '../../server/test/test-cards');
@@ -80,6 +86,7 @@ test.describe('the console at work on what residents wait for', () => {
     await desk.getByRole('button', { name: '发送回复' }).click();
     await expect(desk.locator('.entry.operator')).toContainText('下周起首页会显示主要蔬菜的价格。');
     await expect(desk.locator('tr', { hasText: FEEDBACK_TITLE })).toHaveCount(0);
+    await expectConsoleAccessible(desk);
 
     await signInAsDemo(page, '/message/message-list');
     const list = screen(page, 'app-message-list');
@@ -130,6 +137,7 @@ test.describe('the console at work on what residents wait for', () => {
       .where('user_id', '=', other.id)
       .executeTakeFirstOrThrow();
     expect(rejected).toEqual({ status: 'REJECTED', reject_reason: '证件照片与填写的姓名不符' });
+    await expectConsoleAccessible(desk);
 
     await signInAsDemo(page, '/account');
     await expect(screen(page, 'app-account-home').locator('.identity')).toHaveText('(李明原)');
@@ -144,7 +152,7 @@ test.describe('the console at work on what residents wait for', () => {
     await addAdminOnCommandLine(server);
     const desk = await consolePage(browser, server.baseURL);
     await signInToConsole(desk, ADMIN);
-    await desk.getByRole('link', { name: '新闻' }).click();
+    await desk.getByRole('link', { name: '新闻', exact: true }).click();
     await desk.getByRole('link', { name: '写集市新闻' }).click();
     await desk.getByLabel('标题').fill(NEWS_TITLE);
     await desk.getByLabel('集市').selectOption({ label: '起凤大集' });
@@ -154,7 +162,10 @@ test.describe('the console at work on what residents wait for', () => {
     await (await chooser).setFiles(path.join(cards, 'cabbage.jpg'));
     await expect(desk.locator('.ql-editor img')).toHaveCount(1);
     await desk.getByRole('button', { name: '发布' }).click();
+    // Residents see it at once: the console asks first.
+    await desk.locator('dialog').getByRole('button', { name: '发布' }).click();
     await expect(desk.getByRole('status')).toContainText('已发布');
+    await expectConsoleAccessible(desk);
 
     const fair = await server.app.db
       .selectFrom('fairs')

@@ -1,5 +1,12 @@
 import { expect, test } from '../fixtures.ts';
-import { ADMIN, addAdminOnCommandLine, consolePage, signInToApp, signInToConsole } from '../console-support.ts';
+import {
+  ADMIN,
+  addAdminOnCommandLine,
+  consolePage,
+  expectConsoleAccessible,
+  signInToApp,
+  signInToConsole,
+} from '../console-support.ts';
 import { screen } from '../app-support.ts';
 
 const EDITOR = { name: 'bianji', password: 'quellan-editor-1' };
@@ -44,9 +51,9 @@ test.describe('the operators console', () => {
       .where('products.product_name', '=', good)
       .executeTakeFirstOrThrow();
     await signInToApp(page, seller.user_name, '/product/product-list-my');
-    await expect(screen(page, 'app-product-list-my').locator('app-product-row', { hasText: good })).toContainText(
-      '(已被管理员隐藏)',
-    );
+    const own = screen(page, 'app-product-list-my').locator('app-product-row', { hasText: good });
+    await expect(own).toContainText('(已被管理员隐藏)');
+    await expect(own).toContainText('原因：图片与实物不符');
 
     await desk.getByRole('link', { name: '操作日志' }).click();
     await expect(desk.locator('tbody tr').first()).toContainText('隐藏商品');
@@ -57,6 +64,7 @@ test.describe('the operators console', () => {
     await desk.getByRole('button', { name: '搜索' }).click();
     await row.getByRole('button', { name: '恢复' }).click();
     await expect(row.locator('.badge')).toHaveText('已发布');
+    await expectConsoleAccessible(desk);
   });
 
   test('an editor added by the admin sees only their screens, and the server refuses the rest', async ({
@@ -91,7 +99,9 @@ test.describe('the operators console', () => {
 
     // Disabled by the admin, the editor is out at the next step.
     await desk.locator('tr', { hasText: EDITOR.name }).getByRole('button', { name: '停用' }).click();
+    await desk.locator('dialog').getByRole('button', { name: '停用' }).click();
     await expect(desk.locator('tr', { hasText: EDITOR.name })).toContainText('已停用');
+    await expectConsoleAccessible(desk);
     await editorDesk.getByRole('link', { name: '集市与集日' }).click();
     await expect(editorDesk.getByRole('button', { name: '登录' })).toBeVisible();
   });

@@ -42,6 +42,8 @@ export const UserInfo = Type.Object({
   realName: Type.String(),
   isIdentityConfirmed: Type.Boolean(),
   identityVerifyStatus: Type.Enum(IDENTITY_VERIFY_STATUSES),
+  /** Why the latest application was refused, as the reviewer wrote it; absent unless it was refused. */
+  identityRejectReason: Type.Optional(Type.String()),
   phoneNumber: Type.String(),
   isPhoneConfirmed: Type.Boolean(),
   telNumber: Type.String(),

@@ -22,3 +22,14 @@ export const IDENTITY_FIELDS = [
   'effectiveDateFrom',
   'effectiveDateTo',
 ] as const;
+
+/** What a news list is ordered by: last change, first publication, title or readers; and which way. */
+export const NEWS_SORTS = ['updated', 'published', 'title', 'reads'] as const;
+export const SORT_ORDERS = ['asc', 'desc'] as const;
+
+/** The goods list's status filter, and the residents list's. */
+export const GOODS_FILTERS = ['all', 'PUB', 'DRA', 'HID'] as const;
+export const RESIDENT_FILTERS = ['all', 'active', 'disabled'] as const;
+
+/** An app version as the update check compares it: two to four dot-separated numbers. */
+export const APP_VERSION_PATTERN = '^[0-9]{1,4}(\\.[0-9]{1,4}){1,3}$';

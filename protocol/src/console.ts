@@ -1,14 +1,30 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { Id, ResponseBase } from './common.js';
 import {
+  APP_VERSION_PATTERN,
+  GOODS_FILTERS,
   IDENTITY_FIELDS,
   NEWS_KINDS,
+  NEWS_SORTS,
   OPERATOR_NAME_PATTERN,
   OPERATOR_PASSWORD_MIN,
   OPERATOR_ROLES,
+  RESIDENT_FILTERS,
+  SORT_ORDERS,
 } from './console-constants.js';
 
-export { IDENTITY_FIELDS, NEWS_KINDS, OPERATOR_NAME_PATTERN, OPERATOR_PASSWORD_MIN, OPERATOR_ROLES };
+export {
+  APP_VERSION_PATTERN,
+  GOODS_FILTERS,
+  IDENTITY_FIELDS,
+  NEWS_KINDS,
+  NEWS_SORTS,
+  OPERATOR_NAME_PATTERN,
+  OPERATOR_PASSWORD_MIN,
+  OPERATOR_ROLES,
+  RESIDENT_FILTERS,
+  SORT_ORDERS,
+};
 
 /** The operators' API under /api/console: its own sign-in, session cookie and rights. */
 
@@ -26,6 +42,9 @@ export const OPERATOR_RIGHTS = [
   'goods',
   'operators',
   'audit',
+  'residents',
+  'appVersions',
+  'settings',
 ] as const;
 export type OperatorRight = (typeof OPERATOR_RIGHTS)[number];
 
@@ -81,6 +100,14 @@ export const Operator = Type.Object({
 });
 export type Operator = Static<typeof Operator>;
 
+/** The signed-in operator, their rights, and the community's time zone every date is shown and chosen in. */
+export const ConsoleMe = Type.Object({
+  ...Operator.properties,
+  rights: Type.Array(Type.String()),
+  timeZone: Type.String(),
+});
+export type ConsoleMe = Static<typeof ConsoleMe>;
+
 export const OperatorCreateRequest = Type.Object({
   name: OperatorName,
   role: OperatorRole,
@@ -105,6 +132,8 @@ export const Dashboard = Type.Object({
   openFeedback: Type.Integer(),
   pendingIdentity: Type.Integer(),
   pendingGroups: Type.Integer(),
+  /** News saved as drafts, not yet published (or withdrawn), by kind. */
+  newsDrafts: Type.Object({ fair: Type.Integer(), gov: Type.Integer() }),
   fairs: Type.Array(
     Type.Object({ id: Type.String(), name: Type.String(), nextFairDate: Type.Union([Type.String(), Type.Null()]) }),
   ),
@@ -156,10 +185,10 @@ export const ConsolePresale = Type.Object({
   presaleTo: Type.String(),
   ownerName: Type.String(),
   contactNo: Type.String(),
+  hiddenReason: Type.Union([Type.String(), Type.Null()]),
 });
 export type ConsolePresale = Static<typeof ConsolePresale>;
 
-export const GOODS_FILTERS = ['all', 'PUB', 'DRA', 'HID'] as const;
 export type GoodsFilter = (typeof GOODS_FILTERS)[number];
 export const GoodsQuery = Type.Object({
   ...PageQuery,
@@ -218,8 +247,13 @@ export const NewsKindParams = Type.Object({ kind: Type.Enum(NEWS_KINDS) });
 export const NewsItemParams = Type.Object({ kind: Type.Enum(NEWS_KINDS), id: Id });
 export type NewsItemParams = Static<typeof NewsItemParams>;
 
+export type NewsSort = (typeof NEWS_SORTS)[number];
+export type SortOrder = (typeof SORT_ORDERS)[number];
+
 export const NewsQuery = Type.Object({
   ...PageQuery,
+  sort: Type.Optional(Type.Enum(NEWS_SORTS)),
+  order: Type.Optional(Type.Enum(SORT_ORDERS)),
   q: Type.Optional(Type.String({ maxLength: 100 })),
   status: Type.Optional(Type.Enum(['all', 'DRA', 'PUB'] as const)),
   /** Fair news: the fair; government news: the publishing organisation. */
@@ -361,3 +395,65 @@ export const OwnPasswordRequest = Type.Object({
   newPassword: OperatorPassword,
 });
 export type OwnPasswordRequest = Static<typeof OwnPasswordRequest>;
+
+export const ResidentQuery = Type.Object({
+  ...PageQuery,
+  /** Part of the user name, nickname or phone number. */
+  q: Type.Optional(Type.String({ maxLength: 50 })),
+  status: Type.Optional(Type.Enum(RESIDENT_FILTERS)),
+});
+export type ResidentQuery = Static<typeof ResidentQuery>;
+
+export const ConsoleResident = Type.Object({
+  id: Type.String(),
+  userName: Type.String(),
+  nickName: Type.String(),
+  phoneNumber: Type.String(),
+  /** The approved real name; empty until one is approved. */
+  realName: Type.String(),
+  /** Status of the latest real-name application; empty when none was made. */
+  identityStatus: Type.Enum(['', 'PENDING', 'APPROVED', 'REJECTED'] as const),
+  disabled: Type.Boolean(),
+  disabledReason: Type.Union([Type.String(), Type.Null()]),
+  goodsCount: Type.Integer(),
+  feedbackCount: Type.Integer(),
+  createdAt: Type.String(),
+});
+export type ConsoleResident = Static<typeof ConsoleResident>;
+
+export const ConsoleAppVersion = Type.Object({
+  id: Type.String(),
+  versionNo: Type.String(),
+  notes: Type.String(),
+  apkUrl: Type.String(),
+  sizeBytes: Type.Integer(),
+  operatorName: Type.String(),
+  createdAt: Type.String(),
+});
+export type ConsoleAppVersion = Static<typeof ConsoleAppVersion>;
+
+/** The versions published, newest first, and what the app is offered now (the environment's until one is). */
+export const AppVersionList = Type.Object({
+  current: Type.Object({ versionNo: Type.String(), apkUrl: Type.String(), fromSettings: Type.Boolean() }),
+  versions: Type.Array(ConsoleAppVersion),
+});
+export type AppVersionList = Static<typeof AppVersionList>;
+
+/** The operator's contact the app shows under 联系客服 and 关于我们. */
+export const OperatorContact = Type.Object({
+  contactName: Type.String({ minLength: 1, maxLength: 50, pattern: '\\S' }),
+  contactNo: Type.String({ maxLength: 30, pattern: '^[0-9+() -]*$' }),
+  contactAddress: Type.String({ maxLength: 200 }),
+});
+export type OperatorContact = Static<typeof OperatorContact>;
+
+/** How SMS codes go out: through the gateway or to the development outbox, and how it went today. */
+export const SmsState = Type.Object({
+  transport: Type.Enum(['gateway', 'outbox'] as const),
+  /** The gateway's host, or the outbox file's path. */
+  target: Type.String(),
+  sentToday: Type.Integer(),
+  failedToday: Type.Integer(),
+  lastFailures: Type.Array(Type.Object({ at: Type.String(), phoneNumber: Type.String(), reason: Type.String() })),
+});
+export type SmsState = Static<typeof SmsState>;

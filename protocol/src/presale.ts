@@ -26,6 +26,8 @@ export const PreSaleProductRecord = Type.Object({
   /** The offering user's contact person and number. */
   contactName: Type.String(),
   contactNo: Type.String(),
+  /** In the owner's own list only, for an offer the operators hid: why, as they wrote it. */
+  hiddenReason: Type.Optional(Type.String()),
 });
 export type PreSaleProductRecord = Static<typeof PreSaleProductRecord>;
 

@@ -50,6 +50,8 @@ export const ProductListItem = Type.Object({
   contactAddress: Type.String(),
   productStatus: ShownProductStatus,
   ...SalePrice,
+  /** In the owner's own list only, for a good the operators hid: why, as they wrote it. */
+  hiddenReason: Type.Optional(Type.String()),
 });
 export type ProductListItem = Static<typeof ProductListItem>;
 

@@ -102,6 +102,8 @@ export interface Settings {
   /** Newest app version, and the address of its Android package; empty means <publicUrl>/files/app/quellan.apk. */
   latestAppVersion: string;
   apkUrl: string;
+  /** Largest Android package the console takes, in MB. */
+  maxApkMb: number;
   /** An operators' console session not used for this long ends. */
   consoleIdleMinutes: number;
   /** The built console served at /console/; nothing is served there when the folder is missing. */
@@ -239,6 +241,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     productionDeclared: env['IS_PRODUCTION'] === 'true',
     latestAppVersion: text(env, 'LATEST_APP_VERSION', '1.0'),
     apkUrl: text(env, 'APK_URL', ''),
+    maxApkMb: integer(env, 'APK_MAX_MB', 200),
     consoleIdleMinutes: integer(env, 'CONSOLE_IDLE_MINUTES', 30),
     consoleDir: path.resolve(text(env, 'CONSOLE_DIR', path.join(repoRoot, 'console/dist'))),
     identityRecognizer: recognizer(env),

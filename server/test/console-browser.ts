@@ -11,13 +11,14 @@ export interface ConsoleAnswer {
 }
 
 /** A browser of the console: keeps its cookies and its cross-site request token as the page does. */
-export function consoleBrowser(server: TestServer) {
+export function consoleBrowser(server: TestServer, remoteAddress = '127.0.0.1') {
   const jar = new Map<string, string>();
   let csrfToken = '';
 
   async function request(method: 'GET' | 'POST', url: string, payload?: object, headers: Record<string, string> = {}) {
     const res = await server.app.inject({
       method,
+      remoteAddress,
       url: `/api/console${url}`,
       headers: {
         ...(jar.size ? { cookie: [...jar].map(([k, v]) => `${k}=${v}`).join('; ') } : {}),

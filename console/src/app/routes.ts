@@ -1,6 +1,7 @@
 import type { Routes } from '@angular/router';
 import { provideQuillConfig } from 'ngx-quill/config';
 import { rightsGuard } from './core/rights-guard';
+import { unsavedChangesGuard } from './shared/unsaved-changes-guard';
 
 /** Every screen of the console, each loaded when first opened, each behind the right it needs. */
 export const routes: Routes = [
@@ -33,6 +34,7 @@ export const routes: Routes = [
       {
         path: 'news/:kind/:id',
         canActivate: [rightsGuard('news')],
+        canDeactivate: [unsavedChangesGuard],
         providers: [provideQuillConfig({})],
         loadComponent: () => import('./news/news-edit-page').then((m) => m.NewsEditPage),
       },
@@ -55,6 +57,21 @@ export const routes: Routes = [
         path: 'goods',
         canActivate: [rightsGuard('goods')],
         loadComponent: () => import('./goods/goods-page').then((m) => m.GoodsPage),
+      },
+      {
+        path: 'residents',
+        canActivate: [rightsGuard('residents')],
+        loadComponent: () => import('./residents/residents-page').then((m) => m.ResidentsPage),
+      },
+      {
+        path: 'app-versions',
+        canActivate: [rightsGuard('appVersions')],
+        loadComponent: () => import('./app-versions/app-versions-page').then((m) => m.AppVersionsPage),
+      },
+      {
+        path: 'contact',
+        canActivate: [rightsGuard('settings')],
+        loadComponent: () => import('./contact/contact-page').then((m) => m.ContactPage),
       },
       {
         path: 'operators',

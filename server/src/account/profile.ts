@@ -15,6 +15,7 @@ export function userInfoOf(user: UserRow, identity: IdentityState): UserInfo {
     realName: identity.realName,
     isIdentityConfirmed: identity.isIdentityConfirmed,
     identityVerifyStatus: identity.status,
+    ...(identity.rejectReason ? { identityRejectReason: identity.rejectReason } : {}),
     phoneNumber: user.phone_number ?? '',
     isPhoneConfirmed: user.phone_number !== null,
     telNumber: user.tel_number,

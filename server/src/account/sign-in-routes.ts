@@ -51,6 +51,8 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return refusal('USER_NAME_OR_PASSWORD_INVALID');
     }
     await failures.clear(fromHere);
+    // Only after the password: a stranger learns nothing of an account's state.
+    if (user.disabled_at) return refusal('USER_DISABLED');
     return signedIn(user);
   });
 
@@ -61,6 +63,7 @@ export const signInRoutes: FastifyPluginAsyncTypebox = async (app) => {
     // The code first: only the phone's owner learns whether the number has an account.
     if (!(await codes.confirm(check))) return refusal('PHONE_VALID_CODE_INVALID');
     const user = await accounts.findByPhone(phoneNumber);
+    if (user?.disabled_at) return refusal('USER_DISABLED');
     return user ? signedIn(user) : refusal('PHONE_NUMBER_NOT_EXISTS');
   });
 

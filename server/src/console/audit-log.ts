@@ -18,6 +18,19 @@ export interface Change {
   after?: unknown;
 }
 
+/** The fields that differ between two records, each side with only those; null when nothing changed. */
+export function changedOnly<T extends Record<string, unknown>>(
+  before: T,
+  after: T,
+): { before: Partial<T>; after: Partial<T> } | null {
+  const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])].filter(
+    (key) => JSON.stringify(before[key]) !== JSON.stringify(after[key]),
+  );
+  if (keys.length === 0) return null;
+  const pick = (record: T) => Object.fromEntries(keys.filter((key) => key in record).map((key) => [key, record[key]]));
+  return { before: pick(before) as Partial<T>, after: pick(after) as Partial<T> };
+}
+
 const json = (value: unknown) => (value === undefined || value === null ? null : JSON.stringify(value));
 const parsed = (text: string | null): unknown => (text === null ? null : JSON.parse(text));
 

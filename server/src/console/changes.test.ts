@@ -118,6 +118,11 @@ describe('goods moderation', () => {
     expect((await market.post('/product/get', { productId })).body.isSuccess).toBe(false);
     // The owner still sees it, as hidden.
     expect((await market.post('/product/get', { productId }, seller.headers)).body.status).toBe('HID');
+    const own = (await market.post('/product/searchMyRecords', { pageSize: 50 }, seller.headers)).body.records;
+    expect(own.find((r: { productID: string }) => r.productID === productId)).toMatchObject({
+      productStatus: 'HID',
+      hiddenReason: '禁售商品',
+    });
 
     await market.post('/product/cancelPublish', { productId }, seller.headers);
     expect(await listed()).not.toContain(productId);
@@ -188,6 +193,49 @@ describe('fairs', () => {
     expect((await admin.browser.get(`/fairs/${fairId}/presales`)).body).toMatchObject([
       { productName: '冬白菜', salePrice: 0.8, presaleFrom: '2027-01-01', contactNo: '13900001111' },
     ]);
+  });
+
+  it('hides a presale offer with a reason its owner sees, out of the public list until restored', async () => {
+    const fairId = Number((await admin.browser.post('/fairs', fair({ fairName: '南关集' }))).body.id);
+    const seller = await signedInUser(server);
+    const at = new Date();
+    const day = (offset: number) => new Date(at.getTime() + offset * 86_400_000).toISOString().slice(0, 10);
+    const { id } = await server.app.db
+      .insertInto('presale_products')
+      .values({
+        owner_id: seller.userId,
+        fair_id: fairId,
+        product_type: '水果',
+        product_name: '假冒苹果',
+        product_count: 10,
+        product_count_type: '箱',
+        sale_price_cents: 5000,
+        sale_price_type: '元/箱',
+        presale_from: day(-2),
+        presale_to: day(30),
+        created_at: at.toISOString(),
+        updated_at: at.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const offered = async () =>
+      (await market.post('/PreSaleProduct/search', { fairID: String(fairId) })).body.records.map(
+        (r: { productName: string }) => r.productName,
+      );
+    expect(await offered()).toEqual(['假冒苹果']);
+
+    expect((await admin.browser.post(`/presales/${id}/hide`, { reason: '冒用品牌' })).body.isSuccess).toBe(true);
+    expect(await offered()).toEqual([]);
+    const own = (await market.post('/PreSaleProduct/searchMyRecord', {}, seller.headers)).body.records;
+    expect(own).toMatchObject([{ productName: '假冒苹果', hiddenReason: '冒用品牌' }]);
+    expect((await admin.browser.get(`/fairs/${fairId}/presales`)).body[0].hiddenReason).toBe('冒用品牌');
+    expect((await admin.browser.post(`/presales/${id}/hide`, { reason: '再次' })).status).toBe(409);
+
+    expect((await admin.browser.post(`/presales/${id}/restore`)).body.isSuccess).toBe(true);
+    expect(await offered()).toEqual(['假冒苹果']);
+    expect(
+      (await admin.browser.get('/audit?targetType=presale')).body.records.map((e: { action: string }) => e.action),
+    ).toEqual(['presale.restore', 'presale.hide']);
   });
 });
 

@@ -24,7 +24,23 @@ export const overviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
           .select((eb) => eb.fn.countAll<number>().as('total'))
           .where('status', '=', 'PUB')
           .where('published_at', '>=', dayStart(day, timeZone));
-      const [residents, goodsToday, goodsThisWeek, pendingIdentity, openFeedback, pendingGroups] = await Promise.all([
+      const drafts = (table: 'fair_news' | 'gov_news') =>
+        count(
+          db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('total'))
+            .where('status', '=', 'DRA'),
+        );
+      const [
+        residents,
+        goodsToday,
+        goodsThisWeek,
+        pendingIdentity,
+        openFeedback,
+        pendingGroups,
+        fairDrafts,
+        govDrafts,
+      ] = await Promise.all([
         count(
           db
             .selectFrom('users')
@@ -51,6 +67,8 @@ export const overviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
             .select((eb) => eb.fn.countAll<number>().as('total'))
             .where('status', '=', 'PENDING'),
         ),
+        drafts('fair_news'),
+        drafts('gov_news'),
       ]);
       const fairs = await db.selectFrom('fairs').select(['id', 'fair_name']).orderBy('id').execute();
       const rules = await db.selectFrom('fair_days').select(['fair_id', 'calendar', 'day']).execute();
@@ -61,6 +79,7 @@ export const overviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
         openFeedback,
         pendingIdentity,
         pendingGroups,
+        newsDrafts: { fair: fairDrafts, gov: govDrafts },
         fairs: fairs.map((fair) => ({
           id: String(fair.id),
           name: fair.fair_name,

@@ -5,13 +5,15 @@ import {
   ConsolePresale,
   FairFields,
   IdParams,
+  ReasonRequest,
   SchedulePreview,
   SchedulePreviewRequest,
   type FairDayRule,
 } from '@quellan/protocol/console';
 import { Type } from 'typebox';
 import type { Db } from '../db/database.js';
-import { refusal } from '../errors.js';
+import { ResponseBase } from '@quellan/protocol/common';
+import { ok, refusal } from '../errors.js';
 import { accountContacts } from '../product/account-contacts.js';
 import { addDays, civilDateIn, dateText, isFairDay, type CivilDate } from '../fair/schedule.js';
 import { currentOperator } from './access.js';
@@ -217,7 +219,72 @@ export const fairAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         presaleTo: row.presale_to,
         ownerName: contacts.get(row.owner_id)?.contactName || row.user_name,
         contactNo: contacts.get(row.owner_id)?.telNumber ?? '',
+        hiddenReason: row.hidden_at ? (row.hidden_reason ?? '') : null,
       }));
+    },
+  );
+
+  // Offers are moderated as goods are: hidden with a reason the owner sees, and brought back.
+  app.post(
+    '/presales/:id/hide',
+    {
+      config: { operatorRight: 'goods' },
+      schema: { params: IdParams, body: ReasonRequest, response: { 200: ResponseBase, '4xx': ConsoleError } },
+    },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const reason = request.body.reason.trim();
+      const refused = await app.db.transaction().execute(async (trx) => {
+        const before = await trx.selectFrom('presale_products').selectAll().where('id', '=', id).executeTakeFirst();
+        if (!before) return 'NOT_FOUND' as const;
+        if (before.hidden_at) return 'PRESALE_ALREADY_HIDDEN' as const;
+        await trx
+          .updateTable('presale_products')
+          .set({ hidden_reason: reason, hidden_at: new Date().toISOString() })
+          .where('id', '=', id)
+          .execute();
+        await recordChange(trx, currentOperator(request), {
+          action: 'presale.hide',
+          targetType: 'presale',
+          targetId: id,
+          before: { productName: before.product_name },
+          after: { hiddenReason: reason },
+        });
+        return null;
+      });
+      if (refused) return reply.code(refused === 'NOT_FOUND' ? 404 : 409).send(refusal(refused));
+      return ok();
+    },
+  );
+
+  app.post(
+    '/presales/:id/restore',
+    {
+      config: { operatorRight: 'goods' },
+      schema: { params: IdParams, response: { 200: ResponseBase, '4xx': ConsoleError } },
+    },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const refused = await app.db.transaction().execute(async (trx) => {
+        const before = await trx.selectFrom('presale_products').selectAll().where('id', '=', id).executeTakeFirst();
+        if (!before) return 'NOT_FOUND' as const;
+        if (!before.hidden_at) return 'PRESALE_NOT_HIDDEN' as const;
+        await trx
+          .updateTable('presale_products')
+          .set({ hidden_reason: null, hidden_at: null })
+          .where('id', '=', id)
+          .execute();
+        await recordChange(trx, currentOperator(request), {
+          action: 'presale.restore',
+          targetType: 'presale',
+          targetId: id,
+          before: { productName: before.product_name, hiddenReason: before.hidden_reason },
+          after: { hiddenReason: null },
+        });
+        return null;
+      });
+      if (refused) return reply.code(refused === 'NOT_FOUND' ? 404 : 409).send(refusal(refused));
+      return ok();
     },
   );
 };

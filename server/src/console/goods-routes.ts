@@ -131,7 +131,7 @@ export const goodsModerationRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const status = before.status_before_hidden ?? 'PUB';
         await trx
           .updateTable('products')
-          .set({ status, status_before_hidden: null, hidden_reason: null, hidden_at: null })
+          .set({ status, status_before_hidden: null, hidden_reason: null, hidden_at: null, hidden_with_account: 0 })
           .where('id', '=', id)
           .execute();
         await recordChange(trx, currentOperator(request), {

@@ -13,6 +13,7 @@ import {
 import type { OcrIdentityFields } from '@quellan/protocol/identity';
 import type { Selectable } from 'kysely';
 import type { IdentityApplicationTable } from '../db/schema.js';
+import { GENDER_LIST, NATION_LIST, textOf } from '../common/lists.js';
 import { refusal } from '../errors.js';
 import { OcrBusyError, ocrPool } from '../identity/ocr-pool.js';
 import { ocrRecognizer, pictureCheckRecognizer, type IdentityRecognizer } from '../identity/recognition.js';
@@ -23,8 +24,9 @@ type Row = Selectable<IdentityApplicationTable> & { user_name: string; phone_num
 
 const typedFields = (row: Row) => ({
   realName: row.real_name,
-  gender: row.gender,
-  nation: row.nation,
+  // Stored as the app's codes ("F", "01"); the reviewer compares them with the card, which says 女 and 汉.
+  gender: textOf(GENDER_LIST, row.gender) ?? row.gender,
+  nation: textOf(NATION_LIST, row.nation) ?? row.nation,
   birthDate: row.birth_date,
   idNumber: row.id_number,
   address: row.address,

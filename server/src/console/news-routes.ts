@@ -14,11 +14,14 @@ import {
 } from '@quellan/protocol/console';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { refusal } from '../errors.js';
+import { ok, refusal } from '../errors.js';
+import { ResponseBase } from '@quellan/protocol/common';
+import { displayName } from '../file/file-store.js';
 import { decodeFileData } from '../file/routes.js';
+import { storedPathOf } from '../file/stored-path.js';
 import { sanitizeNewsHtml } from '../news/news-html.js';
 import { currentOperator } from './access.js';
-import { recordChange } from './audit-log.js';
+import { changedOnly, recordChange } from './audit-log.js';
 
 /** The user that owns what operators upload: stored files belong to an account, and operators have none. */
 export const OPERATOR_FILES_OWNER = '(operators)';
@@ -124,6 +127,28 @@ export const newsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return !!fair && (fields.publishGroupId === null || (await group(fields.publishGroupId)));
   }
 
+  /**
+   * An attachment is a file stored here, or an https address: the app opens it where it points, so an
+   * editor cannot send residents to a script or a page of no known site.
+   */
+  async function attachmentsValid(attachments: NewsFields['attachments']): Promise<boolean> {
+    for (const { filePath } of attachments) {
+      if (/^https:\/\//i.test(filePath)) {
+        if (!URL.canParse(filePath) || !new URL(filePath).hostname) return false;
+        continue;
+      }
+      const stored = await app.files.ownerOf(storedPathOf(app.settings.publicUrl, filePath));
+      if (stored === null) return false;
+    }
+    return true;
+  }
+
+  async function fieldsRefusal(kind: NewsKind, fields: NewsFields) {
+    if (!(await ownersExist(kind, fields))) return 'NEWS_OWNER_INVALID' as const;
+    if (!(await attachmentsValid(fields.attachments))) return 'NEWS_ATTACHMENT_INVALID' as const;
+    return null;
+  }
+
   app.get(
     '/news/:kind',
     {
@@ -142,10 +167,19 @@ export const newsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (status === 'DRA' || status === 'PUB') base = base.where('n.status', '=', status);
       if (ownerId) base = base.where(kind === 'fair' ? 'n.fair_id' : 'n.publish_group_id', '=', Number(ownerId));
       const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const ids = await base
-        .select('n.id')
-        .orderBy('n.updated_at', 'desc')
-        .orderBy('n.id', 'desc')
+      const { sort = 'updated', order = 'desc' } = request.query;
+      let ordered = base.select('n.id');
+      if (sort === 'published') {
+        // Drafts have no publication date: they come last either way.
+        ordered = ordered.orderBy(sql`n.publish_time is null`).orderBy('n.publish_time', order);
+      } else {
+        ordered = ordered.orderBy(
+          sort === 'title' ? 'n.title' : sort === 'reads' ? 'n.audience_count' : 'n.updated_at',
+          order,
+        );
+      }
+      const ids = await ordered
+        .orderBy('n.id', order)
         .limit(pageSize)
         .offset((page - 1) * pageSize)
         .execute();
@@ -214,7 +248,7 @@ export const newsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
               kind,
               news_id: newsId,
               position,
-              file_name: a.fileName,
+              file_name: displayName(a.fileName) ?? '附件',
               file_path: a.filePath,
             })),
           )
@@ -224,13 +258,25 @@ export const newsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     });
     const [after] = await load(kind, [savedId]);
     if (!after) return null;
-    await recordChange(db, operator, {
-      action: before ? 'news.update' : 'news.create',
-      targetType: `${kind}News`,
-      targetId: savedId,
-      before: before && audited(before),
-      after: audited(after),
-    });
+    if (!before) {
+      await recordChange(db, operator, {
+        action: 'news.create',
+        targetType: `${kind}News`,
+        targetId: savedId,
+        after: audited(after),
+      });
+      return after;
+    }
+    // Saving unchanged fields (the editor saves before it publishes) is no change worth an entry.
+    const changed = changedOnly(audited(before), audited(after));
+    if (changed) {
+      await recordChange(db, operator, {
+        action: 'news.update',
+        targetType: `${kind}News`,
+        targetId: savedId,
+        ...changed,
+      });
+    }
     return after;
   }
 
@@ -242,7 +288,8 @@ export const newsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { kind } = request.params;
-      if (!(await ownersExist(kind, request.body))) return reply.code(400).send(refusal('NEWS_OWNER_INVALID'));
+      const refused = await fieldsRefusal(kind, request.body);
+      if (refused) return reply.code(400).send(refusal(refused));
       return (await save(kind, request.body, currentOperator(request))) ?? reply.code(404).send(refusal('NOT_FOUND'));
     },
   );
@@ -255,7 +302,8 @@ export const newsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { kind } = request.params;
-      if (!(await ownersExist(kind, request.body))) return reply.code(400).send(refusal('NEWS_OWNER_INVALID'));
+      const refused = await fieldsRefusal(kind, request.body);
+      if (refused) return reply.code(400).send(refusal(refused));
       const saved = await save(kind, request.body, currentOperator(request), Number(request.params.id));
       return saved ?? reply.code(404).send(refusal('NOT_FOUND'));
     },
@@ -298,6 +346,33 @@ export const newsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
     );
   }
 
+  // Only a draft never published goes: once residents have read an item, it stays on record, withdrawn.
+  app.post(
+    '/news/:kind/:id/delete',
+    {
+      config: { operatorRight: 'news' },
+      schema: { params: NewsItemParams, response: { 200: ResponseBase, '4xx': ConsoleError } },
+    },
+    async (request, reply) => {
+      const { kind } = request.params;
+      const id = Number(request.params.id);
+      const [before] = await load(kind, [id]);
+      if (!before) return reply.code(404).send(refusal('NOT_FOUND'));
+      if (before.status !== 'DRA' || before.publishTime) return reply.code(409).send(refusal('NEWS_NOT_DRAFT'));
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('news_attachments').where('kind', '=', kind).where('news_id', '=', id).execute();
+        await trx.deleteFrom(tableOf(kind)).where('id', '=', id).where('status', '=', 'DRA').execute();
+        await recordChange(trx, currentOperator(request), {
+          action: 'news.delete',
+          targetType: `${kind}News`,
+          targetId: id,
+          before: { title: before.title, status: before.status },
+        });
+      });
+      return ok();
+    },
+  );
+
   app.post(
     '/files',
     {
@@ -315,7 +390,14 @@ export const newsAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
         originalName: request.body.fileName,
       });
       if ('error' in saved) return reply.code(400).send(refusal(saved.error));
-      return { filePath: saved.filePath, fileName: request.body.fileName };
+      const fileName = displayName(request.body.fileName) ?? '附件';
+      await recordChange(db, currentOperator(request), {
+        action: 'file.upload',
+        targetType: 'file',
+        targetId: saved.filePath,
+        after: { fileName, size: data.length },
+      });
+      return { filePath: saved.filePath, fileName };
     },
   );
 };

@@ -56,6 +56,9 @@ export const operatorRoutes: FastifyPluginAsyncTypebox<{ sessions: OperatorSessi
       const me = currentOperator(request);
       const id = Number(request.params.id);
       const { role, disabled, password } = request.body;
+      if (role === undefined && disabled === undefined && password === undefined) {
+        return reply.code(400).send(refusal('INVALID_REQUEST'));
+      }
       // An admin cannot lock the console away from everyone, least of all from themselves.
       if (id === me.id && ((disabled ?? false) || (role !== undefined && role !== 'admin'))) {
         return reply.code(409).send(refusal('OPERATOR_SELF_LOCKOUT'));

@@ -67,6 +67,47 @@ describe('news', () => {
     });
   });
 
+  it('orders the list by the column asked for, drafts last by publication date', async () => {
+    const body = (title: string) => ({
+      title,
+      ownerId: fairId,
+      publishGroupId: null,
+      content: '<p>x</p>',
+      attachments: [],
+    });
+    const ids: string[] = [];
+    for (const title of ['乙 先发', '甲 后发', '丙 草稿'])
+      ids.push((await editor.browser.post('/news/fair', body(title))).body.id);
+    await editor.browser.post(`/news/fair/${ids[0]}/publish`);
+    await editor.browser.post(`/news/fair/${ids[1]}/publish`);
+    // A later edit of the first item makes it the last changed, not the last published.
+    await editor.browser.post(`/news/fair/${ids[0]}`, body('乙 先发（改）'));
+    const titles = async (query: string) =>
+      (await editor.browser.get(`/news/fair?pageSize=100&${query}`)).body.records
+        .map((n: { title: string }) => n.title)
+        .filter((t: string) => /先发|后发|草稿/.test(t));
+    expect(await titles('')).toEqual(['乙 先发（改）', '甲 后发', '丙 草稿']);
+    expect(await titles('sort=published')).toEqual(['甲 后发', '乙 先发（改）', '丙 草稿']);
+    expect(await titles('sort=published&order=asc')).toEqual(['乙 先发（改）', '甲 后发', '丙 草稿']);
+  });
+
+  it('deletes a draft never published, and keeps a withdrawn item on record', async () => {
+    const body = { title: '删稿测试', ownerId: fairId, publishGroupId: null, content: '<p>x</p>', attachments: [] };
+    const draft = (await editor.browser.post('/news/fair', body)).body.id;
+    const withdrawn = (await editor.browser.post('/news/fair', body)).body.id;
+    await editor.browser.post(`/news/fair/${withdrawn}/publish`);
+    await editor.browser.post(`/news/fair/${withdrawn}/unpublish`);
+    const drafts = async () => (await admin.browser.get('/dashboard')).body.newsDrafts.fair;
+    const before = await drafts();
+    expect((await editor.browser.post(`/news/fair/${draft}/delete`)).body.isSuccess).toBe(true);
+    // The overview counts drafts as work to do, the withdrawn one among them.
+    expect(await drafts()).toBe(before - 1);
+    expect((await editor.browser.get(`/news/fair/${draft}`)).status).toBe(404);
+    const refused = await editor.browser.post(`/news/fair/${withdrawn}/delete`);
+    expect([refused.status, refused.body.errors]).toEqual([409, ['NEWS_NOT_DRAFT']]);
+    expect(await lastEntry()).toMatchObject({ action: 'news.delete', targetId: draft, before: { title: '删稿测试' } });
+  });
+
   it('refuses an owner that does not exist, and a government item of a pending organisation', async () => {
     const pending = await groupStore(server.app.db).create({ groupName: '待审合作社', status: 'PENDING' });
     const body = { title: '通知', publishGroupId: null, content: '', attachments: [] };
@@ -114,8 +155,8 @@ describe('real-name review', () => {
         user_id: userId,
         status: 'PENDING',
         real_name: realName,
-        nation: '汉',
-        gender: '男',
+        nation: '01',
+        gender: 'F',
         id_number: '370321199001011234',
         birth_date: '1990-01-01',
         address: '山东省淄博市桓台县',
@@ -139,6 +180,11 @@ describe('real-name review', () => {
 
     const pending = (await reviewer.browser.get('/identity')).body.records.map((a: { id: string }) => a.id);
     expect(pending).toEqual(expect.arrayContaining([first, second]));
+    // The app's codes, shown as the card writes them.
+    expect((await reviewer.browser.get(`/identity/${first}`)).body.typed).toMatchObject({
+      gender: '女',
+      nation: '汉族',
+    });
     const raw = await server.app.inject({
       method: 'GET',
       url: `/api/console/identity/${first}/picture/front`,
@@ -162,7 +208,9 @@ describe('real-name review', () => {
     expect(await resident(rejected.headers).get('/account/GetProfile')).toMatchObject({
       isIdentityConfirmed: false,
       identityVerifyStatus: 'REJECTED',
+      identityRejectReason: '照片模糊，请重新拍摄',
     });
+    expect(await resident(approved.headers).get('/account/GetProfile')).not.toHaveProperty('identityRejectReason');
     expect(await lastEntry()).toMatchObject({ action: 'identity.reject', after: { reason: '照片模糊，请重新拍摄' } });
     expect((await reviewer.browser.post(`/identity/${first}/reject`, { reason: '再次' })).status).toBe(409);
   });

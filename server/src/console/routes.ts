@@ -1,5 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { consoleAccess } from './access.js';
+import { appVersionRoutes } from './app-version-routes.js';
+import { contactRoutes } from './contact-routes.js';
+import { exportRoutes } from './export-routes.js';
+import { smsStateRoutes } from './sms-state-routes.js';
 import { overviewRoutes } from './dashboard-routes.js';
 import { fairAdminRoutes } from './fair-routes.js';
 import { feedbackRoutes } from './feedback-routes.js';
@@ -9,6 +13,7 @@ import { identityReviewRoutes } from './identity-routes.js';
 import { newsAdminRoutes } from './news-routes.js';
 import { operatorRoutes } from './operator-routes.js';
 import { operatorSessions } from './operator-store.js';
+import { residentRoutes } from './resident-routes.js';
 import { sessionRoutes } from './session-routes.js';
 
 /** The operators' API: its own sessions, rights and OpenAPI tag, apart from the residents' families. */
@@ -27,4 +32,9 @@ export const consoleApi: FastifyPluginAsync = async (app) => {
   await app.register(feedbackRoutes);
   await app.register(identityReviewRoutes);
   await app.register(groupAdminRoutes);
+  await app.register(residentRoutes);
+  await app.register(appVersionRoutes);
+  await app.register(contactRoutes);
+  await app.register(exportRoutes);
+  await app.register(smsStateRoutes);
 };

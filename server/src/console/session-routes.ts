@@ -1,13 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   ConsoleError,
+  ConsoleMe,
   CsrfToken,
-  Operator,
   OwnPasswordRequest,
   ROLE_RIGHTS,
   SignInRequest,
 } from '@quellan/protocol/console';
-import { Type } from 'typebox';
 import { failureLimiter } from '../account/failure-limiter.js';
 import { hashSecret, verifySecret } from '../account/secrets.js';
 import { recordChange } from './audit-log.js';
@@ -17,7 +16,7 @@ import { hashToken } from '../auth/tokens.js';
 import { cookieOptions, currentOperator, SESSION_COOKIE } from './access.js';
 import { operatorRecord, operatorStore, type OperatorSessions } from './operator-store.js';
 
-const Me = Type.Object({ ...Operator.properties, rights: Type.Array(Type.String()) });
+const Me = ConsoleMe;
 
 export const sessionRoutes: FastifyPluginAsyncTypebox<{ sessions: OperatorSessions }> = async (app, { sessions }) => {
   const operators = operatorStore(app.db);
@@ -37,20 +36,53 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ sessions: OperatorSessio
     },
     async (request, reply) => {
       const { name, password } = request.body;
-      const nameKey = { key: `console:name:${name.toLowerCase()}`, max: app.settings.signInMaxFailures };
-      const keys = [nameKey, { key: `console:client:${request.ip}`, max: app.settings.signInMaxFailuresPerClient }];
-      if (await failures.blocked(keys)) return reply.code(429).send(refusal('OPERATOR_SIGN_IN_LOCKED'));
+      // As the residents' sign-in: a stranger's guesses lock out the stranger's client, not the operator
+      // at their desk; a ceiling over all clients stops a guesser spread over many addresses.
+      const nameKey = `console:name:${name.toLowerCase()}`;
+      const fromHere = { key: `${nameKey}:client:${request.ip}`, max: app.settings.signInMaxFailures };
+      const everywhere = { key: nameKey, max: app.settings.signInMaxFailuresPerAccount };
+      const keys = [
+        fromHere,
+        everywhere,
+        { key: `console:client:${request.ip}`, max: app.settings.signInMaxFailuresPerClient },
+      ];
+      if (await failures.blocked(keys)) {
+        if (await failures.blocked([everywhere])) {
+          request.log.warn({ operator: name }, 'console sign-in refused: the account-wide failure ceiling is reached');
+        }
+        return reply.code(429).send(refusal('OPERATOR_SIGN_IN_LOCKED'));
+      }
       const row = await operators.byName(name);
       if (!(await verifySecret(row?.pass_hash, password)) || !row) {
         await failures.record(keys);
+        await recordChange(
+          app.db,
+          { id: null, name },
+          {
+            action: 'operator.signInFailed',
+            targetType: 'operator',
+            targetId: row?.id ?? '',
+            after: { client: request.ip },
+          },
+        );
         return reply.code(401).send(refusal('OPERATOR_CREDENTIALS_INVALID'));
       }
       if (row.disabled) return reply.code(403).send(refusal('OPERATOR_DISABLED'));
-      await failures.clear(nameKey);
+      await failures.clear(fromHere);
+      await recordChange(
+        app.db,
+        { id: row.id, name: row.name },
+        {
+          action: 'operator.signIn',
+          targetType: 'operator',
+          targetId: row.id,
+          after: { client: request.ip },
+        },
+      );
       const previous = request.cookies[SESSION_COOKIE];
       if (previous) await sessions.end(previous);
       reply.setCookie(SESSION_COOKIE, await sessions.create(row.id), cookieOptions);
-      return { ...operatorRecord(row), rights: [...ROLE_RIGHTS[row.role]] };
+      return { ...operatorRecord(row), rights: [...ROLE_RIGHTS[row.role]], timeZone: app.settings.timeZone };
     },
   );
 
@@ -71,7 +103,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ sessions: OperatorSessio
     async (request, reply) => {
       const row = await operators.byId(currentOperator(request).id);
       if (!row) return reply.code(401).send(refusal('OPERATOR_SIGNED_OUT'));
-      return { ...operatorRecord(row), rights: [...ROLE_RIGHTS[row.role]] };
+      return { ...operatorRecord(row), rights: [...ROLE_RIGHTS[row.role]], timeZone: app.settings.timeZone };
     },
   );
 
@@ -84,7 +116,10 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<{ sessions: OperatorSessio
     async (request, reply) => {
       const me = currentOperator(request);
       const row = await operators.byId(me.id);
-      const key = { key: `console:name:${me.name.toLowerCase()}`, max: app.settings.signInMaxFailures };
+      const key = {
+        key: `console:name:${me.name.toLowerCase()}:client:${request.ip}`,
+        max: app.settings.signInMaxFailures,
+      };
       if (await failures.blocked([key])) return reply.code(429).send(refusal('OPERATOR_SIGN_IN_LOCKED'));
       if (!row || !(await verifySecret(row.pass_hash, request.body.currentPassword))) {
         await failures.record([key]);

@@ -28,6 +28,9 @@ export interface UserTable {
   notify_gov_state: Generated<number>;
   notify_fair_day: Generated<number>;
   notify_product_expiry: Generated<number>;
+  /** Set while operators have disabled the account: no sign-in, no session, no goods in the market. */
+  disabled_at: Timestamp | null;
+  disabled_reason: string | null;
 }
 
 export interface SessionTable {
@@ -62,6 +65,8 @@ export interface SmsRequestTable {
   created_at: Timestamp;
   expires_at: Timestamp;
   used_at: Timestamp | null;
+  /** Set when the transport refused the message, with its reason. */
+  delivery_error: string | null;
 }
 
 export interface RecoveryRequestTable {
@@ -71,6 +76,8 @@ export interface RecoveryRequestTable {
   created_at: Timestamp;
   expires_at: Timestamp;
   used_at: Timestamp | null;
+  /** Set when the transport refused the message, with its reason. */
+  delivery_error: string | null;
 }
 
 export interface SecurityAnswerTable {
@@ -170,6 +177,25 @@ export interface ProductTable {
   hidden_reason: string | null;
   hidden_at: Timestamp | null;
   status_before_hidden: 'DRA' | 'PUB' | null;
+  /** 1 when hidden because the owner's account was disabled, not by a decision about the good itself. */
+  hidden_with_account: Generated<number>;
+}
+
+/** A setting operators changed in the console; the environment's value stands for any name not here. */
+export interface ConsoleSettingTable {
+  name: string;
+  value: string;
+  updated_at: Timestamp;
+}
+
+export interface AppVersionTable {
+  id: Generated<number>;
+  version_no: string;
+  notes: string;
+  file_path: string;
+  size_bytes: number;
+  operator_name: string;
+  created_at: Timestamp;
 }
 
 export interface ProductPictureTable {
@@ -238,6 +264,9 @@ export interface PresaleProductTable {
   presale_to: string;
   created_at: Timestamp;
   updated_at: Timestamp;
+  /** Set while operators hide the offer from the public list; its owner still sees it, with the reason. */
+  hidden_reason: string | null;
+  hidden_at: Timestamp | null;
 }
 
 export interface OperatorTable {
@@ -419,6 +448,8 @@ export interface ProductViewTable {
 }
 
 export interface Database {
+  app_versions: AppVersionTable;
+  console_settings: ConsoleSettingTable;
   users: UserTable;
   sessions: SessionTable;
   stored_files: StoredFileTable;

@@ -12,6 +12,7 @@ export const FILE_KINDS = {
   txt: 'text/plain',
   zip: 'application/zip',
   rar: 'application/vnd.rar',
+  apk: 'application/vnd.android.package-archive',
 } as const;
 export type FileKind = keyof typeof FILE_KINDS;
 
@@ -84,6 +85,8 @@ const OOXML_MAIN_TYPES: Record<string, FileKind> = {
 function zipKind(data: Buffer): FileKind | null {
   const entries = readZipEntries(data);
   if (!entries) return null;
+  // An Android package is a ZIP whose manifest sits at its root.
+  if (entries.some((e) => e.name === 'AndroidManifest.xml')) return 'apk';
   const typesEntry = entries.find((e) => e.name === '[Content_Types].xml');
   if (!typesEntry) return 'zip';
   const types = readZipEntry(data, typesEntry, 1024 * 1024)?.toString('utf8');

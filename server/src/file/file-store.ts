@@ -70,6 +70,8 @@ const CATEGORIES: Record<string, CategoryRule> = {
   // Pictures in news content and files attached to news.
   news: { kinds: ATTACHMENT_KINDS, limitKb: (s) => s.maxUploadFileKb, servedPublicly: true },
   idcard: { kinds: IMAGE_KINDS, limitKb: (s) => s.maxUserIdImgKb, servedPublicly: false },
+  // The Android packages operators publish, which the app downloads to update itself.
+  app: { kinds: ['apk'], limitKb: (s) => s.maxApkMb * 1024, servedPublicly: true },
 };
 
 /** Uploads of residents, swept when unreferenced; the operators' news files are theirs to manage. */
@@ -84,14 +86,19 @@ function categoryRule(category: string): CategoryRule | undefined {
   return Object.hasOwn(CATEGORIES, category) ? CATEGORIES[category] : undefined;
 }
 
-/** The largest file any category admits, in bytes. */
+/** The largest file any category but the app's packages admits, in bytes: what residents may send. */
 export function largestUploadBytes(settings: Settings): number {
-  return Math.max(...Object.values(CATEGORIES).map((rule) => rule.limitKb(settings))) * 1024;
+  const { app: _packages, ...others } = CATEGORIES;
+  return Math.max(...Object.values(others).map((rule) => rule.limitKb(settings))) * 1024;
 }
 
-function displayName(name: string | undefined): string | null {
+/**
+ * A name as people are shown it: no control characters, and none of the direction marks and overrides
+ * (U+202E and its kin) that make "gpj.exe" read as "exe.jpg".
+ */
+export function displayName(name: string | undefined): string | null {
   // eslint-disable-next-line no-control-regex
-  const clean = (name ?? '').replace(/[\x00-\x1f\x7f]/g, '').trim();
+  const clean = (name ?? '').replace(/[\x00-\x1f\x7f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, '').trim();
   return clean ? clean.slice(0, 255) : null;
 }
 

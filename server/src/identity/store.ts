@@ -13,6 +13,8 @@ export interface IdentityState {
   isIdentityConfirmed: boolean;
   /** Status of the latest application; empty when none was made. */
   status: '' | IdentityApplicationTable['status'];
+  /** The reviewer's reason when the latest application was refused. */
+  rejectReason: string | null;
 }
 
 /** Real-name applications: made by their user, decided by staff on the server. */
@@ -22,12 +24,13 @@ export function identityApplications(db: Db) {
 
   return {
     async stateOf(userId: number): Promise<IdentityState> {
-      const latest = await ofUser(userId).select('status').executeTakeFirst();
+      const latest = await ofUser(userId).select(['status', 'reject_reason']).executeTakeFirst();
       const approved = await ofUser(userId).select('real_name').where('status', '=', 'APPROVED').executeTakeFirst();
       return {
         realName: approved?.real_name ?? '',
         isIdentityConfirmed: approved !== undefined,
         status: latest?.status ?? '',
+        rejectReason: latest?.status === 'REJECTED' ? latest.reject_reason : null,
       };
     },
 

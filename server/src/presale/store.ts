@@ -135,6 +135,7 @@ export function presaleStore(db: Db, timeZone: string) {
       preSaleTimeTo: row.presale_to,
       contactName: contacts.get(row.owner_id)?.contactName ?? '',
       contactNo: contacts.get(row.owner_id)?.telNumber ?? '',
+      ...(row.hidden_at && row.hidden_reason ? { hiddenReason: row.hidden_reason } : {}),
     }));
   }
 
@@ -149,7 +150,20 @@ export function presaleStore(db: Db, timeZone: string) {
     } else {
       query = query
         .where('presale_products.presale_from', '<=', scope.currentOn)
-        .where('presale_products.presale_to', '>=', scope.currentOn);
+        .where('presale_products.presale_to', '>=', scope.currentOn)
+        // Neither an offer the operators hid nor one of a disabled account is offered.
+        .where('presale_products.hidden_at', 'is', null)
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('users')
+                .select('users.id')
+                .whereRef('users.id', '=', 'presale_products.owner_id')
+                .where('users.disabled_at', 'is not', null),
+            ),
+          ),
+        );
     }
     if (request.fairID) query = query.where('presale_products.fair_id', '=', Number(request.fairID));
     if (request.productType) {

@@ -472,6 +472,22 @@ export function productSearch(db: Db) {
       const records = isBeyond(criteria, total)
         ? []
         : await listOf(conditions, orderBy(OWN_ORDERS[criteria.sort]), criteria);
+      // The seller learns why a good was hidden; only hidden ones are asked for, in one query.
+      const hidden = records
+        .filter((record) => record.productStatus === 'HID')
+        .map((record) => Number(record.productID));
+      if (hidden.length) {
+        const reasons = await db
+          .selectFrom('products')
+          .select(['id', 'hidden_reason'])
+          .where('id', 'in', hidden)
+          .execute();
+        const byId = new Map(reasons.map((row) => [String(row.id), row.hidden_reason]));
+        for (const record of records) {
+          const reason = byId.get(record.productID);
+          if (reason) record.hiddenReason = reason;
+        }
+      }
       return { totalCount: total, records };
     },
 

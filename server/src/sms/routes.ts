@@ -66,6 +66,7 @@ export const smsRoutes: FastifyPluginAsyncTypebox<{ transport?: SmsTransport }> 
           await transport.send({ phoneNumber, text, code, minutes });
         } catch (error) {
           request.log.error({ err: error }, 'SMS transport failed');
+          await requests.markUndelivered(smsRequestID, error instanceof Error ? error.message : String(error));
           return refusal('SMS_SEND_FAILED');
         }
       }

@@ -51,6 +51,15 @@ export function smsRequests(db: Db, settings: Settings) {
     },
 
     /** Records a request and answers its id; a null code hash makes a request that can never be confirmed. */
+    /** Keeps why a message did not go out, for the operators' view of the gateway. */
+    async markUndelivered(requestId: string, reason: string): Promise<void> {
+      await db
+        .updateTable('sms_requests')
+        .set({ delivery_error: reason.slice(0, 200) })
+        .where('id_hash', '=', hashRequestId(requestId))
+        .execute();
+    },
+
     async create(request: {
       phoneNumber: string;
       purpose: SmsType;

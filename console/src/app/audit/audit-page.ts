@@ -4,22 +4,15 @@ import { FormsModule } from '@angular/forms';
 import type { AuditEntry, ConsolePage } from '@quellan/protocol/console';
 import { ConsoleApi } from '../core/console-api';
 import { AUDIT_ACTION_TEXTS, TARGET_TEXTS, errorText } from '../core/texts';
+import { CommunityTimePipe } from '../core/community-time';
 import { Pager } from '../shared/pager';
+import { changeLines } from './audit-changes';
 
 const PAGE_SIZE = 30;
 
-/** A short line of what a value was: its fields as "key: value". */
-export function valueText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value !== 'object') return String(value);
-  return Object.entries(value as Record<string, unknown>)
-    .map(([key, v]) => `${key}: ${typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v)}`)
-    .join('\n');
-}
-
 @Component({
   selector: 'qc-audit',
-  imports: [FormsModule, KeyValuePipe, Pager],
+  imports: [FormsModule, KeyValuePipe, Pager, CommunityTimePipe],
   templateUrl: './audit-page.html',
   styleUrl: './audit-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -30,7 +23,7 @@ export class AuditPage implements OnInit {
   protected readonly targetTexts = TARGET_TEXTS;
   protected readonly actions = Object.keys(AUDIT_ACTION_TEXTS);
   protected readonly pageSize = PAGE_SIZE;
-  protected readonly valueText = valueText;
+  protected readonly changeLines = changeLines;
   protected filter = { operator: '', action: '', targetType: '', targetId: '', from: '', to: '' };
   protected readonly page = signal(1);
   protected readonly result = signal<ConsolePage<AuditEntry> | null>(null);
@@ -56,9 +49,5 @@ export class AuditPage implements OnInit {
     } catch (error) {
       this.error.set(errorText(error));
     }
-  }
-
-  protected time(iso: string): string {
-    return new Date(iso).toLocaleString('zh-CN', { hour12: false });
   }
 }

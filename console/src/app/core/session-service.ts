@@ -1,9 +1,9 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import type { Operator, OperatorRight } from '@quellan/protocol/console';
+import type { ConsoleMe, OperatorRight } from '@quellan/protocol/console';
 import { ConsoleApi, ConsoleApiError } from './console-api';
 
-export type Me = Operator & { rights: OperatorRight[] };
+export type Me = ConsoleMe & { rights: OperatorRight[] };
 
 /** The signed-in operator, as the server knows them. */
 @Injectable({ providedIn: 'root' })
@@ -13,6 +13,8 @@ export class SessionService {
   private loaded: Promise<Me | null> | null = null;
   readonly me = signal<Me | null>(null);
   readonly rights = computed(() => new Set(this.me()?.rights ?? []));
+  /** The community's time zone: every date is shown and chosen in it. */
+  readonly timeZone = computed(() => this.me()?.timeZone || 'Asia/Shanghai');
 
   constructor() {
     this.api.onSignedOut = () => {

@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import type { Dashboard } from '@quellan/protocol/console';
+import type { Dashboard, SmsState } from '@quellan/protocol/console';
+import { NEWS_KINDS } from '@quellan/protocol/console-constants';
+import { CommunityTimePipe } from '../core/community-time';
 import { ConsoleApi } from '../core/console-api';
 import { SessionService } from '../core/session-service';
-import { errorText } from '../core/texts';
+import { NEWS_KIND_TEXTS, errorText } from '../core/texts';
 
 @Component({
   selector: 'qc-dashboard',
-  imports: [RouterLink],
+  imports: [RouterLink, CommunityTimePipe],
   templateUrl: './dashboard-page.html',
   styleUrl: './dashboard-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -17,6 +19,9 @@ export class DashboardPage implements OnInit {
   protected readonly session = inject(SessionService);
   protected readonly figures = signal<Dashboard | null>(null);
   protected readonly error = signal('');
+  protected readonly sms = signal<SmsState | null>(null);
+  protected readonly newsKinds = NEWS_KINDS;
+  protected readonly kindTexts = NEWS_KIND_TEXTS;
 
   ngOnInit(): void {
     void this.load();
@@ -26,6 +31,7 @@ export class DashboardPage implements OnInit {
     this.error.set('');
     try {
       this.figures.set(await this.api.get<Dashboard>('/dashboard'));
+      if (this.session.can('settings')) this.sms.set(await this.api.get<SmsState>('/sms'));
     } catch (error) {
       this.error.set(errorText(error));
     }

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
 import type {
@@ -11,6 +20,9 @@ import type {
 } from '@quellan/protocol/console';
 import { ConsoleApi } from '../core/console-api';
 import { CALENDAR_TEXTS, errorText } from '../core/texts';
+import { SessionService } from '../core/session-service';
+import { ConfirmDialog } from '../shared/confirm-dialog';
+import { ReasonDialog } from '../shared/reason-dialog';
 import { dayName } from './schedule-text';
 
 const DAYS_OF: Record<FairCalendar, number> = { lunar: 30, solar: 31, weekday: 7 };
@@ -27,12 +39,15 @@ const key = (rule: FairDayRule) => `${rule.calendar}:${rule.day}`;
 
 @Component({
   selector: 'qc-fair-edit',
-  imports: [ReactiveFormsModule, RouterLink],
+  imports: [ReactiveFormsModule, RouterLink, ConfirmDialog, ReasonDialog],
   templateUrl: './fair-edit-page.html',
   styleUrl: './fair-edit-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FairEditPage implements OnInit {
+  private readonly confirmDialog = viewChild.required(ConfirmDialog);
+  private readonly reasonDialog = viewChild.required(ReasonDialog);
+  protected readonly session = inject(SessionService);
   private readonly api = inject(ConsoleApi);
   private readonly router = inject(Router);
   /** A fair's id, or "new". */
@@ -81,7 +96,35 @@ export class FairEditPage implements OnInit {
       });
       this.chosen.set(new Set(fair.schedule.map(key)));
       this.nextFairDays.set(fair.nextFairDays);
-      this.presales.set(await this.api.get<ConsolePresale[]>(`/fairs/${this.id()}/presales`));
+      await this.loadPresales();
+    } catch (error) {
+      this.error.set(errorText(error));
+    }
+  }
+
+  private async loadPresales(): Promise<void> {
+    this.presales.set(await this.api.get<ConsolePresale[]>(`/fairs/${this.id()}/presales`));
+  }
+
+  /** An offer is moderated as a good is: hidden with a reason its owner sees, or brought back. */
+  protected async hidePresale(offer: ConsolePresale): Promise<void> {
+    const reason = await this.reasonDialog().ask(
+      `隐藏预售“${offer.productName}”`,
+      '隐藏原因（发布人会在“我的预售”里看到）',
+      '隐藏',
+    );
+    if (reason) await this.moderate(`/presales/${offer.id}/hide`, { reason });
+  }
+
+  protected restorePresale(offer: ConsolePresale): Promise<void> {
+    return this.moderate(`/presales/${offer.id}/restore`, {});
+  }
+
+  private async moderate(path: string, body: object): Promise<void> {
+    this.error.set('');
+    try {
+      await this.api.post(path, body);
+      await this.loadPresales();
     } catch (error) {
       this.error.set(errorText(error));
     }
@@ -109,7 +152,15 @@ export class FairEditPage implements OnInit {
     void this.preview();
   }
 
-  protected clearSchedule(): void {
+  protected async clearSchedule(): Promise<void> {
+    if (this.chosen().size === 0) return;
+    const yes = await this.confirmDialog().ask(
+      '清空集日',
+      '清空这个集市的全部集日？保存后，居民就看不到它的下一个集日了。',
+      '清空',
+      true,
+    );
+    if (!yes) return;
     this.chosen.set(new Set());
     this.nextFairDays.set([]);
   }

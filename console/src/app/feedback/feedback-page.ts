@@ -1,8 +1,8 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import type { ConsoleFeedback, ConsoleFeedbackThread, ConsolePage } from '@quellan/protocol/console';
 import { ConsoleApi } from '../core/console-api';
+import { CommunityTimePipe } from '../core/community-time';
 import { errorText } from '../core/texts';
 import { Pager } from '../shared/pager';
 
@@ -11,7 +11,7 @@ type Tab = 'open' | 'answered';
 
 @Component({
   selector: 'qc-feedback',
-  imports: [FormsModule, DatePipe, Pager],
+  imports: [FormsModule, CommunityTimePipe, Pager],
   templateUrl: './feedback-page.html',
   styleUrl: './feedback-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

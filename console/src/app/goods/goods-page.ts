@@ -1,8 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import type { ConsoleFair, ConsoleGood, ConsolePage, GoodsFilter } from '@quellan/protocol/console';
+import { GOODS_FILTERS } from '@quellan/protocol/console-constants';
 import { ConsoleApi } from '../core/console-api';
+import { CommunityTimePipe } from '../core/community-time';
 import { GOODS_STATUS_TEXTS, errorText } from '../core/texts';
+import { listAddress } from '../shared/list-address';
 import { Pager } from '../shared/pager';
 import { ReasonDialog } from '../shared/reason-dialog';
 
@@ -10,7 +13,7 @@ const PAGE_SIZE = 20;
 
 @Component({
   selector: 'qc-goods',
-  imports: [FormsModule, Pager, ReasonDialog],
+  imports: [FormsModule, Pager, ReasonDialog, CommunityTimePipe],
   templateUrl: './goods-page.html',
   styleUrl: './goods-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -18,6 +21,7 @@ const PAGE_SIZE = 20;
 export class GoodsPage implements OnInit {
   private readonly api = inject(ConsoleApi);
   private readonly reasonDialog = viewChild.required(ReasonDialog);
+  private readonly address = listAddress();
   protected readonly statusTexts = GOODS_STATUS_TEXTS;
   protected readonly pageSize = PAGE_SIZE;
   protected query = '';
@@ -31,7 +35,11 @@ export class GoodsPage implements OnInit {
   private searchRun = 0;
 
   ngOnInit(): void {
-    void this.search();
+    this.query = this.address.read('q');
+    const status = this.address.read('status') as GoodsFilter;
+    this.status = GOODS_FILTERS.includes(status) ? status : 'all';
+    this.fairId = this.address.read('fairId');
+    void this.search(this.address.page());
     this.api.get<ConsoleFair[]>('/fairs').then(
       (fairs) => this.fairs.set(fairs),
       () => undefined,
@@ -41,6 +49,12 @@ export class GoodsPage implements OnInit {
   protected async search(page = 1): Promise<void> {
     const run = ++this.searchRun;
     this.error.set('');
+    this.address.write({
+      q: this.query.trim(),
+      status: this.status === 'all' ? '' : this.status,
+      fairId: this.fairId,
+      page,
+    });
     try {
       const result = await this.api.get<ConsolePage<ConsoleGood>>('/goods', {
         q: this.query.trim(),

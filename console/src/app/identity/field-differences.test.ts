@@ -3,7 +3,7 @@ import { fieldRows } from './field-differences';
 const typed = {
   realName: '张建国',
   gender: '男',
-  nation: '汉',
+  nation: '汉族',
   birthDate: '1990-01-01',
   idNumber: '37032119900101123x',
   address: '山东省淄博市',
@@ -19,6 +19,7 @@ describe('fieldRows', () => {
       birthDate: '1990.01.01',
       idNumber: '37032119900101123X',
       address: '',
+      nation: '汉',
     });
     expect(rows.filter((row) => row.differs).map((row) => row.field)).toEqual(['realName']);
     expect(rows.find((row) => row.field === 'address')).toMatchObject({ recognised: '', differs: false });

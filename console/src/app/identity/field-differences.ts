@@ -22,8 +22,15 @@ export interface FieldRow {
   differs: boolean;
 }
 
-/** Spaces, letter case and date punctuation are no difference: "1990.01.01" is "1990-01-01". */
-const comparable = (text: string) => text.replace(/[\s.\-/年月日]/g, '').toUpperCase();
+/**
+ * Spaces, letter case and date punctuation are no difference: "1990.01.01" is "1990-01-01"; nor is the
+ * 族 the card leaves out of a nation ("汉" for 汉族).
+ */
+const comparable = (text: string) =>
+  text
+    .replace(/[\s.\-/年月日]/g, '')
+    .replace(/族$/, '')
+    .toUpperCase();
 
 export function fieldRows(
   typed: Record<IdentityField, string>,

@@ -1,7 +1,7 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal, viewChild, type OnInit } from '@angular/core';
 import type { ConsoleIdentity, ConsolePage, IdentityRecognised } from '@quellan/protocol/console';
 import { ConsoleApi } from '../core/console-api';
+import { CommunityTimePipe } from '../core/community-time';
 import { errorText } from '../core/texts';
 import { Pager } from '../shared/pager';
 import { ReasonDialog } from '../shared/reason-dialog';
@@ -12,7 +12,7 @@ type Tab = 'PENDING' | 'APPROVED' | 'REJECTED';
 
 @Component({
   selector: 'qc-identity-review',
-  imports: [DatePipe, Pager, ReasonDialog],
+  imports: [CommunityTimePipe, Pager, ReasonDialog],
   templateUrl: './identity-review-page.html',
   styleUrl: './identity-review-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -85,6 +85,7 @@ export class IdentityReviewPage implements OnInit {
   }
 
   protected approve(): Promise<void> {
+    if (!this.recognised()) return Promise.resolve();
     return this.decide('approve', {});
   }
 

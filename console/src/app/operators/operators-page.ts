@@ -1,19 +1,24 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild, type OnInit } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { Operator, OperatorRole } from '@quellan/protocol/console';
 import { OPERATOR_NAME_PATTERN, OPERATOR_PASSWORD_MIN, OPERATOR_ROLES } from '@quellan/protocol/console-constants';
 import { ConsoleApi } from '../core/console-api';
 import { SessionService } from '../core/session-service';
+import { CommunityTimePipe } from '../core/community-time';
 import { ROLE_TEXTS, errorText } from '../core/texts';
+import { ConfirmDialog } from '../shared/confirm-dialog';
+import { PasswordDialog } from './password-dialog';
 
 @Component({
   selector: 'qc-operators',
-  imports: [ReactiveFormsModule],
+  imports: [ReactiveFormsModule, CommunityTimePipe, ConfirmDialog, PasswordDialog],
   templateUrl: './operators-page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class OperatorsPage implements OnInit {
   private readonly api = inject(ConsoleApi);
+  private readonly confirmDialog = viewChild.required(ConfirmDialog);
+  private readonly passwordDialog = viewChild.required(PasswordDialog);
   protected readonly session = inject(SessionService);
   protected readonly roles = OPERATOR_ROLES;
   protected readonly roleTexts = ROLE_TEXTS;
@@ -53,22 +58,39 @@ export class OperatorsPage implements OnInit {
     });
   }
 
-  protected setRole(operator: Operator, role: string): Promise<void> {
-    return this.run(() => this.api.post(`/operators/${operator.id}`, { role }));
-  }
-
-  protected setDisabled(operator: Operator, disabled: boolean): Promise<void> {
-    return this.run(() => this.api.post(`/operators/${operator.id}`, { disabled }));
-  }
-
-  protected resetPassword(operator: Operator): Promise<void> {
-    const password = prompt(`为 ${operator.name} 设置新密码（至少 ${OPERATOR_PASSWORD_MIN} 位）：`);
-    if (password === null) return Promise.resolve();
-    if (password.length < OPERATOR_PASSWORD_MIN) {
-      this.error.set(`密码至少 ${OPERATOR_PASSWORD_MIN} 位。`);
-      return Promise.resolve();
+  protected async setRole(operator: Operator, role: OperatorRole, chooser: HTMLSelectElement): Promise<void> {
+    const yes = await this.confirmDialog().ask(
+      '修改角色',
+      `把 ${operator.name} 的角色从“${ROLE_TEXTS[operator.role]}”改为“${ROLE_TEXTS[role]}”？该账号需重新登录。`,
+      '修改角色',
+    );
+    // Cancelled: the chooser goes back to what the operator still is.
+    if (!yes) {
+      chooser.value = operator.role;
+      return;
     }
-    return this.run(async () => {
+    await this.run(() => this.api.post(`/operators/${operator.id}`, { role }));
+  }
+
+  protected async setDisabled(operator: Operator, disabled: boolean): Promise<void> {
+    if (
+      disabled &&
+      !(await this.confirmDialog().ask(
+        '停用操作员',
+        `停用后 ${operator.name} 立即退出控制台，不能再登录，直到重新启用。`,
+        '停用',
+        true,
+      ))
+    ) {
+      return;
+    }
+    await this.run(() => this.api.post(`/operators/${operator.id}`, { disabled }));
+  }
+
+  protected async resetPassword(operator: Operator): Promise<void> {
+    const password = await this.passwordDialog().ask(operator.name);
+    if (password === null) return;
+    await this.run(async () => {
       await this.api.post(`/operators/${operator.id}`, { password });
       this.notice.set(`已重设 ${operator.name} 的密码，该账号需重新登录。`);
     });

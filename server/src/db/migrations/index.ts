@@ -11,6 +11,7 @@ import * as m011b from './011_console_review.js';
 import * as m012c from './012_catalog_version_shards.js';
 import * as m013 from './013_pinyin.js';
 import * as m014 from './014_product_price.js';
+import * as m015 from './015_console_operations.js';
 
 // A static list rather than a folder scan: it works the same under tsx, Vitest and a bundler.
 const migrations: Record<string, Migration> = {
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '012_catalog_version_shards': m012c,
   '013_pinyin': m013,
   '014_product_price': m014,
+  '015_console_operations': m015,
 };
 
 export const migrationProvider: MigrationProvider = {

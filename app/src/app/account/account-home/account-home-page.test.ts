@@ -5,6 +5,7 @@ import { ConfigService } from '../../core/config/config-service';
 import { FileService } from '../../core/device/file-service';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { type UserInfo, emptyUserInfo } from '../../core/storage/user-info';
+import { AccountService } from '../account-service';
 import { AccountHomePage } from './account-home-page';
 
 const PROFILE = Object.assign(emptyUserInfo(), {
@@ -39,6 +40,7 @@ describe('AccountHomePage', () => {
       ],
     });
     if (profile) TestBed.inject(AuthenticateService).authenticated('demo', 'tok', profile);
+    const refresh = vi.spyOn(TestBed.inject(AccountService), 'refreshUserInfo').mockResolvedValue();
     navigateByUrl = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     const fixture = TestBed.createComponent(AccountHomePage);
     fixture.componentInstance.ionViewWillEnter();
@@ -46,7 +48,7 @@ describe('AccountHomePage', () => {
     const element = fixture.nativeElement as HTMLElement;
     const text = (selector: string) =>
       element.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim();
-    return { fixture, element, text };
+    return { fixture, element, text, refresh };
   }
 
   it('shows the stored profile with the head picture from the file site', () => {
@@ -117,5 +119,26 @@ describe('AccountHomePage', () => {
     fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     expect(text('.nick-name')).toBe('新名字');
+  });
+
+  it('asks the server for the profile on entering, and shows a decision taken since sign-in', async () => {
+    const { fixture, text, refresh } = open({
+      ...PROFILE,
+      isIdentityConfirmed: false,
+      identityVerifyStatus: 'PENDING',
+    });
+    expect(text('.identity a')).toBe('实名认证审核中');
+    refresh.mockImplementation(async () =>
+      TestBed.inject(AuthenticateService).setUserInfo({
+        ...PROFILE,
+        isIdentityConfirmed: false,
+        identityVerifyStatus: 'REJECTED',
+      }),
+    );
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(refresh).toHaveBeenCalled();
+    expect(text('.identity a')).toBe('实名认证未通过审核');
   });
 });

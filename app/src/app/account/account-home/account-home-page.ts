@@ -131,9 +131,11 @@ export class AccountHomePage {
 
   ionViewWillEnter(): void {
     this.readSession();
+    // The stored profile shows at once; the server's, with any decision taken since sign-in, follows.
+    if (this.isAuthenticated())
+      void this.accountService.refreshUserInfo().then(() => this.readSession());
   }
 
-  /** Only the stored profile is shown; the server is not asked. */
   protected readSession(): void {
     this.isAuthenticated.set(this.accountService.isAuthenticated());
     this.userInfo.set(this.accountService.getUserInfo());

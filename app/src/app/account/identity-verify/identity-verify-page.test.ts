@@ -54,7 +54,7 @@ describe('IdentityVerifyPage', () => {
       getUserInfo: vi.fn(() => options.profile ?? { isSuccess: true, errors: [] }),
       changeIdentity: vi.fn(),
       setUserInfo: vi.fn(),
-      refreshUserInfo: vi.fn(),
+      refreshUserInfo: vi.fn(async () => undefined),
     };
     const limit = options.limitKb ?? 4096;
     TestBed.configureTestingModule({
@@ -141,6 +141,28 @@ describe('IdentityVerifyPage', () => {
     const { enter, text } = open({ profile });
     await enter();
     expect(text('.status')).toBe(('实名状态：' + status).trim());
+  });
+
+  it('reads the profile afresh on entering: a refusal since sign-in shows with its reason', async () => {
+    const pending: UserInfo = {
+      isSuccess: true,
+      errors: [],
+      isIdentityConfirmed: false,
+      identityVerifyStatus: 'PENDING',
+    };
+    const { enter, text, redraw } = open({ profile: pending });
+    account.refreshUserInfo.mockImplementation(async () => {
+      account.getUserInfo.mockReturnValue({
+        ...pending,
+        identityVerifyStatus: 'REJECTED',
+        identityRejectReason: '照片模糊，请重新拍摄',
+      });
+    });
+    await enter();
+    await redraw();
+    expect(account.refreshUserInfo).toHaveBeenCalled();
+    expect(text('.status-text')).toBe('实名认证未通过审核');
+    expect(text('.reject-reason')).toBe('未通过原因：照片模糊，请重新拍摄');
   });
 
   it('writes the limit in its shortest decimal form: 500 kB is 0.48828125 MB', async () => {

@@ -226,6 +226,13 @@ export class IdentityVerifyPage {
     if (info.isIdentityConfirmed === false) return identityStatusText(info);
     return '';
   });
+  /** The reviewer's words, shown while the latest application stands refused. */
+  protected readonly rejectReason = computed(() => {
+    const info = this.userInfo();
+    return info.isIdentityConfirmed !== true && info.identityVerifyStatus === 'REJECTED'
+      ? (info.identityRejectReason ?? '')
+      : '';
+  });
   protected readonly fields = FIELDS;
   protected readonly thisYear = THIS_YEAR;
 
@@ -235,6 +242,10 @@ export class IdentityVerifyPage {
 
   ionViewWillEnter(): void {
     this.userInfo.set(this.accountService.getUserInfo());
+    // A decision taken since sign-in shows now, not at the next sign-in.
+    void this.accountService
+      .refreshUserInfo()
+      .then(() => this.userInfo.set(this.accountService.getUserInfo()));
     this.isApp.set(this.deviceService.checkIsApp());
     this.newImageData.set('');
     this.newImageData2.set('');

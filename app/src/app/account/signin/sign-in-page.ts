@@ -1,3 +1,4 @@
+import { ErrorCodes } from '../../core/reference/error-codes';
 import { ChangeDetectionStrategy, Component, forwardRef, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { addSvgIcons } from '../../core/icons/svg-icon';
@@ -59,7 +60,11 @@ export class SignInPage extends SignInScreen<Field> {
       return;
     }
     if (answer.isSuccess !== true) {
-      this.stop(TextService.userNameOrPassError);
+      this.stop(
+        answer.errors?.[0] === ErrorCodes.USER_DISABLED
+          ? TextService.accountDisabled
+          : TextService.userNameOrPassError,
+      );
       return;
     }
     if (!(await this.complete(answer))) this.form.controls.pass.setValue('');

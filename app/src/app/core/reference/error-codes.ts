@@ -15,6 +15,8 @@ export const ErrorCodes = {
   SMS_SEND_TOO_FREQUENT: 'SMS_SEND_TOO_FREQUENT',
   /** The seller's own goods go neither into the seller's cart nor favourites. */
   OWN_PRODUCT: 'OWN_PRODUCT',
+  /** The operators disabled the account. */
+  USER_DISABLED: 'USER_DISABLED',
 } as const;
 
 export type ErrorCode = (typeof ErrorCodes)[keyof typeof ErrorCodes];

@@ -212,6 +212,7 @@ const catalogue = {
   logining: '登录中...',
   register: '注册',
   registerSubmit: '注册提交',
+  accountDisabled: '该账号已被停用，请联系客服。',
   userNameOrPassError: '用户名或密码不正确！',
   userNameInvalid: '用户名无效！',
   userNameIsUsedAlready: '该用户名已经被占用！',
@@ -440,6 +441,7 @@ const catalogue = {
   deleteSelected: '删除所选',
   draftMark: '(草稿)',
   hiddenMark: '(已被管理员隐藏)',
+  hiddenReasonLead: '原因：',
   editProduct: '修改',
 
   // The home screen.
