@@ -61,9 +61,15 @@ function closure(outputs, roots) {
   return [...seen];
 }
 
+/**
+ * `dir` is the browser's folder: `www` of the browser-drawn build, or `dist/browser` of the server-drawing one,
+ * whose stats lie one level up and whose page is `index.csr.html`.
+ */
 export function preloadHints(dir, workspace = path.dirname(dir)) {
-  const statsFile = path.join(dir, 'stats.json');
-  if (!fs.existsSync(statsFile)) throw new Error(`No ${statsFile}: build with statsJson`);
+  const statsFile = [path.join(dir, 'stats.json'), path.join(path.dirname(dir), 'stats.json')].find((f) =>
+    fs.existsSync(f),
+  );
+  if (!statsFile) throw new Error(`No stats.json in or beside ${dir}: build with statsJson`);
   const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
   // Kept beside the build for whoever studies its chunks, but not served.
   fs.renameSync(statsFile, `${dir}.stats.json`);
@@ -76,13 +82,18 @@ export function preloadHints(dir, workspace = path.dirname(dir)) {
     if (!found) throw new Error(`No chunk of ${source} in the build's stats`);
     return found;
   };
-  const indexFile = path.join(dir, 'index.html');
+  const indexName = fs.existsSync(path.join(dir, 'index.html')) ? 'index.html' : 'index.csr.html';
+  const indexFile = path.join(dir, indexName);
   let index = fs.readFileSync(indexFile, 'utf8');
   const named = new Set([...index.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  // The server build's stats name the browser's outputs by their place in the whole output folder.
+  const prefix = Object.keys(outputs).some((file) => file.startsWith('browser/')) ? 'browser/' : '';
   const main = outputOf('src/main.ts');
   const hints = {};
   for (const [routePath, screen] of Object.entries(routeScreens(workspace)))
-    hints[routePath] = closure(outputs, [main, outputOf(screen)]).filter((file) => !named.has(file));
+    hints[routePath] = closure(outputs, [main, outputOf(screen)])
+      .map((file) => file.slice(prefix.length))
+      .filter((file) => !named.has(file));
   const wanted = hints[''];
   if (!wanted) throw new Error(`No start screen in ${ROUTES_FILE}`);
   fs.writeFileSync(path.join(dir, START_HINTS_FILE), JSON.stringify(hints));
@@ -96,7 +107,7 @@ export function preloadHints(dir, workspace = path.dirname(dir)) {
   const manifestFile = path.join(dir, 'ngsw.json');
   if (fs.existsSync(manifestFile)) {
     const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
-    manifest.hashTable['/index.html'] = crypto.createHash('sha1').update(index).digest('hex');
+    manifest.hashTable[`/${indexName}`] = crypto.createHash('sha1').update(index).digest('hex');
     fs.writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
   }
   return wanted.length;

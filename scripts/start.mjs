@@ -19,9 +19,9 @@ function newestMtime(dir) {
 }
 
 /** Builds an Angular workspace when its build is missing or older than its sources or the shared protocol. */
-function buildIfStale(name, outputDir) {
+function buildIfStale(name, outputDir, indexName = 'index.html') {
   const workspace = path.join(root, name);
-  const builtIndex = path.join(workspace, outputDir, 'index.html');
+  const builtIndex = path.join(workspace, outputDir, indexName);
   const sources = [path.join(workspace, 'src'), path.join(workspace, 'public'), path.join(root, 'protocol', 'src')];
   const inputs = ['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) =>
     path.join(workspace, f),
@@ -40,7 +40,8 @@ function buildIfStale(name, outputDir) {
   }
 }
 
-buildIfStale('app', 'www');
+// The served app has its own folder: app/www is the packaged app's, which may address another server.
+buildIfStale('app', 'dist/browser', 'index.csr.html');
 buildIfStale('console', 'dist');
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {

@@ -15,7 +15,7 @@ async function shot(page: Page, name: string): Promise<void> {
 
 /** The files the service worker keeps ahead of need, as the build listed them. */
 const shellFiles = (
-  JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../app/www/ngsw.json'), 'utf8')) as {
+  JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../app/dist/browser/ngsw.json'), 'utf8')) as {
     assetGroups: { name: string; urls: string[] }[];
   }
 ).assetGroups.find((group) => group.name === 'shell')?.urls.length;

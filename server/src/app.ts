@@ -31,7 +31,8 @@ import { consoleApi } from './console/routes.js';
 import { nulTextGuard } from './http/nul-text-guard.js';
 import { conditionalAnswers } from './http/conditional-answers.js';
 import { appFileCaching } from './http/app-files.js';
-import { startPages } from './http/start-page.js';
+import { appIndexFile, startPages } from './http/start-page.js';
+import { serverPages } from './ssr/server-pages.js';
 import { scheduleMaintenance } from './maintenance.js';
 
 declare module 'fastify' {
@@ -163,9 +164,9 @@ async function serveFiles(app: App, settings: Settings): Promise<void> {
     },
   });
 
-  const indexFile = path.join(settings.appDir, 'index.html');
-  const hasApp = fs.existsSync(indexFile);
+  const hasApp = appIndexFile(settings.appDir) !== undefined;
   const startPage = hasApp ? startPages(settings.appDir) : undefined;
+  if (startPage) await app.register(serverPages, { settings, browserPage: startPage });
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: settings.appDir,
