@@ -75,7 +75,8 @@ export function preloadHints(dir, workspace = path.dirname(dir)) {
   fs.renameSync(statsFile, `${dir}.stats.json`);
   // With merged chunks only the main bundle keeps its entry point; a screen is found by what went into it.
   const outputOf = (source) => {
-    const files = Object.keys(outputs);
+    // The server build's stats hold its own chunks (.mjs) beside the browser's.
+    const files = Object.keys(outputs).filter((file) => file.endsWith('.js'));
     const found =
       files.find((file) => outputs[file].entryPoint === source) ??
       files.find((file) => file.endsWith('.js') && source in outputs[file].inputs);
@@ -86,14 +87,10 @@ export function preloadHints(dir, workspace = path.dirname(dir)) {
   const indexFile = path.join(dir, indexName);
   let index = fs.readFileSync(indexFile, 'utf8');
   const named = new Set([...index.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
-  // The server build's stats name the browser's outputs by their place in the whole output folder.
-  const prefix = Object.keys(outputs).some((file) => file.startsWith('browser/')) ? 'browser/' : '';
   const main = outputOf('src/main.ts');
   const hints = {};
   for (const [routePath, screen] of Object.entries(routeScreens(workspace)))
-    hints[routePath] = closure(outputs, [main, outputOf(screen)])
-      .map((file) => file.slice(prefix.length))
-      .filter((file) => !named.has(file));
+    hints[routePath] = closure(outputs, [main, outputOf(screen)]).filter((file) => !named.has(file));
   const wanted = hints[''];
   if (!wanted) throw new Error(`No start screen in ${ROUTES_FILE}`);
   fs.writeFileSync(path.join(dir, START_HINTS_FILE), JSON.stringify(hints));

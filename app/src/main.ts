@@ -1,9 +1,7 @@
+import './app/core/sys/hold-ionic-upgrades';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { App } from './app/app';
-import { replaceServerShadowRoots } from './app/core/sys/server-shadow-roots';
-
-replaceServerShadowRoots(document);
 
 bootstrapApplication(App, appConfig).catch((error: unknown) => {
   console.error(error);

@@ -34,8 +34,10 @@ export function createPageRenderer(allowedHosts: string[]): PageRenderer {
       removeEmptyAttributes: false,
       prettyHtml: false,
       serializeShadowRoot: 'declarative-shadow-dom',
-      // It has no slot, so Stencil would hide the whole app inside it; global styles lay it out already.
-      excludeComponents: ['ion-app'],
+      // ion-app has no slot, so Stencil would hide the whole app inside it; global styles lay it out already.
+      // The form fields are scoped components, drawn into the light DOM, where the browser's Ionic would draw
+      // them a second time beside the server's: the browser draws them.
+      excludeComponents: ['ion-app', 'ion-input', 'ion-textarea', 'ion-searchbar', 'ion-input-otp'],
       timeout: 2000,
       afterHydrate: (document: Document) => removeMarkers(document.body),
     });

@@ -31,7 +31,7 @@ import { consoleApi } from './console/routes.js';
 import { nulTextGuard } from './http/nul-text-guard.js';
 import { conditionalAnswers } from './http/conditional-answers.js';
 import { appFileCaching } from './http/app-files.js';
-import { appIndexFile, startPages } from './http/start-page.js';
+import { appIndexFile, startHints, startPages } from './http/start-page.js';
 import { serverPages } from './ssr/server-pages.js';
 import { scheduleMaintenance } from './maintenance.js';
 
@@ -166,7 +166,8 @@ async function serveFiles(app: App, settings: Settings): Promise<void> {
 
   const hasApp = appIndexFile(settings.appDir) !== undefined;
   const startPage = hasApp ? startPages(settings.appDir) : undefined;
-  if (startPage) await app.register(serverPages, { settings, browserPage: startPage });
+  if (startPage)
+    await app.register(serverPages, { settings, browserPage: startPage, hints: startHints(settings.appDir) });
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: settings.appDir,

@@ -41,7 +41,12 @@ export const appConfig: ApplicationConfig = {
     // ask again, and a tap made before the scripts ran is replayed.
     provideClientHydration(
       withEventReplay(),
-      withHttpTransferCacheOptions({ includePostRequests: true, filter: isPublicRequest }),
+      withHttpTransferCacheOptions({
+        includePostRequests: true,
+        // A list's tag goes with it, so that the copy kept as last seen is asked for again by its tag.
+        includeHeaders: ['ETag'],
+        filter: isPublicRequest,
+      }),
     ),
     provideRouter(routes, withNavigationErrorHandler(screenLoadFailureHandler())),
     // Keeps the shell and every screen's code for the next start; registered once the first screen has settled.

@@ -46,12 +46,27 @@ export function startPages(appDir: string): (pathname: string) => string {
   };
   return (pathname) => {
     const { index, pages } = load();
-    let route = '*';
-    try {
-      route = decodeURIComponent(pathname).replace(/^\/+|\/+$/g, '');
-    } catch {
-      // A malformed escape names no route.
-    }
-    return pages.get(route) ?? pages.get('*') ?? index;
+    return pages.get(routeOf(pathname)) ?? pages.get('*') ?? index;
+  };
+}
+
+function routeOf(pathname: string): string {
+  try {
+    return decodeURIComponent(pathname).replace(/^\/+|\/+$/g, '');
+  } catch {
+    // A malformed escape names no route.
+    return '*';
+  }
+}
+
+/** A route's start-up scripts as preload links, for a page the server drew; none without the build's hints. */
+export function startHints(appDir: string): (pathname: string) => string {
+  let loaded: { stamp: number; hints: Record<string, string[]> } | undefined;
+  return (pathname) => {
+    const file = path.join(appDir, START_HINTS_FILE);
+    const stamp = fs.existsSync(file) ? fs.statSync(file).mtimeMs : 0;
+    if (loaded?.stamp !== stamp)
+      loaded = { stamp, hints: stamp ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string[]>) : {} };
+    return hintLinks(loaded.hints[routeOf(pathname)] ?? []);
   };
 }

@@ -57,8 +57,13 @@ function policyWithNonce(policy: string, nonce: string): string {
  * fills in once the app runs in the browser. A failure, a busy server or a page that takes longer than the
  * time limit gets the browser-drawn page instead.
  */
-export const serverPages = fp<{ settings: Settings; browserPage: (pathname: string) => string }>(
-  async (app, { settings, browserPage }) => {
+export const serverPages = fp<{
+  settings: Settings;
+  browserPage: (pathname: string) => string;
+  /** The preload links of a route's scripts, so the page's code arrives in one wave. */
+  hints: (pathname: string) => string;
+}>(
+  async (app, { settings, browserPage, hints }) => {
     const entry = path.join(settings.appServerDir, 'server.mjs');
     if (!settings.serverRendering || !fs.existsSync(entry)) return;
     // The built file is loaded as it is, under tsx as well as from compiled code.
@@ -100,16 +105,27 @@ export const serverPages = fp<{ settings: Settings; browserPage: (pathname: stri
         request.log.warn({ err: error }, 'page not drawn by the server');
       }
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
-      if (html === null) return reply.send(browserPage(request.url.split('?')[0] ?? '/'));
+      const pathname = request.url.split('?')[0] ?? '/';
+      if (html === null) return reply.send(browserPage(pathname));
       const held = heldCopy(request.headers['if-none-match']);
       const sentNonce = held && pageTag(html, nonce).split('.')[0] === held.tag.split('.')[0] ? held.nonce : nonce;
       const policy = String(reply.raw.getHeader('content-security-policy') ?? '');
       if (policy) reply.header('Content-Security-Policy', policyWithNonce(policy, sentNonce));
       if (sentNonce !== nonce) return reply.code(304).header('ETag', held!.tag).send();
-      return reply.header('ETag', pageTag(html, nonce)).send(withNonce(html, nonce));
+      const page = withNonce(html, nonce).replace(/(<script [^>]*src="main-)/, `${hints(pathname)}$1`);
+      return reply.header('ETag', pageTag(html, nonce)).send(page);
     };
 
     for (const route of build.SERVER_DRAWN_PATHS) app.get(`/${route}`, answer);
+    // The first page drawn loads the app's code and is slow; the first resident should not pay for it.
+    app.addHook('onListen', async () => {
+      const own = ownOrigin(app.server.address());
+      if (!own) return;
+      renderer ??= { origin: own.origin, render: build.createPageRenderer([own.host]) };
+      renderer
+        .render(new Request(`${own.origin}/`, { headers: { accept: 'text/html' } }), { nonce: 'warm-up' })
+        .catch((error: unknown) => app.log.warn({ err: error }, 'the first page was not drawn'));
+    });
   },
   { name: 'server-pages' },
 );
