@@ -2,6 +2,8 @@
 import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 export default tseslint.config(
   {
@@ -21,6 +23,77 @@ export default tseslint.config(
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The layers, read from the imports themselves.
+    files: ['server/**/*.ts', 'app/src/**/*.ts', 'console/src/**/*.ts', 'protocol/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      // The other files of a circle are read with the TypeScript parser too.
+      'import-x/extensions': ['.ts', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          noWarnOnMultipleProjects: true,
+          project: [
+            'server/tsconfig.json',
+            'app/tsconfig.test.json',
+            'console/tsconfig.test.json',
+            'protocol/tsconfig.json',
+          ],
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './app/src/app/core',
+              from: './app/src/app',
+              except: ['./core'],
+              message:
+                'core/ is the ground of the app: it imports no area; the area imports core, or app.routes.ts composes both.',
+            },
+            {
+              target: './app/src',
+              from: './console',
+              message: "The residents' app never imports the operators' console.",
+            },
+            {
+              target: './console/src',
+              from: './app',
+              message: "The console shares the protocol's types, not the residents' app.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A circle of imports ties modules into one piece that loads and changes as a whole.
+    files: ['server/**/*.ts', 'app/src/**/*.ts', 'console/src/**/*.ts', 'protocol/**/*.ts'],
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Test helpers and fixtures stay out of what production compiles.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src',
+              from: './server/test',
+              message: 'server/test/ holds test helpers: production code never imports them.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -84,6 +157,25 @@ export default tseslint.config(
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'qc', style: 'camelCase' }],
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'qc', style: 'kebab-case' }],
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Page', 'Dialog', 'App', 'Pager'] }],
+      // As in the app: the schemas stay on the server, the console takes values only from the schema-free files.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@quellan/protocol/*',
+                '!@quellan/protocol/console-constants',
+                '!@quellan/protocol/paging',
+                '!@quellan/protocol/empty-records',
+              ],
+              message:
+                'The console imports only types from the protocol, except console-constants, paging and empty-records.',
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -13,7 +13,7 @@ import zlib from 'node:zlib';
 import http from 'node:http';
 import net from 'node:net';
 import { chromium, type Browser } from '@playwright/test';
-import { buildServer } from '../server/src/app.ts';
+import { startServer } from '../server/src/start-server.ts';
 import { readSettings } from '../server/src/settings.ts';
 
 const RUNS = Number(process.env['RUNS'] ?? 7);
@@ -198,7 +198,7 @@ async function main(): Promise<void> {
   const port = await freePort();
   const appUrl = `http://127.0.0.1:${port}/`;
   const settings = readSettings({ PUBLIC_URL: appUrl });
-  const server = await buildServer({ ...settings, dataDir, appDir, appServerDir, port, logLevel: 'warn' });
+  const server = await startServer({ ...settings, dataDir, appDir, appServerDir, port, logLevel: 'warn' });
   await server.listen({ port, host: '127.0.0.1' });
   const floorServer = await serveStatic(floorDir);
 

@@ -11,9 +11,7 @@ const { values } = parseArgs({ options: { rounds: { type: 'string', default: '10
 const rounds = Number(values.rounds);
 const settings = readSettings();
 const pictures = await Promise.all(
-  ['front.jpg', 'back.jpg'].map((name) =>
-    fs.readFile(new URL(`../server/src/identity/test-cards/${name}`, import.meta.url)),
-  ),
+  ['front.jpg', 'back.jpg'].map((name) => fs.readFile(new URL(`../server/test/test-cards/${name}`, import.meta.url))),
 );
 
 const pool = ocrPool({ workers: 1, queueLimit: 1, intraOpThreads: settings.ocrThreads });
@@ -21,10 +19,10 @@ const pool = ocrPool({ workers: 1, queueLimit: 1, intraOpThreads: settings.ocrTh
 async function timed(picture: Buffer): Promise<{ ms: number; cpuMs: number; read: boolean }> {
   const cpu = process.cpuUsage();
   const start = performance.now();
-  const lines = await pool.read(picture);
+  const lines = await pool.read(picture, settings.maxImageMegapixels * 1_000_000);
   const ms = performance.now() - start;
   const used = process.cpuUsage(cpu);
-  return { ms, cpuMs: (used.user + used.system) / 1000, read: readCard(lines) !== null };
+  return { ms, cpuMs: (used.user + used.system) / 1000, read: lines !== null && readCard(lines) !== null };
 }
 
 const cold = await timed(pictures[0] as Buffer);

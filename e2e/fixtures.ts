@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect } from '@playwright/test';
-import { buildServer, type App } from '../server/src/app.ts';
+import type { App } from '../server/src/app.ts';
+import { startServer } from '../server/src/start-server.ts';
 import { readSettings, type Settings } from '../server/src/settings.ts';
 import { watchAccessibility } from './accessibility-watch.ts';
 
@@ -51,7 +52,7 @@ export const test = base.extend<
         appServerDir: path.resolve(import.meta.dirname, '../app/dist/server'),
         consoleDir: path.resolve(import.meta.dirname, '../console/dist'),
       };
-      const app = await buildServer(settings);
+      const app = await startServer(settings);
       const seen: SeenRequest[] = [];
       app.addHook('onRequest', async (request) => {
         if (request.url.startsWith('/api/')) {

@@ -11,12 +11,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 
-const ROUTES_FILE = 'src/app/core/routes.ts';
+const ROUTES_FILE = 'src/app/app.routes.ts';
 export const START_HINTS_FILE = 'start-hints.json';
 
-/** Each path of the route table with the source file of the screen it loads, relative to the workspace. */
-export function routeScreens(workspace) {
-  const file = path.join(workspace, ROUTES_FILE);
+/** Each path of one routes file with the source file of the screen it loads, relative to the workspace. */
+function fileScreens(workspace, file, screens) {
   const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
   const importIn = (node) => {
     if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
@@ -26,8 +25,14 @@ export function routeScreens(workspace) {
     return ts.forEachChild(node, importIn);
   };
   const loaders = new Map();
-  const screens = {};
+  const parts = [];
   const visit = (node) => {
+    // The table is composed of each area's routes file.
+    if (ts.isImportDeclaration(node) && ts.isStringLiteral(node.moduleSpecifier)) {
+      const modulePath = node.moduleSpecifier.text;
+      if (modulePath.startsWith('.') && modulePath.endsWith('.routes'))
+        parts.push(path.resolve(path.dirname(file), `${modulePath}.ts`));
+    }
     if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer) {
       const modulePath = importIn(node.initializer);
       if (modulePath) loaders.set(node.name.text, modulePath);
@@ -46,7 +51,13 @@ export function routeScreens(workspace) {
     ts.forEachChild(node, visit);
   };
   visit(source);
+  for (const part of parts) fileScreens(workspace, part, screens);
   return screens;
+}
+
+/** Each path of the route table with the source file of the screen it loads, relative to the workspace. */
+export function routeScreens(workspace) {
+  return fileScreens(workspace, path.join(workspace, ROUTES_FILE), {});
 }
 
 /** Static import closure of the given outputs, in the order the browser meets them. */

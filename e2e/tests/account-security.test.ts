@@ -58,10 +58,14 @@ async function signIn(page: Page, userName: string, pass: string) {
   await submitSignIn(page, userName, pass);
 }
 
+/** A question is chosen in the picker's dialog and taken with its 确定. */
 async function chooseQuestion(page: Page, select: Locator, text: string) {
   await select.click();
-  await page.locator('ion-action-sheet button', { hasText: text }).click();
-  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  const dialog = page.locator('ion-alert');
+  await expect(dialog.getByRole('button', { name: '取消' })).toBeVisible();
+  await dialog.getByRole('radio', { name: text, exact: true }).click();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 const QUESTIONS = ['您母亲的姓名是？', '您的出生地是？', '您养的第一只宠物叫什么名字？'];
@@ -125,6 +129,29 @@ test.describe('registration', () => {
     await screen(page, 'app-account-home').locator('ion-item', { hasText: '系统设置' }).click();
     await screen(page, 'app-account-setting').locator('ion-item', { hasText: '退出登录' }).click();
     await expect(screen(page, 'app-account-home').getByRole('link', { name: '登录' })).toBeVisible();
+  });
+
+  test('by phone, then signed out, the registration screen starts afresh', async ({ page, server }) => {
+    const phone = nextPhone();
+    await page.goto('/');
+    await page.locator('app-footer-nav .tab', { hasText: '我的' }).click();
+    await screen(page, 'app-account-home').getByRole('link', { name: '登录' }).click();
+    await screen(page, 'app-signin').getByRole('link', { name: '新用户注册' }).click();
+    const register = screen(page, 'app-register');
+    await register.getByRole('textbox', { name: '手机号' }).fill(phone);
+    await register.locator('app-sms-code-button ion-button').click();
+    await register.getByRole('textbox', { name: '验证码' }).fill(await codeTo(server, phone));
+    await register.locator('ion-button.submit').click();
+    await confirmAlert(page, '注册成功！');
+    await screen(page, 'app-account-home').locator('ion-item', { hasText: '系统设置' }).click();
+    await screen(page, 'app-account-setting').locator('ion-item', { hasText: '退出登录' }).click();
+
+    await screen(page, 'app-account-home').getByRole('link', { name: '登录' }).click();
+    await screen(page, 'app-signin').getByRole('link', { name: '新用户注册' }).click();
+    await expect(register.getByRole('textbox', { name: '手机号' })).toHaveValue('');
+    await expect(register.getByRole('textbox', { name: '验证码' })).toHaveValue('');
+    await expect(register.locator('ion-button.submit')).toHaveText('注册提交');
+    await expect(register.locator('ion-button.submit')).not.toHaveAttribute('disabled');
   });
 
   test('by name refuses a taken name and differing passwords, then signs the new user in', async ({ page }) => {

@@ -4,7 +4,7 @@ import { expect, test, type E2eServer } from '../fixtures.ts';
 import { ADMIN, addAdminOnCommandLine, consolePage, signInToConsole } from '../console-support.ts';
 import { screen, signInAsDemo } from '../app-support.ts';
 
-const cards = path.resolve(import.meta.dirname, '../../server/src/identity/test-cards');
+const cards = path.resolve(import.meta.dirname, '../../server/test/test-cards');
 const FEEDBACK_TITLE = '希望增加蔬菜价格行情';
 const NEWS_TITLE = '腊八节集市加开';
 

@@ -67,9 +67,11 @@ async function choose(page: Page, entry: string): Promise<void> {
 /** Picks a day of the month the open calendar shows, and confirms it. */
 async function pickDay(page: Page, date: { year: number; month: number; day: number }): Promise<void> {
   const calendar = page.locator('ion-modal.date-picker ion-datetime');
-  await calendar
-    .locator(`.calendar-day[data-year="${date.year}"][data-month="${date.month}"][data-day="${date.day}"]`)
-    .click();
+  const day = calendar.locator(
+    `.calendar-day[data-year="${date.year}"][data-month="${date.month}"][data-day="${date.day}"]`,
+  );
+  await day.click();
+  await expect(day).toHaveAttribute('aria-selected', 'true');
   await calendar.getByRole('button', { name: '确定' }).click();
   await expect(calendar).toHaveCount(0);
 }

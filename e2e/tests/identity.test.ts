@@ -3,7 +3,7 @@ import type { Locator } from '@playwright/test';
 import { screen, signInAsDemo } from '../app-support.ts';
 import { expect, test } from '../fixtures.ts';
 
-const cards = path.resolve(import.meta.dirname, '../../server/src/identity/test-cards');
+const cards = path.resolve(import.meta.dirname, '../../server/test/test-cards');
 const SHOTS = process.env['SHOTS_DIR'];
 
 const field = (verify: Locator, name: string) => verify.locator(`.field-${name} input`);

@@ -140,7 +140,7 @@ test.describe('fair news', () => {
       .updateTable('fair_news')
       .set({
         content:
-          '<p class="body">正文照常显示</p><script>window.ran = "script"</script>' +
+          '<p>正文照常显示</p><script>window.ran = "script"</script>' +
           '<img src="/nowhere.png" onerror="window.ran = \'onerror\'">' +
           '<a href="javascript:window.ran=\'link\'">链接</a>',
       })
@@ -154,7 +154,7 @@ test.describe('fair news', () => {
 
     await page.goto(`/fair-news/fair-news-detail?id=${id}`);
     const detail = screen(page, 'app-fair-news-detail');
-    await expect(detail.locator('.content .body')).toHaveText('正文照常显示');
+    await expect(detail.locator('.content p')).toHaveText('正文照常显示');
     await detail.locator('.content a').click();
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (window as { ran?: string }).ran)).toBeUndefined();

@@ -1,9 +1,17 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { Id, ResponseBase } from './common.js';
+import {
+  IDENTITY_FIELDS,
+  NEWS_KINDS,
+  OPERATOR_NAME_PATTERN,
+  OPERATOR_PASSWORD_MIN,
+  OPERATOR_ROLES,
+} from './console-constants.js';
+
+export { IDENTITY_FIELDS, NEWS_KINDS, OPERATOR_NAME_PATTERN, OPERATOR_PASSWORD_MIN, OPERATOR_ROLES };
 
 /** The operators' API under /api/console: its own sign-in, session cookie and rights. */
 
-export const OPERATOR_ROLES = ['admin', 'editor', 'reviewer'] as const;
 export type OperatorRole = (typeof OPERATOR_ROLES)[number];
 export const OperatorRole = Type.Enum(OPERATOR_ROLES);
 
@@ -51,8 +59,6 @@ export const pageOf = (query: { page?: string; pageSize?: string }) => ({
   pageSize: Number(query.pageSize ?? 20),
 });
 
-export const OPERATOR_NAME_PATTERN = '^[\\p{L}\\p{N}_.-]{2,30}$';
-export const OPERATOR_PASSWORD_MIN = 8;
 export const OperatorName = Type.String({ pattern: OPERATOR_NAME_PATTERN });
 export const OperatorPassword = Type.String({ minLength: OPERATOR_PASSWORD_MIN, maxLength: 128 });
 
@@ -207,7 +213,6 @@ export const AuditEntry = Type.Object({
 });
 export type AuditEntry = Static<typeof AuditEntry>;
 
-export const NEWS_KINDS = ['fair', 'gov'] as const;
 export type NewsKind = (typeof NEWS_KINDS)[number];
 export const NewsKindParams = Type.Object({ kind: Type.Enum(NEWS_KINDS) });
 export const NewsItemParams = Type.Object({ kind: Type.Enum(NEWS_KINDS), id: Id });
@@ -314,18 +319,6 @@ export type ConsoleFeedbackThread = Static<typeof ConsoleFeedbackThread>;
 
 export const ReplyRequest = Type.Object({ content: Type.String({ minLength: 1, maxLength: 2000, pattern: '\\S' }) });
 
-/** The fields a resident types for a real-name application, and what the card's pictures say. */
-export const IDENTITY_FIELDS = [
-  'realName',
-  'gender',
-  'nation',
-  'birthDate',
-  'idNumber',
-  'address',
-  'signatureOrgName',
-  'effectiveDateFrom',
-  'effectiveDateTo',
-] as const;
 export type IdentityField = (typeof IDENTITY_FIELDS)[number];
 const IdentityFieldValues = Type.Object(
   Object.fromEntries(IDENTITY_FIELDS.map((field) => [field, Type.String()])) as Record<

@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requestLogLine } from './app.js';
 import { currentUser } from './auth/plugin.js';
-import { signedInUser, startTestServer, type TestServer } from './test/server.js';
+import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
 
 let server: TestServer;
 

@@ -1,21 +1,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError } from 'fastify';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './settings.js';
-import { openDatabase, migrateToLatest, type Db } from './db/database.js';
-import { sessionStore, type SessionStore } from './auth/session-store.js';
+import type { App } from './app-type.js';
+import { openDatabase, migrateToLatest } from './db/database.js';
+import { sessionStore } from './auth/session-store.js';
 import { authPlugin } from './auth/plugin.js';
 import { refusal } from './errors.js';
 import { fileRoutes } from './file/routes.js';
 import { commonRoutes } from './common/routes.js';
 import { systemInfoRoutes, updateInfoRoutes } from './system/routes.js';
 import { accountApi } from './account/api.js';
-import { fileStore } from './file/file-store.js';
+import { openFileStore, type FileStore } from './file/file-store.js';
+import { fileSite } from './file/file-site.js';
 import { productRoutes } from './product/routes.js';
 import { fairRoutes } from './fair/routes.js';
 import { presaleRoutes } from './presale/routes.js';
@@ -24,7 +26,6 @@ import { nongLiRoutes } from './nongli/routes.js';
 import { fairNewsRoutes, govNewsRoutes } from './news/routes.js';
 import { contactRoutes } from './contact/routes.js';
 import { groupRoutes } from './group/routes.js';
-import { seedDemoData } from './demo/index.js';
 import { securityHeaders } from './http/security-headers.js';
 import { openApi } from './http/openapi.js';
 import { consoleApi } from './console/routes.js';
@@ -35,15 +36,7 @@ import { appIndexFile, startHints, startPages } from './http/start-page.js';
 import { serverPages } from './ssr/server-pages.js';
 import { scheduleMaintenance } from './maintenance.js';
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    settings: Settings;
-    db: Db;
-    sessions: SessionStore;
-  }
-}
-
-export type App = FastifyInstance;
+export type { App } from './app-type.js';
 
 /**
  * What the log keeps of a request. Query strings carry user names and phone numbers
@@ -70,12 +63,21 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   const db = openDatabase(settings);
-  await migrateToLatest(db);
+  let files: FileStore;
+  try {
+    await migrateToLatest(db);
+    // A missing bucket stops the start here, with what to do about it.
+    files = await openFileStore(db, settings);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   app.decorate('settings', settings);
   app.decorate('db', db);
   app.decorate('sessions', sessionStore(db, settings.sessionIdleDays, settings.maxSessionsPerAccount));
-  app.decorate('files', fileStore(db, settings));
   app.addHook('onClose', async () => db.destroy());
+  app.decorate('files', files);
+  app.addHook('onClose', async () => files.storage.close());
 
   await app.register(securityHeaders, { settings });
   // Before every route and static folder, so their answers go out compressed too. A low brotli level on
@@ -142,27 +144,12 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   );
 
   await serveFiles(app, settings);
-  if (settings.seedDemo) await seedDemoData(app);
   scheduleMaintenance(app);
   return app;
 }
 
 async function serveFiles(app: App, settings: Settings): Promise<void> {
-  const filesDir = path.join(settings.dataDir, 'files');
-  fs.mkdirSync(filesDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: filesDir,
-    prefix: '/files/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    decorateReply: false,
-    // Stored files never change under a name: a new upload gets a new random key.
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-    },
-  });
+  await app.register(fileSite, { storage: app.files.storage });
 
   const hasApp = appIndexFile(settings.appDir) !== undefined;
   const startPage = hasApp ? startPages(settings.appDir) : undefined;

@@ -1,8 +1,8 @@
-import { buildServer } from './app.js';
+import { startServer } from './start-server.js';
 import { readSettings } from './settings.js';
 
 const settings = readSettings();
-const app = await buildServer(settings);
+const app = await startServer(settings);
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {

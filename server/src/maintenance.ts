@@ -1,4 +1,4 @@
-import type { App } from './app.js';
+import type { App } from './app-type.js';
 import { pruneRequestCounts } from './http/request-counter.js';
 
 const DAY_MS = 86_400_000;

@@ -21,3 +21,23 @@ describe('settings', () => {
     expect(readSettings(env).productionDeclared).toBe(declared);
   });
 });
+
+describe('the file store settings', () => {
+  it('keep files on the disk by default, in a bucket with FILE_STORE=s3', () => {
+    expect(readSettings({}).fileStore).toBe('disk');
+    expect(readSettings({ FILE_STORE: 's3', S3_BUCKET: 'quellan' })).toMatchObject({
+      fileStore: 's3',
+      s3Bucket: 'quellan',
+      s3Region: 'us-east-1',
+      s3ForcePathStyle: true,
+    });
+  });
+
+  it.each([
+    [{ FILE_STORE: 's3' }, /S3_BUCKET is required/],
+    [{ FILE_STORE: 'ftp' }, /FILE_STORE must be disk or s3/],
+    [{ FILE_STORE: 's3', S3_BUCKET: 'b', S3_FORCE_PATH_STYLE: 'yes' }, /S3_FORCE_PATH_STYLE must be true or false/],
+  ])('refuse %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});

@@ -4,8 +4,19 @@ import path from 'node:path';
 export interface Settings {
   port: number;
   host: string;
-  /** Folder of the embedded database and the stored files. */
+  /** Folder of the embedded database and, on the "disk" file store, the stored files. */
   dataDir: string;
+  /** Where stored files live: "disk" under dataDir, or "s3" in a bucket of S3-compatible object storage. */
+  fileStore: 'disk' | 's3';
+  /** The object storage's address (empty means AWS itself), its bucket, which must exist, and its region. */
+  s3Endpoint: string;
+  s3Bucket: string;
+  s3Region: string;
+  /** Empty keys leave it to the SDK's own chain (environment, instance role). The secret is never logged. */
+  s3AccessKeyId: string;
+  s3SecretAccessKey: string;
+  /** Bucket in the path (http://host/bucket/key) instead of the host name: MinIO, Ceph and most others want it. */
+  s3ForcePathStyle: boolean;
   /** A PostgreSQL URL; when empty the embedded SQLite database under dataDir is used. */
   databaseUrl: string;
   /** Value every /api request must carry in its AppSecret header. */
@@ -143,6 +154,14 @@ function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
   return raw === 'true';
 }
 
+function fileStoreKind(env: NodeJS.ProcessEnv): 'disk' | 's3' {
+  const value = text(env, 'FILE_STORE', 'disk');
+  if (value !== 'disk' && value !== 's3') throw new Error(`Setting FILE_STORE must be disk or s3, got "${value}"`);
+  if (value === 's3' && !text(env, 'S3_BUCKET', ''))
+    throw new Error('Setting S3_BUCKET is required with FILE_STORE=s3');
+  return value;
+}
+
 function recognizer(env: NodeJS.ProcessEnv): 'ocr' | 'none' {
   const value = text(env, 'IDENTITY_RECOGNIZER', 'ocr');
   if (value !== 'ocr' && value !== 'none')
@@ -158,6 +177,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     // Relative folders are taken from the repository root, wherever the server was started from.
     dataDir: path.resolve(repoRoot, text(env, 'DATA_DIR', 'data')),
     databaseUrl: text(env, 'DATABASE_URL', ''),
+    fileStore: fileStoreKind(env),
+    s3Endpoint: text(env, 'S3_ENDPOINT', '').replace(/\/+$/, ''),
+    s3Bucket: text(env, 'S3_BUCKET', ''),
+    s3Region: text(env, 'S3_REGION', 'us-east-1'),
+    s3AccessKeyId: text(env, 'S3_ACCESS_KEY_ID', ''),
+    s3SecretAccessKey: text(env, 'S3_SECRET_ACCESS_KEY', ''),
+    s3ForcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', true),
     appSecret: text(env, 'APP_SECRET', SHIPPED_APP_SECRET),
     publicUrl: text(env, 'PUBLIC_URL', `http://localhost:${port}`).replace(/\/+$/, ''),
     corsOrigins: text(env, 'CORS_ORIGINS', '')

@@ -23,7 +23,7 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { provideRouter, withNavigationErrorHandler } from '@angular/router';
 import { ConfigService } from './core/config/config-service';
 import { screenLoadFailureHandler } from './core/navigation/screen-load-failure';
-import { routes } from './core/routes';
+import { routes } from './app.routes';
 import { HomeLists, opensHome } from './home/home/home-lists';
 import { MarketListStart, marketListQuery } from './product/product-list/market-list-start';
 import { NoCacheHeaderBackend } from './core/http/no-cache-header-backend';

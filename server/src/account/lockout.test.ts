@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { RELAXED_LIMITS, accountClient, nextUserName } from './test-support.js';
+import { startTestServer, type TestServer } from '../../test/server.js';
+import { RELAXED_LIMITS, accountClient, nextPhone, nextUserName } from '../../test/account-client.js';
 
 let server: TestServer;
 
@@ -35,10 +35,20 @@ describe('wrong passwords', () => {
     expect(await signIn(owner.userName, owner.pass, '203.0.113.7')).toBe('TOO_MANY_ATTEMPTS');
   });
 
-  it('stop every client once the account ceiling is reached from many addresses', async () => {
-    const owner = await accountClient(server).register(nextUserName());
+  it('stop every password once the account ceiling is reached from many addresses, not the owner’s SMS code', async () => {
+    const client = accountClient(server);
+    const owner = await client.registerWithPhone(nextUserName(), nextPhone());
     for (let i = 0; i < 12; i++) await signIn(owner.userName, 'wrong_pass', `203.0.113.${100 + i}`);
     expect(await signIn(owner.userName, owner.pass, '198.51.100.21')).toBe('TOO_MANY_ATTEMPTS');
+
+    const { smsRequestID, code } = await client.sendCode(owner.phoneNumber, 'PhoneAuthenticate');
+    const { body } = await client.post('/account/AuthenticateByPhone', {
+      phoneNumber: owner.phoneNumber,
+      sMSRequestID: smsRequestID,
+      code,
+    });
+    expect(body).toMatchObject({ isSuccess: true, userName: owner.userName });
+    expect((await client.get('/account/GetProfile', body.userToken)).status).toBe(200);
   });
 });
 

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { samplePicture } from '../file/sample-files.js';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { RELAXED_LIMITS, accountClient, nextPhone, nextUserName } from './test-support.js';
+import { samplePicture } from '../../test/sample-files.js';
+import { startTestServer, type TestServer } from '../../test/server.js';
+import { RELAXED_LIMITS, accountClient, nextPhone, nextUserName } from '../../test/account-client.js';
 
 let server: TestServer;
 let client: ReturnType<typeof accountClient>;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { RELAXED_LIMITS, accountClient, nextPhone, nextUserName } from './test-support.js';
+import { startTestServer, type TestServer } from '../../test/server.js';
+import { RELAXED_LIMITS, accountClient, nextPhone, nextUserName } from '../../test/account-client.js';
 
 let server: TestServer;
 let client: ReturnType<typeof accountClient>;

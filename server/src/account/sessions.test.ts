@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { startTestServer, type TestServer } from '../../test/server.js';
 import { runMaintenance } from '../maintenance.js';
-import { RELAXED_LIMITS, accountClient, nextUserName } from './test-support.js';
+import { RELAXED_LIMITS, accountClient, nextUserName } from '../../test/account-client.js';
 
 let server: TestServer;
 let client: ReturnType<typeof accountClient>;

@@ -9,7 +9,7 @@ import {
 } from '@quellan/protocol/reference';
 import { Value } from 'typebox/value';
 import { readSettings } from '../settings.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { startTestServer, type TestServer } from '../../test/server.js';
 import { uploadLimitKb } from './upload-limits.js';
 
 let server: TestServer;

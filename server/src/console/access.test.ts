@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
-import { consoleBrowser, signedInOperator, OPERATOR_PASSWORD } from './test-support.js';
+import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
+import { consoleBrowser, signedInOperator, OPERATOR_PASSWORD } from '../../test/console-browser.js';
 import { operatorStore } from './operator-store.js';
 
 let server: TestServer;

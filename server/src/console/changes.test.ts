@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { marketplaceClient } from '../product/test-support.js';
-import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
-import { consoleBrowser, signedInOperator, OPERATOR_PASSWORD } from './test-support.js';
+import { marketplaceClient } from '../../test/marketplace-client.js';
+import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
+import { consoleBrowser, signedInOperator, OPERATOR_PASSWORD } from '../../test/console-browser.js';
 
 let server: TestServer;
 let market: ReturnType<typeof marketplaceClient>;

@@ -55,9 +55,10 @@ export const identityReviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.addHook('onClose', async () => pool?.close());
   const reader = () => {
     if (recognizer) return recognizer;
-    if (settings.identityRecognizer !== 'ocr') return (recognizer = pictureCheckRecognizer);
+    const maxPixels = settings.maxImageMegapixels * 1_000_000;
+    if (settings.identityRecognizer !== 'ocr') return (recognizer = pictureCheckRecognizer(maxPixels));
     pool = ocrPool({ workers: 1, queueLimit: settings.ocrQueueLimit, intraOpThreads: settings.ocrThreads });
-    return (recognizer = ocrRecognizer(pool));
+    return (recognizer = ocrRecognizer(pool, maxPixels));
   };
 
   const applications = () =>

@@ -16,7 +16,8 @@ const USAGE = `Usage:
   npm run operator -- add <name> --role admin|editor|reviewer
   npm run operator -- password <name>
   npm run operator -- list
-The password is read from OPERATOR_PASSWORD, or asked for when it is not set.`;
+The password is read from OPERATOR_PASSWORD; without it, it is asked for twice on a terminal, or read
+from two lines of standard input.`;
 
 /** Reads a line without echoing it. */
 function askHidden(question: string): Promise<string> {
@@ -37,13 +38,32 @@ function askHidden(question: string): Promise<string> {
   });
 }
 
+// Piped input is read through one reader for every question: a reader per question would swallow the
+// lines meant for the next one.
+let piped: readline.Interface | undefined;
+let pipedLines: AsyncIterator<string> | undefined;
+
+async function readPipedLine(): Promise<string> {
+  piped ??= readline.createInterface({ input: process.stdin });
+  pipedLines ??= piped[Symbol.asyncIterator]();
+  const { value, done } = await pipedLines.next();
+  if (done) {
+    throw new Error('No password on standard input: give it twice, a line each, or set OPERATOR_PASSWORD');
+  }
+  return value;
+}
+
+function ask(question: string): Promise<string> {
+  return process.stdin.isTTY ? askHidden(question) : readPipedLine();
+}
+
 async function newPassword(): Promise<string> {
   const fromEnv = process.env['OPERATOR_PASSWORD'];
-  const password = fromEnv ?? (await askHidden('Password: '));
+  const password = fromEnv ?? (await ask('Password: '));
   if (password.length < OPERATOR_PASSWORD_MIN) {
     throw new Error(`The password needs at least ${OPERATOR_PASSWORD_MIN} characters`);
   }
-  if (fromEnv === undefined && (await askHidden('Password again: ')) !== password) {
+  if (fromEnv === undefined && (await ask('Password again: ')) !== password) {
     throw new Error('The two passwords differ');
   }
   return password;
@@ -111,5 +131,6 @@ try {
   console.error(error instanceof Error ? error.message : String(error));
   process.exitCode = 1;
 } finally {
+  piped?.close();
   await db.destroy();
 }

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { samplePicture } from '../file/sample-files.js';
+import { samplePicture } from '../../test/sample-files.js';
 import { groupStore } from '../group/store.js';
 import { messageStore } from '../message/store.js';
-import { marketplaceClient } from '../product/test-support.js';
-import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
-import { signedInOperator } from './test-support.js';
+import { marketplaceClient } from '../../test/marketplace-client.js';
+import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
+import { signedInOperator } from '../../test/console-browser.js';
 
 let server: TestServer;
 let market: ReturnType<typeof marketplaceClient>;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
+import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
 import { contactStore } from './store.js';
 
 let server: TestServer;

@@ -1,6 +1,6 @@
 import { type Kysely, type ColumnDefinitionBuilder, SqliteAdapter } from 'kysely';
 
-export function isSqlite(db: Kysely<unknown>): boolean {
+export function isSqlite<DB>(db: Kysely<DB>): boolean {
   return db.getExecutor().adapter instanceof SqliteAdapter;
 }
 

@@ -1,4 +1,4 @@
-import type { App } from '../app.js';
+import type { DemoGround } from './demo-ground.js';
 import { hashSecret } from '../account/secrets.js';
 
 interface DemoAccount {
@@ -31,7 +31,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
 ];
 
 /** Demo accounts that sign in with the demo password (a setting), by user name or by phone. */
-export async function seedAccounts(app: App): Promise<void> {
+export async function seedAccounts(app: DemoGround): Promise<void> {
   if (!app.settings.seedDemo) return;
   const now = new Date().toISOString();
   for (const account of DEMO_ACCOUNTS) {

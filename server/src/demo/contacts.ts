@@ -1,4 +1,4 @@
-import type { App } from '../app.js';
+import type { DemoGround } from './demo-ground.js';
 import { contactStore } from '../contact/store.js';
 
 interface DemoContact {
@@ -36,7 +36,7 @@ const CONTACTS: DemoContact[] = [
 ];
 
 /** The demo account's contact book, with calls spread over the last weeks. */
-export async function seedContacts(app: App): Promise<void> {
+export async function seedContacts(app: DemoGround): Promise<void> {
   const owner = await app.db.selectFrom('users').select('id').where('user_name', '=', 'demo').executeTakeFirst();
   if (!owner) throw new Error('The demo accounts must be seeded before the contacts');
   const store = contactStore(app.db);

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PRODUCT_TYPES } from '@quellan/protocol/reference';
-import { startTestServer, type TestServer } from '../test/server.js';
-import { marketplaceClient } from '../product/test-support.js';
+import { startTestServer, type TestServer } from '../../test/server.js';
+import { marketplaceClient } from '../../test/marketplace-client.js';
 
 let server: TestServer;
 let client: ReturnType<typeof marketplaceClient>;

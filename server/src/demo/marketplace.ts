@@ -1,5 +1,5 @@
 import type { ProductType } from '@quellan/protocol/reference';
-import type { App } from '../app.js';
+import type { DemoGround } from './demo-ground.js';
 import { fairStore } from '../fair/store.js';
 import { addDays, civilDateIn, daysEndingIn, type CivilDate, type FairDay } from '../fair/schedule.js';
 import { presaleStore } from '../presale/store.js';
@@ -280,7 +280,7 @@ const PRESALES: { good: string; count: number; unit: string; price: number; from
 ];
 
 /** Fairs with their schedules and figures, goods with pictures, and presale offers of the demo accounts. */
-export async function seedMarketplace(app: App): Promise<void> {
+export async function seedMarketplace(app: DemoGround): Promise<void> {
   const owners = await app.db
     .selectFrom('users')
     .select(['id', 'user_name'])

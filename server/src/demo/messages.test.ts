@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { accountClient } from '../account/test-support.js';
-import { startTestServer } from '../test/server.js';
+import { accountClient } from '../../test/account-client.js';
+import { startTestServer } from '../../test/server.js';
 import { seedAccounts } from './accounts.js';
 import { seedMessages } from './messages.js';
 

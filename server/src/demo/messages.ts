@@ -1,8 +1,8 @@
-import type { App } from '../app.js';
+import type { DemoGround } from './demo-ground.js';
 import { messageStore } from '../message/store.js';
 
 /** Two feedback messages of the demo account, one of them answered by the operators. */
-export async function seedMessages(app: App): Promise<void> {
+export async function seedMessages(app: DemoGround): Promise<void> {
   const demo = await app.db.selectFrom('users').select('id').where('user_name', '=', 'demo').executeTakeFirst();
   if (!demo) return;
   const store = messageStore(app.db);

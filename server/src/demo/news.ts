@@ -1,4 +1,4 @@
-import type { App } from '../app.js';
+import type { DemoGround } from './demo-ground.js';
 import { groupStore, type GroupInput } from '../group/store.js';
 import { newsStore } from '../news/store.js';
 import { demoPicture, type DemoArt } from './demo-pictures.js';
@@ -206,7 +206,7 @@ function html(news: DemoNews, fairName: string, picturePath: string | null): str
 }
 
 /** Organisations, fair news for every fair and government news; the demo account's own fair is the first fair. */
-export async function seedNews(app: App): Promise<void> {
+export async function seedNews(app: DemoGround): Promise<void> {
   const fairs = await app.db.selectFrom('fairs').select(['id', 'fair_name']).orderBy('id').execute();
   const staff = await app.db.selectFrom('users').select('id').orderBy('id').limit(1).executeTakeFirst();
   if (!staff || fairs.length === 0) throw new Error('The demo accounts and fairs must be seeded before the news');

@@ -1,6 +1,5 @@
 import zlib from 'node:zlib';
-import sharp from 'sharp';
-import { MAX_PICTURE_PIXELS, type PictureFormat } from './pictures.js';
+import { MAX_PICTURE_PIXELS, picturePasses, type PictureFormat } from './pictures.js';
 import { readZipEntries, readZipEntry } from './zip-archive.js';
 
 /** The kinds of file the server stores, each with the extension and content type it is served with. */
@@ -16,15 +15,26 @@ export const FILE_KINDS = {
 } as const;
 export type FileKind = keyof typeof FILE_KINDS;
 
+/** The content type of a stored path by its extension; null for an extension the server never stores. */
+export function contentTypeOf(filePath: string): string | null {
+  const kind = filePath.slice(filePath.lastIndexOf('.') + 1).toLowerCase();
+  return Object.hasOwn(FILE_KINDS, kind) ? FILE_KINDS[kind as FileKind] : null;
+}
+
 export const IMAGE_KINDS: readonly FileKind[] = ['jpg', 'png'];
 export const ATTACHMENT_KINDS: readonly FileKind[] = [...IMAGE_KINDS, 'pdf', 'docx', 'xlsx', 'txt', 'zip', 'rar'];
 
 /**
- * The kind of the content, decided by really reading it (a picture is decoded whole, an archive's
- * directory is walked), among the allowed kinds; null when it is none of them.
+ * The kind of the content, decided by really reading it (a picture is decoded, an archive's directory is
+ * walked), among the allowed kinds; null when it is none of them. A picture of more than maxPixels is none,
+ * refused from its header before any decoding.
  */
-export async function detectFileKind(data: Buffer, allowed: readonly FileKind[]): Promise<FileKind | null> {
-  const kind = await readKind(data);
+export async function detectFileKind(
+  data: Buffer,
+  allowed: readonly FileKind[],
+  maxPixels = MAX_PICTURE_PIXELS,
+): Promise<FileKind | null> {
+  const kind = await readKind(data, Math.min(maxPixels, MAX_PICTURE_PIXELS));
   return kind && allowed.includes(kind) ? kind : null;
 }
 
@@ -37,9 +47,9 @@ export function claimedPictureFormat(data: Buffer): PictureFormat | null {
   return null;
 }
 
-async function readKind(data: Buffer): Promise<FileKind | null> {
-  if (startsWith(data, [0xff, 0xd8, 0xff])) return (await isImage(data, 'jpeg')) ? 'jpg' : null;
-  if (startsWith(data, PNG_SIGNATURE)) return (await isImage(data, 'png')) ? 'png' : null;
+async function readKind(data: Buffer, maxPixels: number): Promise<FileKind | null> {
+  if (startsWith(data, [0xff, 0xd8, 0xff])) return (await picturePasses(data, 'jpeg', maxPixels)) ? 'jpg' : null;
+  if (startsWith(data, PNG_SIGNATURE)) return (await picturePasses(data, 'png', maxPixels)) ? 'png' : null;
   if (startsWith(data, '%PDF-')) return isPdf(data) ? 'pdf' : null;
   if (startsWith(data, 'PK\x03\x04')) return zipKind(data);
   if (startsWith(data, 'Rar!\x1a\x07\x01\x00')) return isRar5(data) ? 'rar' : null;
@@ -50,19 +60,6 @@ async function readKind(data: Buffer): Promise<FileKind | null> {
 function startsWith(data: Buffer, prefix: string | number[]): boolean {
   const bytes = typeof prefix === 'string' ? Buffer.from(prefix, 'latin1') : Buffer.from(prefix);
   return data.length >= bytes.length && data.subarray(0, bytes.length).equals(bytes);
-}
-
-async function isImage(data: Buffer, format: 'jpeg' | 'png'): Promise<boolean> {
-  try {
-    const image = sharp(data, { failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS, sequentialRead: true });
-    const metadata = await image.metadata();
-    if (metadata.format !== format) return false;
-    // metadata() reads only the header; stats() decodes every pixel, so a truncated or forged body fails.
-    await image.stats();
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 /** A header, an end-of-file marker and a cross-reference offset that points at a table or stream. */

@@ -1,6 +1,4 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import type { Db } from '../db/database.js';
 import type { Settings } from '../settings.js';
 import {
@@ -8,10 +6,13 @@ import {
   FILE_KINDS,
   IMAGE_KINDS,
   claimedPictureFormat,
+  contentTypeOf,
   detectFileKind,
   type FileKind,
 } from './file-kinds.js';
+import { diskStorage, type DiskStorage, type FileArea } from './file-storage.js';
 import { reencodePicture, thumbnailPathOf, type PictureFormat } from './pictures.js';
+import { openS3Storage, type S3Storage } from './s3-storage.js';
 import { storedFiles } from './store.js';
 
 declare module 'fastify' {
@@ -29,6 +30,8 @@ export type FileRefusal =
   | 'UPLOAD_QUOTA_EXCEEDED';
 
 export interface FileStore {
+  /** Where the bytes live: the data folder or a bucket. */
+  readonly storage: DiskStorage | S3Storage;
   /**
    * Checks the content and stores it under a random name; the answer is the path relative to the files folder.
    * A picture is stored re-encoded, with its thumbnail beside it (`thumbnailPathOf`).
@@ -49,6 +52,8 @@ export interface FileStore {
   ownerOf(filePath: string): Promise<number | null>;
   /** The content of a stored file for its owner; null for anyone else or a path that is not stored. */
   read(ownerId: number, filePath: string): Promise<{ data: Buffer; contentType: string } | null>;
+  /** Resolves when files can be stored; throws, saying why, when not (for a readiness check). */
+  check(): Promise<void>;
 }
 
 interface CategoryRule {
@@ -84,39 +89,39 @@ export function largestUploadBytes(settings: Settings): number {
   return Math.max(...Object.values(CATEGORIES).map((rule) => rule.limitKb(settings))) * 1024;
 }
 
-/** Joins a stored path to its root, or null when the result would leave the root. */
-function inside(root: string, relative: string): string | null {
-  const full = path.resolve(root, relative);
-  return full.startsWith(root + path.sep) ? full : null;
-}
-
 function displayName(name: string | undefined): string | null {
   // eslint-disable-next-line no-control-regex
   const clean = (name ?? '').replace(/[\x00-\x1f\x7f]/g, '').trim();
   return clean ? clean.slice(0, 255) : null;
 }
 
-export function fileStore(db: Db, settings: Settings): FileStore {
+/** The file store on the storage the settings name; on S3 it fails at once when the bucket is missing. */
+export async function openFileStore(db: Db, settings: Settings): Promise<FileStore> {
+  const storage = settings.fileStore === 's3' ? await openS3Storage(settings) : diskStorage(settings.dataDir);
+  return fileStore(db, settings, storage);
+}
+
+export function fileStore(db: Db, settings: Settings, storage: DiskStorage | S3Storage): FileStore {
   const records = storedFiles(db);
-  const publicRoot = path.resolve(settings.dataDir, 'files');
-  const privateRoot = path.resolve(settings.dataDir, 'private-files');
-  const rootOf = (category: string) => (categoryRule(category)?.servedPublicly === false ? privateRoot : publicRoot);
+  const areaOf = (category: string): FileArea =>
+    categoryRule(category)?.servedPublicly === false ? 'private' : 'public';
   const quotaBytes = settings.uploadQuotaMbPerDay * 1024 * 1024;
+  const dayAgo = () => new Date(Date.now() - DAY_MS);
 
   const removeStored = async (category: string, filePath: string) => {
-    for (const stored of [filePath, thumbnailPathOf(filePath)]) {
-      const full = inside(rootOf(category), stored);
-      if (full) await fs.rm(full, { force: true });
-    }
+    for (const stored of [filePath, thumbnailPathOf(filePath)]) await storage.remove(areaOf(category), stored);
   };
 
   return {
+    storage,
+
     async save({ ownerId, category, data, originalName }) {
       const rule = categoryRule(category);
       if (!rule) return { error: 'CATEGORY_INVALID' };
       if (data.length === 0) return { error: 'FILE_DATA_INVALID' };
       if (data.length > rule.limitKb(settings) * 1024) return { error: 'FILE_TOO_LARGE' };
-      if ((await records.bytesSince(ownerId, new Date(Date.now() - DAY_MS))) + data.length > quotaBytes) {
+      // Spares the decoding of what is plainly over; the record below is what holds the quota.
+      if ((await records.bytesSince(ownerId, dayAgo())) + data.length > quotaBytes) {
         return { error: 'UPLOAD_QUOTA_EXCEEDED' };
       }
 
@@ -132,7 +137,7 @@ export function fileStore(db: Db, settings: Settings): FileStore {
         content = picture.picture;
         thumbnail = picture.thumbnail;
       } else {
-        const detected = await detectFileKind(data, rule.kinds);
+        const detected = await detectFileKind(data, rule.kinds, settings.maxImageMegapixels * 1_000_000);
         if (!detected) return { error: 'FILE_TYPE_NOT_ALLOWED' };
         kind = detected;
       }
@@ -142,27 +147,28 @@ export function fileStore(db: Db, settings: Settings): FileStore {
       // Lower case throughout: the app lower-cases a path before it fetches it.
       const filePath = `${category}/${now.getUTCFullYear()}/${month}/${crypto.randomBytes(16).toString('hex')}.${kind}`;
       const thumbnailPath = thumbnail ? thumbnailPathOf(filePath) : '';
-      const full = inside(rootOf(category), filePath);
-      const fullThumbnail = thumbnail ? inside(rootOf(category), thumbnailPath) : null;
-      if (!full || (thumbnail && !fullThumbnail)) throw new Error(`Stored path left its root: ${filePath}`);
-      await fs.mkdir(path.dirname(full), { recursive: true });
+      const area = areaOf(category);
+      // The files before their record: a backup's database never names a file its copy lacks.
+      let stored = false;
       try {
-        await fs.writeFile(full, content, { flag: 'wx' });
-        if (thumbnail && fullThumbnail) await fs.writeFile(fullThumbnail, thumbnail, { flag: 'wx' });
-        await records.add({
-          path: filePath,
-          ownerId,
-          category,
-          contentType: FILE_KINDS[kind],
-          sizeBytes: content.length,
-          originalName: displayName(originalName),
-        });
-      } catch (error) {
-        await fs.rm(full, { force: true });
-        if (fullThumbnail) await fs.rm(fullThumbnail, { force: true });
-        throw error;
+        await storage.write(area, filePath, content, FILE_KINDS[kind]);
+        if (thumbnail) await storage.write(area, thumbnailPath, thumbnail, FILE_KINDS.jpg);
+        stored = await records.addWithinQuota(
+          {
+            path: filePath,
+            ownerId,
+            category,
+            contentType: FILE_KINDS[kind],
+            sizeBytes: content.length,
+            originalName: displayName(originalName),
+            createdAt: now,
+          },
+          { since: new Date(now.getTime() - DAY_MS), quotaBytes },
+        );
+      } finally {
+        if (!stored) await removeStored(category, filePath).catch(() => {});
       }
-      return { filePath, thumbnailPath };
+      return stored ? { filePath, thumbnailPath } : { error: 'UPLOAD_QUOTA_EXCEEDED' };
     },
 
     async remove(ownerId, filePath) {
@@ -176,6 +182,7 @@ export function fileStore(db: Db, settings: Settings): FileStore {
       const before = new Date(now.getTime() - settings.unreferencedFileHours * 3_600_000);
       let removed = 0;
       for (const file of await records.unreferenced(before, SWEPT_CATEGORIES)) {
+        // Whichever process removes the record removes the files; another one finds it gone and skips it.
         if (await records.removeOwned(file.ownerId, file.path)) {
           await removeStored(file.category, file.path);
           removed++;
@@ -191,11 +198,10 @@ export function fileStore(db: Db, settings: Settings): FileStore {
     async read(ownerId, filePath) {
       const found = await records.find(filePath);
       if (found?.ownerId !== ownerId) return null;
-      const full = inside(rootOf(found.category), filePath);
-      if (!full) return null;
-      const kind = path.extname(filePath).slice(1);
-      const contentType = Object.hasOwn(FILE_KINDS, kind) ? FILE_KINDS[kind as FileKind] : 'application/octet-stream';
-      return { data: await fs.readFile(full), contentType };
+      const data = await storage.read(areaOf(found.category), filePath);
+      return data ? { data, contentType: contentTypeOf(filePath) ?? 'application/octet-stream' } : null;
     },
+
+    check: () => storage.check(),
   };
 }

@@ -34,8 +34,42 @@ export function thumbnailPathOf(picturePath: string): string {
 // libvips spreads one picture over several threads already; a few at a time keep the rest of the server responsive.
 const jobs = pLimit(2);
 
-const open = (data: Buffer): Sharp =>
-  sharp(data, { failOn: 'error', limitInputPixels: MAX_PICTURE_PIXELS, sequentialRead: true });
+const open = (data: Buffer, maxPixels: number): Sharp =>
+  sharp(data, { failOn: 'error', limitInputPixels: maxPixels, sequentialRead: true });
+
+/** The format and size a picture's header states, read without decoding its pixels; null when it has none. */
+export async function pictureHeader(data: Buffer): Promise<{ format: string; pixels: number } | null> {
+  try {
+    // Only the header is read, so no pixel limit is needed yet: the size it states decides.
+    const header = await sharp(data, { limitInputPixels: false }).metadata();
+    return { format: header.format, pixels: (header.width ?? 0) * (header.height ?? 0) };
+  } catch {
+    return null;
+  }
+}
+
+/** Side of the small copy a picture is checked by: JPEG decodes straight to it (shrink-on-load). */
+const CHECK_SIDE = 256;
+
+/**
+ * Whether the content is a picture of that format, of at most maxPixels by its header, whose every pixel
+ * decodes: a truncated or forged body fails.
+ */
+export async function picturePasses(data: Buffer, format: PictureFormat, maxPixels: number): Promise<boolean> {
+  const header = await pictureHeader(data);
+  if (header?.format !== format || header.pixels > Math.min(maxPixels, MAX_PICTURE_PIXELS)) return false;
+  return jobs(async () => {
+    try {
+      await open(data, Math.min(maxPixels, MAX_PICTURE_PIXELS))
+        .resize(CHECK_SIDE, CHECK_SIDE, { fit: 'inside', withoutEnlargement: true, fastShrinkOnLoad: true })
+        .raw()
+        .toBuffer();
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
 
 /**
  * Decodes a JPEG or PNG whole and writes it anew: the camera's orientation applied, every piece of metadata
@@ -49,21 +83,13 @@ export function reencodePicture(
   maxPixels = MAX_PICTURE_PIXELS,
 ): Promise<Reencoded | { error: PictureRefusal }> {
   return jobs(async () => {
-    let format: PictureFormat;
+    const header = await pictureHeader(data);
+    const format = header?.format;
+    if ((format !== 'jpeg' && format !== 'png') || !allowed.includes(format)) return { error: 'FILE_TYPE_NOT_ALLOWED' };
+    const limit = Math.min(maxPixels, MAX_PICTURE_PIXELS);
+    if ((header?.pixels ?? 0) > limit) return { error: 'IMAGE_TOO_LARGE' };
     try {
-      // Only the header is read here, so no limit is needed yet: the size it states decides.
-      const header = await sharp(data, { limitInputPixels: false }).metadata();
-      if (header.format !== 'jpeg' && header.format !== 'png') return { error: 'FILE_TYPE_NOT_ALLOWED' };
-      if (!allowed.includes(header.format)) return { error: 'FILE_TYPE_NOT_ALLOWED' };
-      if ((header.width ?? 0) * (header.height ?? 0) > Math.min(maxPixels, MAX_PICTURE_PIXELS)) {
-        return { error: 'IMAGE_TOO_LARGE' };
-      }
-      format = header.format;
-    } catch {
-      return { error: 'FILE_TYPE_NOT_ALLOWED' };
-    }
-    try {
-      const upright = open(data).rotate();
+      const upright = open(data, limit).rotate();
       const bounded = upright.resize(MAX_PICTURE_SIDE, MAX_PICTURE_SIDE, { fit: 'inside', withoutEnlargement: true });
       const encoded =
         format === 'jpeg'

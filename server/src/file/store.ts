@@ -1,5 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { isSqlite } from '../db/dialect.js';
+
+/** First key of the PostgreSQL advisory locks that serialise one account's uploads. */
+const QUOTA_LOCK = 27_001;
 
 export interface StoredFileRecord {
   path: string;
@@ -8,24 +12,48 @@ export interface StoredFileRecord {
   contentType: string;
   sizeBytes: number;
   originalName: string | null;
+  createdAt: Date;
 }
 
 /** The stored_files queries: which user owns which stored path. */
 export function storedFiles(db: Db) {
+  const bytesSince = async (executor: Db, ownerId: number, since: Date): Promise<number> => {
+    const row = await executor
+      .selectFrom('stored_files')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size_bytes'), sql<number>`0`).as('bytes'))
+      .where('owner_id', '=', ownerId)
+      .where('created_at', '>', since.toISOString())
+      .executeTakeFirstOrThrow();
+    return Number(row.bytes);
+  };
+
   return {
-    async add(file: StoredFileRecord): Promise<void> {
-      await db
-        .insertInto('stored_files')
-        .values({
-          path: file.path,
-          owner_id: file.ownerId,
-          category: file.category,
-          content_type: file.contentType,
-          size_bytes: file.sizeBytes,
-          original_name: file.originalName,
-          created_at: new Date().toISOString(),
-        })
-        .execute();
+    /** Bytes an account stored since a moment, for the daily quota. */
+    bytesSince: (ownerId: number, since: Date) => bytesSince(db, ownerId, since),
+
+    /**
+     * Adds the record when the account's bytes since the moment stay within the quota with it; false when
+     * they would not. Parallel uploads of one account take turns here, so together they cannot pass it: on
+     * SQLite the one connection runs one transaction at a time, on PostgreSQL a lock per account.
+     */
+    async addWithinQuota(file: StoredFileRecord, quota: { since: Date; quotaBytes: number }): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        if (!isSqlite(db)) await sql`select pg_advisory_xact_lock(${QUOTA_LOCK}, ${file.ownerId})`.execute(trx);
+        if ((await bytesSince(trx, file.ownerId, quota.since)) + file.sizeBytes > quota.quotaBytes) return false;
+        await trx
+          .insertInto('stored_files')
+          .values({
+            path: file.path,
+            owner_id: file.ownerId,
+            category: file.category,
+            content_type: file.contentType,
+            size_bytes: file.sizeBytes,
+            original_name: file.originalName,
+            created_at: file.createdAt.toISOString(),
+          })
+          .execute();
+        return true;
+      });
     },
 
     async find(path: string): Promise<{ ownerId: number; category: string } | null> {
@@ -35,17 +63,6 @@ export function storedFiles(db: Db) {
         .where('path', '=', path)
         .executeTakeFirst();
       return row ? { ownerId: row.owner_id, category: row.category } : null;
-    },
-
-    /** Bytes an account stored since a moment, for the daily quota. */
-    async bytesSince(ownerId: number, since: Date): Promise<number> {
-      const row = await db
-        .selectFrom('stored_files')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size_bytes'), sql<number>`0`).as('bytes'))
-        .where('owner_id', '=', ownerId)
-        .where('created_at', '>', since.toISOString())
-        .executeTakeFirstOrThrow();
-      return Number(row.bytes);
     },
 
     /**

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RELAXED_LIMITS } from '../account/test-support.js';
-import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
+import { RELAXED_LIMITS } from '../../test/account-client.js';
+import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
 import { OPENAPI_PATH } from './openapi.js';
 
 interface Schema {

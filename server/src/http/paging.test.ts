@@ -1,6 +1,6 @@
 import { MAX_PAGE_SIZE, WHOLE_LIST_CEILING } from '@quellan/protocol/paging';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
+import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
 
 let server: TestServer;
 let owner: Awaited<ReturnType<typeof signedInUser>>;

@@ -11,8 +11,10 @@ export interface OcrLine {
 interface OcrJob {
   id: number;
   picture: ArrayBuffer;
+  maxPixels: number;
 }
-type OcrReply = { id: number; lines: OcrLine[] } | { id: number; error: string };
+/** Lines are null when the picture does not decode, or has more pixels than allowed. */
+type OcrReply = { id: number; lines: OcrLine[] | null } | { id: number; error: string };
 
 /** Thrown when more pictures wait than the queue admits. */
 export class OcrBusyError extends Error {
@@ -33,13 +35,15 @@ export interface OcrPoolOptions {
 }
 
 export interface OcrPool {
-  read(picture: Buffer): Promise<OcrLine[]>;
+  /** The lines of text of a picture; null when it does not decode within maxPixels. */
+  read(picture: Buffer, maxPixels: number): Promise<OcrLine[] | null>;
   close(): Promise<void>;
 }
 
 interface Pending {
   picture: Buffer;
-  resolve(lines: OcrLine[]): void;
+  maxPixels: number;
+  resolve(lines: OcrLine[] | null): void;
   reject(error: Error): void;
 }
 
@@ -102,17 +106,19 @@ export function ocrPool(options: OcrPoolOptions): OcrPool {
       // A copy of the bytes travels; the request keeps its own buffer.
       const copy = new Uint8Array(pending.picture.byteLength);
       copy.set(pending.picture);
-      slot.worker.postMessage({ id, picture: copy.buffer } satisfies OcrJob, [copy.buffer]);
+      slot.worker.postMessage({ id, picture: copy.buffer, maxPixels: pending.maxPixels } satisfies OcrJob, [
+        copy.buffer,
+      ]);
     }
   }
 
   return {
-    read(picture) {
+    read(picture, maxPixels) {
       if (closed) return Promise.reject(new Error('The recognition pool is closed'));
       const busy = slots.filter((s) => s.job).length;
       if (busy >= options.workers && queue.length >= options.queueLimit) return Promise.reject(new OcrBusyError());
-      return new Promise<OcrLine[]>((resolve, reject) => {
-        queue.push({ picture, resolve, reject });
+      return new Promise<OcrLine[] | null>((resolve, reject) => {
+        queue.push({ picture, maxPixels, resolve, reject });
         dispatch();
       });
     },

@@ -17,13 +17,24 @@ function loadEngine() {
   return engine;
 }
 
-async function read(picture) {
-  const scaled = await sharp(picture, { limitInputPixels: 100_000_000 })
-    .rotate()
-    .resize(MAX_SIDE, MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
-    .flatten({ background: '#ffffff' })
-    .jpeg({ quality: 92 })
-    .toBuffer();
+/** The picture brought down to MAX_SIDE, or null when it does not decode within the pixel limit. */
+async function scaledDown(picture, maxPixels) {
+  try {
+    // A JPEG decodes straight to a fraction of its size (shrink-on-load), never whole.
+    return await sharp(picture, { failOn: 'error', limitInputPixels: maxPixels, sequentialRead: true })
+      .rotate()
+      .resize(MAX_SIDE, MAX_SIDE, { fit: 'inside', withoutEnlargement: true, fastShrinkOnLoad: true })
+      .flatten({ background: '#ffffff' })
+      .jpeg({ quality: 92 })
+      .toBuffer();
+  } catch {
+    return null;
+  }
+}
+
+async function read(picture, maxPixels) {
+  const scaled = await scaledDown(picture, maxPixels);
+  if (!scaled) return null;
   const lines = await (await loadEngine()).detect(scaled);
   return lines
     .filter((line) => line.text.trim() !== '')
@@ -31,7 +42,7 @@ async function read(picture) {
 }
 
 parentPort.on('message', (job) => {
-  read(Buffer.from(job.picture)).then(
+  read(Buffer.from(job.picture), job.maxPixels).then(
     (lines) => parentPort.postMessage({ id: job.id, lines }),
     (error) => parentPort.postMessage({ id: job.id, error: error instanceof Error ? error.message : String(error) }),
   );

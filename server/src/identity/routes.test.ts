@@ -1,12 +1,14 @@
 import fs from 'node:fs/promises';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RELAXED_LIMITS, accountClient, nextUserName } from '../account/test-support.js';
-import { samplePicture } from '../file/sample-files.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { RELAXED_LIMITS, accountClient, nextUserName } from '../../test/account-client.js';
+import { blankPng, samplePicture } from '../../test/sample-files.js';
+import { startTestServer, type TestServer } from '../../test/server.js';
+import { ocrPool } from './ocr-pool.js';
+import { ocrRecognizer, pictureCheckRecognizer } from './recognition.js';
 import { identityApplications } from './store.js';
 
-const card = (name: string) => fs.readFile(new URL(`./test-cards/${name}`, import.meta.url));
+const card = (name: string) => fs.readFile(new URL(`../../test/test-cards/${name}`, import.meta.url));
 
 let server: TestServer;
 let client: ReturnType<typeof accountClient>;
@@ -80,6 +82,46 @@ describe('POST /identity/getOCRIdentityInfo', () => {
 
   it('answers 401 signed out', async () => {
     expect((await recognize({ idPicture1: jpeg.toString('base64') }, '')).status).toBe(401);
+  });
+});
+
+describe('pictures of more pixels than MAX_IMAGE_MEGAPIXELS', () => {
+  // 9990 × 9990: under the hard limit of 100 MP, over the default 64 MP, in 12 kB.
+  const huge = () => blankPng(9990, 9990);
+
+  it('are refused from their header', async () => {
+    expect(huge().length).toBeLessThan(16 * 1024);
+    const { body } = await recognize({ idPicture1: huge().toString('base64') });
+    expect(body).toEqual({ isSuccess: false, errors: ['IMAGE_TOO_LARGE'] });
+  });
+
+  it('never reach the recognition workers, which get the limit with every picture', async () => {
+    const limits: number[] = [];
+    const pool = {
+      read: async (_picture: Buffer, maxPixels: number) => (limits.push(maxPixels), []),
+      close: async () => {},
+    };
+    const recognizer = ocrRecognizer(pool, 1_000_000);
+    expect(await recognizer.recognize(blankPng(1200, 1000), 'front')).toBeNull();
+    expect(limits).toEqual([]);
+    await recognizer.recognize(await samplePicture('png', 1000, 1000), 'front');
+    expect(limits).toEqual([1_000_000]);
+  });
+
+  it('are not decoded by a worker past the limit it was given', async () => {
+    const pool = ocrPool({ workers: 1, queueLimit: 1, intraOpThreads: 1 });
+    try {
+      expect(await pool.read(blankPng(1200, 1000), 1_000_000)).toBeNull();
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it.each([
+    ['within the limit', 1000, 1000, {}],
+    ['past it', 1200, 1000, null],
+  ])('are checked against it without OCR: %s', async (_case, width, height, expected) => {
+    expect(await pictureCheckRecognizer(1_000_000).recognize(blankPng(width, height), 'front')).toEqual(expected);
   });
 });
 

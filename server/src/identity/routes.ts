@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { OcrIdentityRequest, OcrIdentityResult } from '@quellan/protocol/identity';
 import { currentUser } from '../auth/plugin.js';
 import { ok, refusal } from '../errors.js';
+import { pictureHeader } from '../file/pictures.js';
 import { decodeFileData } from '../file/routes.js';
 import { OcrBusyError, ocrPool } from './ocr-pool.js';
 import { identityApplications } from './store.js';
@@ -10,6 +11,7 @@ import { ocrRecognizer, pictureCheckRecognizer, type IdentityRecognizer } from '
 
 export const identityRoutes: FastifyPluginAsyncTypebox<{ recognizer?: IdentityRecognizer }> = async (app, options) => {
   let recognizer = options.recognizer;
+  const maxPixels = app.settings.maxImageMegapixels * 1_000_000;
   if (!recognizer && app.settings.identityRecognizer === 'ocr') {
     const pool = ocrPool({
       workers: app.settings.ocrWorkers,
@@ -17,9 +19,9 @@ export const identityRoutes: FastifyPluginAsyncTypebox<{ recognizer?: IdentityRe
       intraOpThreads: app.settings.ocrThreads,
     });
     app.addHook('onClose', () => pool.close());
-    recognizer = ocrRecognizer(pool);
+    recognizer = ocrRecognizer(pool, maxPixels);
   }
-  const reader = recognizer ?? pictureCheckRecognizer;
+  const reader = recognizer ?? pictureCheckRecognizer(maxPixels);
 
   app.post(
     '/getOCRIdentityInfo',
@@ -32,6 +34,8 @@ export const identityRoutes: FastifyPluginAsyncTypebox<{ recognizer?: IdentityRe
       const front = 'idPicture1' in request.body;
       const picture = decodeFileData('idPicture1' in request.body ? request.body.idPicture1 : request.body.idPicture2);
       if (picture && picture.length > app.settings.maxUserIdImgKb * 1024) return refusal('FILE_TOO_LARGE');
+      // From the header, before any decoding: the same picture would be refused when it is stored.
+      if (picture && ((await pictureHeader(picture))?.pixels ?? 0) > maxPixels) return refusal('IMAGE_TOO_LARGE');
       try {
         const fields = picture ? await reader.recognize(picture, front ? 'front' : 'back') : null;
         return fields ? { ...ok(), ...fields } : refusal('PICT_NOT_RECOGNIZE');

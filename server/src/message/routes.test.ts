@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { samplePdf, samplePicture } from '../file/sample-files.js';
-import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
+import { samplePdf, samplePicture } from '../../test/sample-files.js';
+import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
 import { displayTime } from './display-time.js';
 import { messageStore } from './store.js';
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
+import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
 import { fairStore } from '../fair/store.js';
 import { groupStore } from '../group/store.js';
 import { newsStore } from './store.js';
@@ -332,5 +332,21 @@ describe('news content', () => {
         '<a>坏链接</a><a href="https://example.org/a">好链接</a>' +
         '<ul><li>蔬菜区</li></ul>',
     );
+  });
+
+  it('serves a row stored without the sanitiser with nothing that runs', async () => {
+    const id = await newsStore(server.app.db, 'fair', server.settings.timeZone).create({
+      ownerId: fairA,
+      title: '旧数据',
+      status: 'PUB',
+      content: '<p>x</p>',
+    });
+    await server.app.db
+      .updateTable('fair_news')
+      .set({ content: '<p>旧正文</p><img src="/nowhere.png" onerror="steal()"><script>steal()</script>' })
+      .where('id', '=', id)
+      .execute();
+    const { content } = (await post('/fairNews/get', { fairNewsId: String(id) })).body;
+    expect(content).toBe('<p>旧正文</p><img src="/nowhere.png" alt="" />');
   });
 });

@@ -202,7 +202,9 @@ export function newsStore(db: Db, kind: NewsKind, timeZone: string) {
           .executeTakeFirst());
       return {
         ...itemOf(row),
-        content: row.content,
+        // Sanitised again on the way out: rows written before the write-time sanitiser, or by hand, must not
+        // carry a handler to the browser, where even a blocked one is reported against the page's policy.
+        content: sanitizeNewsHtml(row.content),
         attachments: attachments.map((a) => ({ fileName: a.file_name, filePath: a.file_path })),
         agreeCount: Number(row.agree_count),
         focusCount: Number(row.focus_count),

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Solar } from 'lunar-typescript';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { startTestServer, type TestServer } from '../../test/server.js';
 
 let server: TestServer;
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
-import { marketplaceClient } from '../product/test-support.js';
+import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
+import { marketplaceClient } from '../../test/marketplace-client.js';
 import { dayOf } from './store.js';
 
 let server: TestServer;

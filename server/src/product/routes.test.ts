@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
-import { marketplaceClient } from './test-support.js';
+import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
+import { marketplaceClient } from '../../test/marketplace-client.js';
 
 let server: TestServer;
 let client: ReturnType<typeof marketplaceClient>;

@@ -2,10 +2,10 @@ import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProductSearchRequest } from '@quellan/protocol/product';
 import { PRODUCT_TYPES, type ProductType } from '@quellan/protocol/reference';
-import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
+import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
 import { criteriaOf, productSearch } from './search.js';
 import { productStore } from './store.js';
-import { marketplaceClient } from './test-support.js';
+import { marketplaceClient } from '../../test/marketplace-client.js';
 
 /** A catalogue kept beside the database, so every search can be checked against a plain model of it. */
 interface Goods {

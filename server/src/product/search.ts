@@ -162,7 +162,8 @@ export function productSearch(db: Db) {
   const run = async <Row>(query: RawBuilder<Row>) => (await query.execute(db)).rows;
 
   async function catalogVersion(): Promise<number> {
-    const [row] = await run(sql<{ version: number }>`select version from product_catalog_version where id = 1`);
+    // Spread over rows on PostgreSQL, so that inserts do not queue on one: their sum is the version.
+    const [row] = await run(sql<{ version: number }>`select sum(version) as version from product_catalog_version`);
     return Number(row?.version ?? 0);
   }
 
@@ -312,7 +313,7 @@ export function productSearch(db: Db) {
   /** One page of the public search, with the catalogue version it was read at. */
   const pageSql = (criteria: SearchCriteria, home: Home | null, now: Date, plan: Plan) =>
     sql<ListRow & { catalog_version: number }>`select ${LIST_COLUMNS},
-        (select version from product_catalog_version where id = 1) as catalog_version
+        (select sum(version) from product_catalog_version) as catalog_version
       from products ${where(published(criteria, home, now, plan))}
       ${orderBy(PUBLIC_ORDERS[criteria.sort], plan)} ${limits(criteria)}`;
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signedInUser, startTestServer, type TestServer } from '../test/server.js';
-import { marketplaceClient } from './test-support.js';
+import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
+import { marketplaceClient } from '../../test/marketplace-client.js';
 
 let server: TestServer;
 let client: ReturnType<typeof marketplaceClient>;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RELAXED_LIMITS, accountClient, nextPhone, nextUserName } from '../account/test-support.js';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { RELAXED_LIMITS, accountClient, nextPhone, nextUserName } from '../../test/account-client.js';
+import { startTestServer, type TestServer } from '../../test/server.js';
 import { readOutbox } from './outbox.js';
 
 let server: TestServer;

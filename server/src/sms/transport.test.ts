@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RELAXED_LIMITS, nextPhone } from '../account/test-support.js';
-import { startTestServer } from '../test/server.js';
+import { RELAXED_LIMITS, nextPhone } from '../../test/account-client.js';
+import { startTestServer } from '../../test/server.js';
 import { developmentTransport } from './transport.js';
 
 describe('the development transport', () => {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test/server.js';
+import { startTestServer, type TestServer } from '../../test/server.js';
 
 /**
  * A stand-in for the app's server build: it draws `<p>` with the query's `goods`, fails on `fail`, takes

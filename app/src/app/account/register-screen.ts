@@ -1,4 +1,5 @@
 import { Directive, inject, signal } from '@angular/core';
+import type { FormGroup } from '@angular/forms';
 import { SysService } from '../core/sys/sys-service';
 import { TextService } from '../core/texts/text-service';
 import { AccountService, type SignInResult } from './account-service';
@@ -13,6 +14,7 @@ export abstract class RegisterScreen extends FormScreen {
 
   protected readonly sysInfo = this.sysService.systemInfo;
   protected readonly registerButtonText = signal(TextService.registerSubmit);
+  protected abstract readonly form: FormGroup;
 
   // Fields, error line and SMS state keep what they held; no session is ended here.
   ionViewWillEnter(): void {
@@ -36,6 +38,9 @@ export abstract class RegisterScreen extends FormScreen {
    * as signed in, and a failed profile read leaves it signed out.
    */
   protected registered(answer: SignInResult): void {
+    // Ionic may keep this screen in its stack: a later visit starts empty, not with the account just made.
+    this.stopRegister();
+    this.form.reset();
     void this.alertService.alertMessage(TextService.registerSuccess, () => {
       this.accountService
         .authenticatedUser(answer.userName, answer.userToken)

@@ -1,4 +1,4 @@
-import { calendarDay } from '../home/nong-li-service';
+import { calendarDay } from '../core/reference/nong-li-service';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,4 +1,5 @@
-import { IDENTITY_FIELDS, type IdentityField } from '@quellan/protocol/console';
+import type { IdentityField } from '@quellan/protocol/console';
+import { IDENTITY_FIELDS } from '@quellan/protocol/console-constants';
 
 export const FIELD_TEXTS: Record<IdentityField, string> = {
   realName: '姓名',

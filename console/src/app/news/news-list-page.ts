@@ -2,14 +2,8 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal, type OnInit } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router, RouterLink } from '@angular/router';
-import {
-  NEWS_KINDS,
-  type ConsoleFair,
-  type ConsoleGroup,
-  type ConsoleNews,
-  type ConsolePage,
-  type NewsKind,
-} from '@quellan/protocol/console';
+import type { ConsoleFair, ConsoleGroup, ConsoleNews, ConsolePage, NewsKind } from '@quellan/protocol/console';
+import { NEWS_KINDS } from '@quellan/protocol/console-constants';
 import { ConsoleApi } from '../core/console-api';
 import { NEWS_KIND_TEXTS, errorText } from '../core/texts';
 import { Pager } from '../shared/pager';

@@ -1,12 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  OPERATOR_NAME_PATTERN,
-  OPERATOR_PASSWORD_MIN,
-  OPERATOR_ROLES,
-  type Operator,
-  type OperatorRole,
-} from '@quellan/protocol/console';
+import type { Operator, OperatorRole } from '@quellan/protocol/console';
+import { OPERATOR_NAME_PATTERN, OPERATOR_PASSWORD_MIN, OPERATOR_ROLES } from '@quellan/protocol/console-constants';
 import { ConsoleApi } from '../core/console-api';
 import { SessionService } from '../core/session-service';
 import { ROLE_TEXTS, errorText } from '../core/texts';

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { OPERATOR_PASSWORD_MIN } from '@quellan/protocol/console';
+import { OPERATOR_PASSWORD_MIN } from '@quellan/protocol/console-constants';
 import { ConsoleApi } from '../core/console-api';
 import { errorText } from '../core/texts';
 

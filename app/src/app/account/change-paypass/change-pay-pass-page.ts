@@ -19,10 +19,10 @@ import { AccountService } from '../account-service';
 import { FormScreen } from '../form-screen';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { AccountFrameComponent } from '../account-frame/account-frame';
 import { FormCardComponent } from '../form-card/form-card';
+import { FormFieldComponent } from '../form-card/form-field';
 
 const ACCOUNT_SETTING = '/account/account-setting';
 
@@ -48,9 +48,9 @@ const OLD_PAY_PASS_RULES = [
   selector: 'app-change-paypass',
   imports: [
     ReactiveFormsModule,
+    FormFieldComponent,
     IonItem,
     IonIcon,
-    IonInput,
     IonLabel,
     AccountFrameComponent,
     FormCardComponent,

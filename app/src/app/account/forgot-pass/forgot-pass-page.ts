@@ -10,12 +10,10 @@ import { TextService } from '../../core/texts/text-service';
 import { AccountService, type FindPassResult } from '../account-service';
 import { FormScreen } from '../form-screen';
 import { RecoveryTicketService } from '../recovery-ticket-service';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonButton } from '@ionic/angular/ion-button';
 import { AccountFrameComponent } from '../account-frame/account-frame';
 import { FormCardComponent } from '../form-card/form-card';
+import { FormFieldComponent } from '../form-card/form-field';
 
 const CODE_LENGTH = 4;
 
@@ -31,9 +29,7 @@ const sameCode = (typed: string, code: string) => typed.toUpperCase() === code.t
   selector: 'app-forgot-pass',
   imports: [
     ReactiveFormsModule,
-    IonItem,
-    IonIcon,
-    IonInput,
+    FormFieldComponent,
     IonButton,
     AccountFrameComponent,
     FormCardComponent,

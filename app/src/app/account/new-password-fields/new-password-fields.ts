@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
+import type { FormControl } from '@angular/forms';
 import { addSvgIcons } from '../../core/icons/svg-icon';
 import lockClosedOutline from 'ionicon-svg/lock-closed-outline.svg' with { loader: 'text' };
 import shieldCheckmarkOutline from 'ionicon-svg/shield-checkmark-outline.svg' with {
@@ -12,6 +9,8 @@ import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
 import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
+import { FormFieldComponent } from '../form-card/form-field';
+import { type FormWith, textControl } from '../form-card/text-control';
 
 export interface NewPasswordControls {
   newPass: FormControl<string>;
@@ -21,14 +20,8 @@ export interface NewPasswordControls {
 /** A new login password and its confirmation, to spread into a screen's form after its own controls. */
 export function newPasswordControls(): NewPasswordControls {
   return {
-    newPass: new FormControl('', {
-      nonNullable: true,
-      validators: [
-        Validators.required,
-        Validators.pattern(RegularExpressions.PassRegularExpression),
-      ],
-    }),
-    confirmNewPass: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    newPass: textControl(RegularExpressions.PassRegularExpression),
+    confirmNewPass: textControl(),
   };
 }
 
@@ -43,35 +36,29 @@ export const NEW_PASSWORD_MESSAGES: ValidationMessageTable = {
 /** The rows of a new login password and its confirmation; leaving either lets the screen compare them. */
 @Component({
   selector: 'app-new-password-fields',
-  imports: [ReactiveFormsModule, IonItem, IonIcon, IonInput],
+  imports: [FormFieldComponent],
   template: `
-    <ion-item>
-      <ion-icon slot="start" name="lock-closed-outline" aria-hidden="true"></ion-icon>
-      <ion-input
-        [formControl]="form().controls.newPass"
-        type="password"
-        [label]="texts.newPassLabel"
-        labelPlacement="fixed"
-        [placeholder]="texts.passPlaceholder"
-        maxlength="50"
-        autocomplete="new-password"
-        (ionBlur)="left.emit()"
-      ></ion-input>
-    </ion-item>
-    <ion-item>
-      <ion-icon slot="start" name="shield-checkmark-outline" aria-hidden="true"></ion-icon>
-      <ion-input
-        [formControl]="form().controls.confirmNewPass"
-        type="password"
-        [label]="texts.confirmNewPassLabel"
-        labelPlacement="fixed"
-        [placeholder]="confirmPlaceholder()"
-        maxlength="50"
-        autocomplete="new-password"
-        (ionBlur)="left.emit()"
-        (keyup.enter)="entered.emit()"
-      ></ion-input>
-    </ion-item>
+    <app-form-field
+      [control]="form().controls.newPass"
+      icon="lock-closed-outline"
+      type="password"
+      [label]="texts.newPassLabel"
+      [placeholder]="texts.passPlaceholder"
+      [maxlength]="50"
+      autocomplete="new-password"
+      (left)="left.emit()"
+    ></app-form-field>
+    <app-form-field
+      [control]="form().controls.confirmNewPass"
+      icon="shield-checkmark-outline"
+      type="password"
+      [label]="texts.confirmNewPassLabel"
+      [placeholder]="confirmPlaceholder()"
+      [maxlength]="50"
+      autocomplete="new-password"
+      (left)="left.emit()"
+      (entered)="entered.emit()"
+    ></app-form-field>
   `,
   styles: `
     :host {
@@ -82,7 +69,7 @@ export const NEW_PASSWORD_MESSAGES: ValidationMessageTable = {
 })
 export class NewPasswordFieldsComponent {
   /** Any form holding these two controls among its own. */
-  readonly form = input.required<{ readonly controls: NewPasswordControls }>();
+  readonly form = input.required<FormWith<NewPasswordControls>>();
   readonly confirmPlaceholder = input(TEXTS.confirmNewPassPlaceholder);
   /** The user left either field. */
   readonly left = output();

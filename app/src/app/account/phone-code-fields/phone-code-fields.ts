@@ -1,14 +1,13 @@
 import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
-import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
+import type { FormControl } from '@angular/forms';
 import { addSvgIcons } from '../../core/icons/svg-icon';
 import keypadOutline from 'ionicon-svg/keypad-outline.svg' with { loader: 'text' };
 import phonePortraitOutline from 'ionicon-svg/phone-portrait-outline.svg' with { loader: 'text' };
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { RegularExpressions } from '../../core/reference/regular-expressions';
 import { TEXTS } from '../../core/texts/texts';
+import { FormFieldComponent } from '../form-card/form-field';
+import { type FormWith, textControl } from '../form-card/text-control';
 import type { SmsType } from '../sms-service';
 import { SmsCodeButtonComponent } from '../sms-code-button/sms-code-button';
 
@@ -20,20 +19,8 @@ export interface PhoneCodeControls {
 /** A mobile number and the SMS code sent to it, to spread into a screen's form in their place. */
 export function phoneCodeControls(): PhoneCodeControls {
   return {
-    phoneNumber: new FormControl('', {
-      nonNullable: true,
-      validators: [
-        Validators.required,
-        Validators.pattern(RegularExpressions.PhoneNoRegularExpression),
-      ],
-    }),
-    smsCode: new FormControl('', {
-      nonNullable: true,
-      validators: [
-        Validators.required,
-        Validators.pattern(RegularExpressions.SmsCodeRegularExpression),
-      ],
-    }),
+    phoneNumber: textControl(RegularExpressions.PhoneNoRegularExpression),
+    smsCode: textControl(RegularExpressions.SmsCodeRegularExpression),
   };
 }
 
@@ -51,20 +38,18 @@ export const PHONE_CODE_MESSAGES: ValidationMessageTable = {
 /** The rows of a mobile number with the send-code button beside it and of the code it sends. */
 @Component({
   selector: 'app-phone-code-fields',
-  imports: [ReactiveFormsModule, IonItem, IonIcon, IonInput, SmsCodeButtonComponent],
+  imports: [FormFieldComponent, SmsCodeButtonComponent],
   template: `
-    <ion-item>
-      <ion-icon slot="start" name="phone-portrait-outline" aria-hidden="true"></ion-icon>
-      <ion-input
-        [formControl]="form().controls.phoneNumber"
-        type="tel"
-        inputmode="numeric"
-        [label]="phoneLabel()"
-        labelPlacement="fixed"
-        [placeholder]="phonePlaceholder()"
-        maxlength="11"
-        autocomplete="tel"
-      ></ion-input>
+    <app-form-field
+      [control]="form().controls.phoneNumber"
+      icon="phone-portrait-outline"
+      type="tel"
+      inputmode="numeric"
+      [label]="phoneLabel()"
+      [placeholder]="phonePlaceholder()"
+      [maxlength]="11"
+      autocomplete="tel"
+    >
       <app-sms-code-button
         slot="end"
         [smsType]="smsType()"
@@ -74,20 +59,17 @@ export const PHONE_CODE_MESSAGES: ValidationMessageTable = {
         [(smsRequestID)]="smsRequestID"
         [(errorMessage)]="errorMessage"
       ></app-sms-code-button>
-    </ion-item>
-    <ion-item>
-      <ion-icon slot="start" name="keypad-outline" aria-hidden="true"></ion-icon>
-      <ion-input
-        [formControl]="form().controls.smsCode"
-        inputmode="numeric"
-        [label]="texts.smsCodeLabel"
-        labelPlacement="fixed"
-        [placeholder]="codePlaceholder()"
-        maxlength="6"
-        autocomplete="one-time-code"
-        (keyup.enter)="entered.emit()"
-      ></ion-input>
-    </ion-item>
+    </app-form-field>
+    <app-form-field
+      [control]="form().controls.smsCode"
+      icon="keypad-outline"
+      inputmode="numeric"
+      [label]="texts.smsCodeLabel"
+      [placeholder]="codePlaceholder()"
+      [maxlength]="6"
+      autocomplete="one-time-code"
+      (entered)="entered.emit()"
+    ></app-form-field>
   `,
   styles: `
     :host {
@@ -98,7 +80,7 @@ export const PHONE_CODE_MESSAGES: ValidationMessageTable = {
 })
 export class PhoneCodeFieldsComponent {
   /** Any form holding these two controls among its own. */
-  readonly form = input.required<{ readonly controls: PhoneCodeControls }>();
+  readonly form = input.required<FormWith<PhoneCodeControls>>();
   readonly smsType = input.required<SmsType>();
   readonly refID = input('');
   readonly forgetRequestOnPress = input(false);

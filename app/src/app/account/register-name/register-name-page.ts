@@ -16,11 +16,9 @@ import type { SignInResult } from '../account-service';
 import { RegisterScreen } from '../register-screen';
 import { RouterLink } from '@angular/router';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { AccountFrameComponent } from '../account-frame/account-frame';
 import { FormCardComponent } from '../form-card/form-card';
+import { FormFieldComponent } from '../form-card/form-field';
 
 const MESSAGES: ValidationMessageTable = {
   userName: [
@@ -43,11 +41,9 @@ const MESSAGES: ValidationMessageTable = {
   selector: 'app-register-name',
   imports: [
     ReactiveFormsModule,
+    FormFieldComponent,
     RouterLink,
     IonRouterLinkWithHref,
-    IonItem,
-    IonIcon,
-    IonInput,
     AccountFrameComponent,
     FormCardComponent,
   ],
@@ -97,10 +93,7 @@ export class RegisterNamePage extends RegisterScreen {
       console.debug('registration failed', error);
       return this.stopRegister(TextService.registerFailure);
     }
-    if (answer.isSuccess === true) {
-      this.stopRegister();
-      return this.registered(answer);
-    }
+    if (answer.isSuccess === true) return this.registered(answer);
     this.stopRegister(
       answer.errors?.[0] === ErrorCodes.USER_NAME_EXISTS
         ? TextService.userNameIsUsedAlready

@@ -55,7 +55,10 @@ export class RegisterPage extends RegisterScreen {
       console.debug('phone registration failed', error);
       return this.stopRegister(TextService.registerFailure);
     }
-    if (answer.isSuccess === true) return this.registered(answer);
+    if (answer.isSuccess === true) {
+      this.smsRequestID.set('');
+      return this.registered(answer);
+    }
     // The request id stays: a corrected code needs no new SMS.
     this.stopRegister(
       answer.errors?.[0] === ErrorCodes.PHONE_NUMBER_EXISTS

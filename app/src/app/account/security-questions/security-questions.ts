@@ -82,7 +82,7 @@ const PAIRS = [
   { question: 'question3', answer: 'answer3', label: TEXTS.securityQuestion3Label },
 ] as const;
 
-/** The three pairs of a question chosen from an action sheet and its answer, as rows of the form's list. */
+/** The three pairs of a question chosen in a dialog with 确定 and 取消 and its answer, as rows of the form's list. */
 @Component({
   selector: 'app-security-questions',
   imports: [ReactiveFormsModule, IonItem, IonIcon, IonSelect, IonSelectOption, IonInput],
@@ -94,7 +94,7 @@ const PAIRS = [
           [formControl]="form().controls[pair.question]"
           [label]="pair.label"
           labelPlacement="fixed"
-          interface="action-sheet"
+          interface="alert"
           [interfaceOptions]="{ header: pair.label }"
           [okText]="texts.ok"
           [cancelText]="texts.cancel"

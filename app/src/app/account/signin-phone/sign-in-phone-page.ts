@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, forwardRef, inject, signal } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { addSvgIcons } from '../../core/icons/svg-icon';
 import keypadOutline from 'ionicon-svg/keypad-outline.svg' with { loader: 'text' };
 import phonePortraitOutline from 'ionicon-svg/phone-portrait-outline.svg' with { loader: 'text' };
@@ -14,6 +11,7 @@ import type { SignInResult } from '../account-service';
 import { SignInLayoutComponent } from '../sign-in-layout/sign-in-layout';
 import { SignInScreen } from '../sign-in-screen';
 import { SmsCodeButtonComponent } from '../sms-code-button/sms-code-button';
+import { FormFieldComponent } from '../form-card/form-field';
 
 type Field = 'phoneNumber' | 'smsCode';
 
@@ -31,14 +29,7 @@ const MESSAGES: ValidationMessageTable = {
 /** Sign-in with a mobile number and an SMS code. Entering it signs the user out. */
 @Component({
   selector: 'app-signin-phone',
-  imports: [
-    ReactiveFormsModule,
-    IonItem,
-    IonIcon,
-    IonInput,
-    SignInLayoutComponent,
-    SmsCodeButtonComponent,
-  ],
+  imports: [ReactiveFormsModule, FormFieldComponent, SignInLayoutComponent, SmsCodeButtonComponent],
   templateUrl: './sign-in-phone-page.html',
   styleUrl: '../sign-in-fields.scss',
   providers: [{ provide: SignInScreen, useExisting: forwardRef(() => SignInPhonePage) }],

@@ -1,8 +1,5 @@
 import { ChangeDetectionStrategy, Component, forwardRef, inject } from '@angular/core';
 import { NonNullableFormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { addSvgIcons } from '../../core/icons/svg-icon';
 import lockClosedOutline from 'ionicon-svg/lock-closed-outline.svg' with { loader: 'text' };
 import personOutline from 'ionicon-svg/person-outline.svg' with { loader: 'text' };
@@ -11,6 +8,7 @@ import { TextService } from '../../core/texts/text-service';
 import type { SignInResult } from '../account-service';
 import { SignInLayoutComponent } from '../sign-in-layout/sign-in-layout';
 import { SignInScreen } from '../sign-in-screen';
+import { FormFieldComponent } from '../form-card/form-field';
 
 type Field = 'userName' | 'pass';
 
@@ -22,7 +20,7 @@ const MESSAGES: ValidationMessageTable = {
 /** Sign-in with an account name (or bound phone number) and password. Entering it signs the user out. */
 @Component({
   selector: 'app-signin',
-  imports: [ReactiveFormsModule, IonItem, IonIcon, IonInput, SignInLayoutComponent],
+  imports: [ReactiveFormsModule, FormFieldComponent, SignInLayoutComponent],
   templateUrl: './sign-in-page.html',
   styleUrl: '../sign-in-fields.scss',
   providers: [{ provide: SignInScreen, useExisting: forwardRef(() => SignInPage) }],

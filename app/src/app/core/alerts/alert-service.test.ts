@@ -17,15 +17,29 @@ const NET = '无法连接服务器，请检查网络设置。';
 function setUp(url = '/contact') {
   const log: string[] = [];
   const at = () => `${Date.now()}ms`;
-  const alerts: { options: AlertOptions; close: () => void }[] = [];
+  // `leave` starts an alert's closing animation, `close` ends it (and starts it, when nothing did).
+  const alerts: {
+    options: AlertOptions;
+    leave: () => void;
+    close: (role?: string) => void;
+  }[] = [];
   const loadings: { options: LoadingOptions; dismiss: ReturnType<typeof vi.fn> }[] = [];
   const alertController = {
     create: vi.fn(async (options: AlertOptions) => {
-      let close = () => undefined as void;
-      const dismissed = new Promise<void>((resolve) => (close = resolve));
-      alerts.push({ options, close });
+      let leave = () => undefined as void;
+      let gone = (_role?: string) => undefined as void;
+      const leaving = new Promise<void>((resolve) => (leave = resolve));
+      const dismissed = new Promise<{ role?: string }>(
+        (resolve) => (gone = (role) => resolve({ role })),
+      );
+      const close = (role?: string) => {
+        leave();
+        gone(role);
+      };
+      alerts.push({ options, leave, close });
       return {
         present: async () => void log.push(`${at()} alert ${String(options.message)}`),
+        onWillDismiss: () => leaving,
         onDidDismiss: () => dismissed,
       };
     }),
@@ -129,6 +143,37 @@ describe('AlertService', () => {
       expect(() =>
         (alerts[1].options.buttons as AlertButton[]).forEach((b) => b.handler?.(undefined)),
       ).not.toThrow();
+    });
+
+    it('opens the next alert only once the one closing has left the page, so two never stack', async () => {
+      const { service, alerts, log } = setUp();
+      await service.confirmMessage('确定要删除吗？');
+      alerts[0].leave();
+      const next = service.alertMessage('没有历史记录！');
+      await settle();
+      expect(alerts).toHaveLength(1);
+      alerts[0].close();
+      await next;
+      expect(log.map((line) => line.split(' ').slice(1).join(' '))).toEqual([
+        'alert 确定要删除吗？',
+        'alert 没有历史记录！',
+      ]);
+      // An alert still open is not waited for: a second one may stand on it.
+      await service.alertMessage('保存成功！');
+      expect(alerts).toHaveLength(3);
+    });
+
+    it.each([
+      ['确定', 'confirm', true],
+      ['取消', 'cancel', false],
+      ['a tap beside it', 'backdrop', false],
+    ])('ask answers whether the user chose 确定: %s', async (_how, role, answer) => {
+      const { service, alerts } = setUp();
+      const asked = service.ask('修改还没有保存，确定要离开吗？');
+      await settle();
+      expect(alerts[0].options.header).toBe('消息确认');
+      alerts[0].close(role);
+      expect(await asked).toBe(answer);
     });
 
     it.each([

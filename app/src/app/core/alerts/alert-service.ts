@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { AbstractControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
+import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonicSafeString } from '@ionic/core/components';
 import { TextService } from '../texts/text-service';
@@ -39,6 +40,8 @@ export class AlertService {
   private lastMessage = '';
   // Overlays shown since the last take-down; each settles once it is presented (or failed to be).
   private overlays: Promise<HTMLIonLoadingElement | undefined>[] = [];
+  // A closed alert stays in the page while it animates out; the next one waits for it, so two never stack.
+  private leaving: Promise<unknown> = Promise.resolve();
 
   /** Whether the service believes its loading overlay is up. */
   get isShowLoading(): boolean {
@@ -60,7 +63,7 @@ export class AlertService {
     if (!text || this.isRepeat(text)) return;
     this.lastUrl = this.router.url;
     this.lastMessage = text;
-    const alert = await this.alerts.create({
+    const alert = await this.open({
       header: title || undefined,
       message: toIonic(message),
       // Without a title a screen reader would announce a nameless dialog; the message names it.
@@ -68,7 +71,6 @@ export class AlertService {
       buttons: [{ text: TextService.ok, role: 'confirm' }],
     });
     void alert.onDidDismiss().then(() => okAction?.());
-    await alert.present();
   }
 
   /**
@@ -84,7 +86,7 @@ export class AlertService {
   ): Promise<void> {
     await this.takeDownLoading();
     if (!textOf(message)) return;
-    const alert = await this.alerts.create({
+    await this.open({
       header: title || TextService.messageConfirm,
       message: toIonic(message),
       backdropDismiss: !mustAnswer,
@@ -93,7 +95,21 @@ export class AlertService {
         { text: TextService.cancel, role: 'cancel', handler: () => void cancelAction?.() },
       ],
     });
-    await alert.present();
+  }
+
+  /** Asks a yes-or-no question and answers whether the user chose 确定; any other way of closing is no. */
+  async ask(message: string, title = TextService.messageConfirm): Promise<boolean> {
+    await this.takeDownLoading();
+    const alert = await this.open({
+      header: title,
+      message,
+      buttons: [
+        { text: TextService.cancel, role: 'cancel' },
+        { text: TextService.ok, role: 'confirm' },
+      ],
+    });
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
   }
 
   alertError(
@@ -176,6 +192,14 @@ export class AlertService {
     errorName: string,
   ): string | undefined {
     return getErrorMsgFromMessageSources(messages, controlName, errorName);
+  }
+
+  private async open(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    await this.leaving;
+    const alert = await this.alerts.create(options);
+    void alert.onWillDismiss().then(() => (this.leaving = alert.onDidDismiss()));
+    await alert.present();
+    return alert;
   }
 
   // The connection-failure text is shown once per screen, however many of its requests fail.

@@ -4,8 +4,10 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { TEXTS } from '../texts/texts';
 
 /**
- * A day chosen in a calendar that opens over the screen, with 确定 and 取消. The caller opens it from its
- * own control and receives YYYY-MM-DD; cancelling delivers nothing.
+ * A day chosen in a calendar that opens over the screen, with 确定 and 取消. It opens without the sheet's
+ * slide: while the sheet slides in, Ionic's calendar has not settled on its month, and a tap on a day lands on
+ * the same cell of the next month. The caller opens it from its own control and receives YYYY-MM-DD;
+ * cancelling delivers nothing.
  */
 @Component({
   selector: 'app-date-picker',
@@ -15,6 +17,7 @@ import { TEXTS } from '../texts/texts';
       class="date-picker"
       [attr.aria-label]="title() || texts.chooseDate"
       [isOpen]="isOpen()"
+      [animated]="false"
       (didDismiss)="isOpen.set(false)"
     >
       <ng-template>

@@ -5,7 +5,7 @@ import { emptyFairDailyDetail, emptyLunarDateDetail } from '@quellan/protocol/em
 import { HttpError } from '../../core/http/http-error';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { emptyUserInfo } from '../../core/storage/user-info';
-import { NongLiService } from '../../home/nong-li-service';
+import { NongLiService } from '../../core/reference/nong-li-service';
 import { FairPreSaleProductService } from '../fair-pre-sale-product-service';
 import { FairService } from '../fair-service';
 import { FairDailyDetailPage } from './fair-daily-detail-page';

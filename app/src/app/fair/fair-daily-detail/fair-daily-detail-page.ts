@@ -38,7 +38,7 @@ import {
   calendarDay,
   chineseDate,
   nongLiDateText,
-} from '../../home/nong-li-service';
+} from '../../core/reference/nong-li-service';
 import { daysBetween, pickerDate } from '../fair-dates';
 import { PresaleTableComponent } from '../presale-table/presale-table';
 

@@ -148,7 +148,7 @@ describe('FairPresaleListPage', () => {
     screen['searchValue'].set('鸭蛋');
     screen['searchByType']('egg');
     expect(lastSearch()).toMatchObject({ pageIndex: 1, productName: '鸡蛋', productType: 'egg' });
-    screen['searchBySort']('newest');
+    screen['sortBy']('newest');
     expect(lastSearch()).toMatchObject({ productType: 'egg', sortType: 'newest' });
     screen['switchFair']('2');
     expect(lastSearch()).toMatchObject({ fairID: '2', pageIndex: 1, sortType: 'newest' });

@@ -10,7 +10,11 @@ import {
 import { type FairNewsRecord, FairNewsService } from '../../news/fair-news-service';
 import { type GovNewsRecord, GovNewsService } from '../../news/gov-news-service';
 import { type ProductListItem, ProductService } from '../../product/product-service';
-import { type LunarDateDetail, NongLiService, nongLiDateText } from '../nong-li-service';
+import {
+  type LunarDateDetail,
+  NongLiService,
+  nongLiDateText,
+} from '../../core/reference/nong-li-service';
 
 /** Whether an address (as the router reads it, with or without a query) opens the home. */
 export function opensHome(path: string): boolean {

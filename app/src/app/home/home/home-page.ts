@@ -38,7 +38,7 @@ import type { PreSaleProductRecord } from '../../fair/fair-pre-sale-product-serv
 import type { FairNewsRecord } from '../../news/fair-news-service';
 import type { GovNewsRecord } from '../../news/gov-news-service';
 import type { ProductListItem } from '../../product/product-service';
-import { type LunarDateDetail, chineseDate } from '../nong-li-service';
+import { type LunarDateDetail, chineseDate } from '../../core/reference/nong-li-service';
 import { type HomeEntry, type HomeRequests, HomeLists } from './home-lists';
 
 type SearchType = 'product' | 'people';

@@ -18,25 +18,20 @@ import chevronForward from 'ionicon-svg/chevron-forward.svg' with { loader: 'tex
 import storefrontOutline from 'ionicon-svg/storefront-outline.svg' with { loader: 'text' };
 import type { PagedResult } from '@quellan/protocol/common';
 import { emptyPage } from '@quellan/protocol/empty-records';
-import { FIRST_PAGE, WHOLE_LIST_PAGE_SIZE } from '@quellan/protocol/paging';
-import type {
-  CodeOf,
-  ProductFilterType,
-  ProductSortType,
-  ProductType,
-} from '@quellan/protocol/reference';
+import { FIRST_PAGE } from '@quellan/protocol/paging';
 import { AlertService } from '../../core/alerts/alert-service';
 import { LatestSearch } from '../../core/navigation/latest-search';
 import { ShownLater } from '../../core/sys/after-next-paint';
-import { ListCriteriaComponent } from '../../core/navigation/list-criteria/list-criteria';
 import { PagerComponent } from '../../core/navigation/pager';
 import { ProductRowComponent } from '../product-row/product-row';
-import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
-import { CodeService } from '../../core/reference/code-service';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
-import { type FairRecord, FairService, fairChoices } from '../../fair/fair-service';
+import {
+  type GoodsConditions,
+  GoodsCriteria,
+  GoodsCriteriaComponent,
+} from '../../fair/goods-criteria/goods-criteria';
 import { type ProductListItem, ProductService } from '../product-service';
 import { LoadingSpinnerComponent } from '../../core/alerts/loading-spinner';
 import { type MarketCriteria, MarketListStart, firstSearch } from './market-list-start';
@@ -60,8 +55,7 @@ export const FIRST_ROWS = 4;
     IonCheckbox,
     LoadingSpinnerComponent,
     IonFooter,
-    CodeChooserComponent,
-    ListCriteriaComponent,
+    GoodsCriteriaComponent,
     PagerComponent,
     ProductRowComponent,
   ],
@@ -69,14 +63,12 @@ export const FIRST_ROWS = 4;
   styleUrl: './product-list-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProductListPage implements ViewWillEnter {
+export class ProductListPage extends GoodsCriteria implements ViewWillEnter {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly auth = inject(AuthenticateService);
   private readonly alerts = inject(AlertService);
-  private readonly codes = inject(CodeService);
-  private readonly fairService = inject(FairService);
   private readonly productService = inject(ProductService);
   private readonly start = inject(MarketListStart);
 
@@ -99,21 +91,11 @@ export class ProductListPage implements ViewWillEnter {
   protected readonly searchCriteria = this.list.criteria;
   /** A search is under way; an empty page then shows a spinner rather than "nothing found". */
   protected readonly searching = this.list.searching;
-  protected readonly productTypes = signal<CodeOf<ProductType>[]>([]);
-  protected readonly filterTypes = signal<CodeOf<ProductFilterType>[]>([]);
-  protected readonly sortTypes = signal<CodeOf<ProductSortType>[]>([]);
-  protected readonly fairs = signal(emptyPage<FairRecord>());
-  protected readonly fairChoices = computed(() => fairChoices(this.fairs().records));
-  protected readonly currentFairID = signal<string | null>(ALL);
-  protected readonly currentFairName = signal('');
+  readonly withFilter = true;
   private readonly from = signal('');
 
-  protected readonly searchValue = signal('');
-  protected readonly selectedProductType = signal<ProductType | typeof ALL>(ALL);
-  protected readonly selectedFilterType = signal<ProductFilterType | typeof ALL>(ALL);
-  protected readonly selectedSortType = signal<ProductSortType | typeof ALL>(ALL);
-
   constructor() {
+    super();
     addSvgIcons({ arrowBack, cartOutline, chevronForward, storefrontOutline });
     // Goods asked before the screen existed that have already come are drawn with the screen itself.
     const early = this.start.answeredEarly(this.firstSearch());
@@ -124,41 +106,8 @@ export class ProductListPage implements ViewWillEnter {
     this.enter();
   }
 
-  /** 查询 takes the whole form; a chooser changes only its own condition. */
-  protected searchWithForm(): void {
-    this.searchWith({
-      productName: this.searchValue(),
-      productType: this.selectedProductType(),
-      productSubType: this.selectedFilterType(),
-      sortType: this.selectedSortType(),
-      fairID: this.currentFairID(),
-      pageIndex: 1,
-    });
-  }
-
-  protected searchByType(value: ProductType | typeof ALL): void {
-    this.selectedProductType.set(value);
-    this.searchWith({ productType: value, pageIndex: 1 });
-  }
-
-  protected searchByFilter(value: ProductFilterType | typeof ALL): void {
-    this.selectedFilterType.set(value);
-    this.searchWith({ productSubType: value, pageIndex: 1 });
-  }
-
-  protected sortBy(value: ProductSortType | typeof ALL): void {
-    this.selectedSortType.set(value);
-    this.searchWith({ sortType: value, pageIndex: 1 });
-  }
-
   protected showPage(pageIndex: number): void {
     this.searchWith({ pageIndex });
-  }
-
-  protected switchFair(fairID: string): void {
-    this.currentFairID.set(fairID);
-    this.loadFairName(fairID);
-    this.searchWith({ fairID, pageIndex: 1 });
   }
 
   protected mark(productID: string, marked: boolean): void {
@@ -225,13 +174,7 @@ export class ProductListPage implements ViewWillEnter {
     }
 
     const first = this.firstSearch();
-    this.searchValue.set(first.productName ?? '');
-    this.selectedProductType.set(ALL);
-    this.selectedFilterType.set(ALL);
-    this.selectedSortType.set(ALL);
-    const fairID = first.fairID ?? null;
-    this.currentFairID.set(fairID);
-    this.loadFairName(fairID);
+    this.resetCriteria(first.productName ?? '', first.fairID ?? null);
     // The pickers' lists are wanted only when one is opened: they wait for the goods, not the other way round.
     void this.list.run(first).finally(() => {
       this.rest.show();
@@ -244,32 +187,7 @@ export class ProductListPage implements ViewWillEnter {
     return firstSearch(text, this.start.defaultFair());
   }
 
-  private loadLists(): void {
-    this.fairService
-      .search({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE })
-      .then((result) => this.fairs.set(result), logFailure('fair list'));
-    this.codes
-      .getProductTypes()
-      .then((list) => this.productTypes.set(list), logFailure('product types'));
-    this.codes
-      .getProductFilterTypes()
-      .then((list) => this.filterTypes.set(list), logFailure('filter types'));
-    this.codes
-      .getProductSortTypes()
-      .then((list) => this.sortTypes.set(list), logFailure('sort types'));
-  }
-
-  private loadFairName(fairID: string | null): void {
-    if (!fairID) {
-      this.currentFairName.set('');
-      return;
-    }
-    this.fairService.get(fairID).then((answer) => {
-      if (answer.isSuccess) this.currentFairName.set(answer.fairName);
-    }, logFailure('fair name'));
-  }
-
-  private searchWith(changes: Partial<Criteria>): void {
+  protected searchWith(changes: Partial<GoodsConditions>): void {
     void this.list.runWith(changes);
   }
 
@@ -281,8 +199,4 @@ export class ProductListPage implements ViewWillEnter {
     );
     this.products.set(result);
   }
-}
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.debug(`could not load the ${what}`, error);
 }

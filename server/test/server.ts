@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { buildServer, type App } from '../app.js';
-import { readSettings, type Settings } from '../settings.js';
+import type { App } from '../src/app.js';
+import { startServer } from '../src/start-server.js';
+import { readSettings, type Settings } from '../src/settings.js';
 
 export const APP_SECRET = 'test-secret';
 
@@ -17,11 +18,10 @@ export interface TestServer {
 }
 
 /**
- * A server built exactly as main.ts builds it, on a database of its own: a fresh SQLite file, or a fresh
- * PostgreSQL database when the test run targets PostgreSQL.
+ * A fresh PostgreSQL database of its own when the test run targets PostgreSQL, with what drops it; an empty
+ * URL (the embedded database) otherwise.
  */
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellan-test-'));
+export async function testDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   let databaseUrl = '';
   let dropDatabase = async () => {};
   if (process.env['TEST_DB'] === 'postgres') {
@@ -54,6 +54,16 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
       }
     };
   }
+  return { url: databaseUrl, drop: dropDatabase };
+}
+
+/**
+ * A server built exactly as main.ts builds it, on a database of its own: a fresh SQLite file, or a fresh
+ * PostgreSQL database when the test run targets PostgreSQL.
+ */
+export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellan-test-'));
+  const { url: databaseUrl, drop: dropDatabase } = await testDatabase();
   const settings: Settings = {
     ...readSettings({}),
     dataDir,
@@ -64,7 +74,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     seedDemo: false,
     ...overrides,
   };
-  const app = await buildServer(settings, { logger: false });
+  const app = await startServer(settings, { logger: false });
   return {
     app,
     settings,

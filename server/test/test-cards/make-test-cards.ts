@@ -1,6 +1,6 @@
 // Draws the fictional identity cards and the cabbage the recognition tests read, photographed-like:
 // slightly turned, a little blurred, JPEG-compressed, on a table. Needs the Noto CJK fonts (fonts-noto-cjk).
-// Run: npx tsx src/identity/test-cards/make-test-cards.ts
+// Run: npx tsx test/test-cards/make-test-cards.ts
 import path from 'node:path';
 import sharp from 'sharp';
 

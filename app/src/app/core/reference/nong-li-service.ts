@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { emptyLunarDateDetail } from '@quellan/protocol/empty-records';
 import type { LunarDateDetail, NongLiRequest } from '@quellan/protocol/nongli';
-import { ConfigService } from '../core/config/config-service';
-import { HttpService } from '../core/http/http-service';
+import { ConfigService } from '../config/config-service';
+import { HttpService } from '../http/http-service';
 
 export type { LunarDateDetail } from '@quellan/protocol/nongli';
 

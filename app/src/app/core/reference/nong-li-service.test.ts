@@ -2,8 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ConfigService } from '../core/config/config-service';
-import type { AppConfig } from '../core/config/app-config';
+import { ConfigService } from '../config/config-service';
+import type { AppConfig } from '../config/app-config';
 import { NongLiService, chineseDate, nongLiDateText } from './nong-li-service';
 
 describe('NongLiService', () => {

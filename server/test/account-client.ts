@@ -1,6 +1,6 @@
 import type { SmsType } from '@quellan/protocol/sms';
-import { lastCodeTo } from '../sms/outbox.js';
-import type { TestServer } from '../test/server.js';
+import { lastCodeTo } from '../src/sms/outbox.js';
+import type { TestServer } from './server.js';
 
 /** Requests as the app sends them, for the account tests. */
 export function accountClient(server: TestServer) {

@@ -1,6 +1,6 @@
 import type { OperatorRole } from '@quellan/protocol/console';
-import type { TestServer } from '../test/server.js';
-import { operatorStore } from './operator-store.js';
+import type { TestServer } from './server.js';
+import { operatorStore } from '../src/console/operator-store.js';
 
 export const OPERATOR_PASSWORD = 'correct horse 7';
 

@@ -1,8 +1,8 @@
 import type { ProductCreateRequest } from '@quellan/protocol/product';
-import { samplePicture } from '../file/sample-files.js';
-import { fairStore } from '../fair/store.js';
-import type { FairDay } from '../fair/schedule.js';
-import type { TestServer } from '../test/server.js';
+import { samplePicture } from './sample-files.js';
+import { fairStore } from '../src/fair/store.js';
+import type { FairDay } from '../src/fair/schedule.js';
+import type { TestServer } from './server.js';
 
 /** Requests as the app sends them, and small records, for the marketplace tests. */
 export function marketplaceClient(server: TestServer) {

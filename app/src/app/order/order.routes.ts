@@ -1,0 +1,10 @@
+import type { Routes } from '@angular/router';
+import { AuthGuard } from '../core/navigation/auth-guard';
+
+export const orderRoutes: Routes = [
+  {
+    path: 'order/order-list',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./order-list/order-list-page').then((m) => m.OrderListPage),
+  },
+];
