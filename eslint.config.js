@@ -13,6 +13,8 @@ export default tseslint.config(
       'app/.angular/**',
       'app/android/**',
       'console/dist/**',
+      'server/dist/**',
+      'server/.dist-test*/**',
       'console/.angular/**',
       'data/**',
       'e2e/test-results/**',

@@ -9,6 +9,7 @@ import Fastify from 'fastify';
 export async function startFloorServer(
   dir: string,
   rows: number,
+  port = 0,
 ): Promise<{ port: number; close: () => Promise<void> }> {
   const db = new SQLite(path.join(dir, 'floor.db'));
   db.pragma('journal_mode = WAL');
@@ -31,7 +32,7 @@ export async function startFloorServer(
     const { total } = count.get() as { total: number };
     return { totalCount: total, records };
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await app.listen({ host: '127.0.0.1', port });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('floor server has no port');
   return {

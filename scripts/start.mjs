@@ -1,53 +1,75 @@
-// `npm start`: builds the app and the operators' console when a build is missing or older than its sources,
-// then runs the server (app at /, console at /console/, API at /api, files under /files) in this one process's
-// child, passing the environment through.
-import { spawn } from 'node:child_process';
+// `npm start`: builds the app, the operators' console and the server when a build is missing or older than its
+// sources, then becomes the server (app at /, console at /console/, API at /api, files under /files): the
+// compiled server runs in this same process, so a signal sent to it (or forwarded by npm) reaches the server,
+// and nothing is left holding the port when it stops.
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { buildWeb } from './build-web.mjs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-function newestMtime(dir) {
+/** The newest modification among files and folders, in ms; a few hundred stats, some ten milliseconds. */
+function newestMtime(paths) {
   let newest = 0;
-  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
-    const full = path.join(dir, entry.name);
-    newest = Math.max(newest, entry.isDirectory() ? newestMtime(full) : fs.statSync(full).mtimeMs);
+  for (const start of paths) {
+    if (!fs.existsSync(start)) continue;
+    const stat = fs.statSync(start);
+    newest = Math.max(newest, stat.mtimeMs);
+    if (!stat.isDirectory()) continue;
+    for (const entry of fs.readdirSync(start, { recursive: true, withFileTypes: true })) {
+      if (entry.isFile()) newest = Math.max(newest, fs.statSync(path.join(entry.parentPath, entry.name)).mtimeMs);
+    }
   }
   return newest;
 }
 
-/** Builds an Angular workspace when its build is missing or older than its sources or the shared protocol. */
-function buildIfStale(name, outputDir, indexName = 'index.html') {
+const isStale = (built, sources) => !fs.existsSync(built) || fs.statSync(built).mtimeMs < newestMtime(sources);
+
+function fail(error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+
+const protocolSources = path.join(root, 'protocol', 'src');
+// The served app has its own folder: app/www is the packaged app's build, which may address another server.
+for (const [name, outputDir, indexName] of [
+  ['app', 'dist/browser', 'index.csr.html'],
+  ['console', 'dist', 'index.html'],
+]) {
   const workspace = path.join(root, name);
-  const builtIndex = path.join(workspace, outputDir, indexName);
-  const sources = [path.join(workspace, 'src'), path.join(workspace, 'public'), path.join(root, 'protocol', 'src')];
-  const inputs = ['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) =>
-    path.join(workspace, f),
-  );
-  const newestSource = Math.max(
-    ...sources.filter((dir) => fs.existsSync(dir)).map(newestMtime),
-    ...inputs.map((f) => fs.statSync(f).mtimeMs),
-  );
-  if (fs.existsSync(builtIndex) && fs.statSync(builtIndex).mtimeMs >= newestSource) return;
+  const inputs = ['src', 'public', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
+  if (
+    !isStale(path.join(workspace, outputDir, indexName), [
+      protocolSources,
+      ...inputs.map((f) => path.join(workspace, f)),
+    ])
+  )
+    continue;
   console.log(`Building the ${name}…`);
   try {
+    // Only when needed: the build's tools (TypeScript among them) would stay in the server's memory.
+    const { buildWeb } = await import('./build-web.mjs');
     buildWeb(name);
   } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
+    fail(error);
   }
 }
 
-// The served app has its own folder: app/www is the packaged app's, which may address another server.
-buildIfStale('app', 'dist/browser', 'index.csr.html');
-buildIfStale('console', 'dist');
+const serverDir = path.join(root, 'server');
+const serverMain = path.join(serverDir, 'dist', 'main.js');
+// The lock file too: TypeBox and Kysely are compiled into the build.
+const serverSources = [...['src', 'build.mjs', 'package.json'].map((f) => path.join(serverDir, f)), protocolSources];
+if (isStale(serverMain, [...serverSources, path.join(root, 'package-lock.json')])) {
+  console.log('Building the server…');
+  const { buildServer } = await import('../server/build.mjs');
+  await buildServer().catch(fail);
+}
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-  cwd: path.join(root, 'server'),
-  stdio: 'inherit',
-  env: process.env,
-});
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
-server.on('exit', (code) => process.exit(code ?? 0));
+await import(pathToFileURL(serverMain).href);
+
+// Started by npm, which forwards SIGTERM and SIGINT here; should npm itself be killed outright, stop as well
+// rather than hold the port for nobody.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) process.kill(process.pid, 'SIGTERM');
+}, 1000).unref();

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Settings } from './settings.js';
 import type { App } from './app-type.js';
-import { openDatabase, migrateToLatest } from './db/database.js';
+import { createDatabaseIfMissing, openDatabase, migrateToLatest } from './db/database.js';
 import { sessionStore } from './auth/session-store.js';
 import { authPlugin } from './auth/plugin.js';
 import { refusal } from './errors.js';
@@ -35,6 +35,9 @@ import { appFileCaching } from './http/app-files.js';
 import { appIndexFile, startHints, startPages } from './http/start-page.js';
 import { serverPages } from './ssr/server-pages.js';
 import { scheduleMaintenance } from './maintenance.js';
+import { lazySchemaCompilers } from './http/lazy-schemas.js';
+import { healthRoutes } from './http/health.js';
+import { registerMetrics } from './http/metrics.js';
 
 export type { App } from './app-type.js';
 
@@ -60,8 +63,12 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     // Lets a client-chosen identifier such as ?id=1 stay text and keeps ajv from coercing bodies.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     routerOptions: { ignoreTrailingSlash: true },
+    schemaController: { compilersFactory: lazySchemaCompilers as never },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
+  if (settings.databaseUrl && (await createDatabaseIfMissing(settings.databaseUrl)) === 'created') {
+    app.log.info('created the PostgreSQL database named in DATABASE_URL');
+  }
   const db = openDatabase(settings);
   let files: FileStore;
   try {
@@ -78,6 +85,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
   app.addHook('onClose', async () => db.destroy());
   app.decorate('files', files);
   app.addHook('onClose', async () => files.storage.close());
+  await registerMetrics(app, settings.metricsToken, db);
 
   await app.register(securityHeaders, { settings });
   // Before every route and static folder, so their answers go out compressed too. A low brotli level on
@@ -117,10 +125,7 @@ export async function buildServer(settings: Settings, options: { logger?: boolea
     return reply.code(500).send(refusal('SERVER_ERROR'));
   });
 
-  app.get('/health', async () => {
-    await db.selectFrom('users').select('id').limit(1).execute();
-    return { status: 'ok' };
-  });
+  await app.register(healthRoutes);
 
   await app.register(
     async (api) => {

@@ -117,6 +117,8 @@ export interface Settings {
   ocrWorkers: number;
   ocrQueueLimit: number;
   ocrThreads: number;
+  /** Bearer token that opens /metrics; empty leaves the metrics off. */
+  metricsToken: string;
 }
 
 const repoRoot = path.resolve(import.meta.dirname, '../..');
@@ -247,5 +249,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ocrQueueLimit: integer(env, 'OCR_QUEUE_LIMIT', 20),
     // Two threads read a card in about the time of eight, at a sixth of the CPU.
     ocrThreads: Math.max(1, integer(env, 'OCR_THREADS', 2)),
+    metricsToken: text(env, 'METRICS_TOKEN', ''),
   };
 }

@@ -4,7 +4,7 @@ import readline from 'node:readline';
 import { parseArgs } from 'node:util';
 import { OPERATOR_PASSWORD_MIN, OPERATOR_ROLES, type OperatorRole } from '@quellan/protocol/console';
 import { hashSecret } from '../account/secrets.js';
-import { migrateToLatest, openDatabase, type Db } from '../db/database.js';
+import { createDatabaseIfMissing, migrateToLatest, openDatabase, type Db } from '../db/database.js';
 import { readSettings } from '../settings.js';
 import { recordChange } from './audit-log.js';
 import { operatorStore } from './operator-store.js';
@@ -123,8 +123,11 @@ async function run(db: Db, args: string[]): Promise<void> {
   throw new Error(USAGE);
 }
 
-const db = openDatabase(readSettings());
+const settings = readSettings();
+const db = openDatabase(settings);
 try {
+  // The first operator may come before the server's first start, on a database not yet created.
+  if (settings.databaseUrl) await createDatabaseIfMissing(settings.databaseUrl);
   await migrateToLatest(db);
   await run(db, process.argv.slice(2));
 } catch (error) {

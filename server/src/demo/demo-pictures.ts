@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { sharp } from '../common/lazy-packages.js';
 
 /**
  * Pictures for the demo goods: the goods themselves, drawn from an emoji set (Fluent Emoji Flat, MIT) on a

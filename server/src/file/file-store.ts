@@ -12,7 +12,7 @@ import {
 } from './file-kinds.js';
 import { diskStorage, type DiskStorage, type FileArea } from './file-storage.js';
 import { reencodePicture, thumbnailPathOf, type PictureFormat } from './pictures.js';
-import { openS3Storage, type S3Storage } from './s3-storage.js';
+import type { S3Storage } from './s3-storage.js';
 import { storedFiles } from './store.js';
 
 declare module 'fastify' {
@@ -97,7 +97,11 @@ function displayName(name: string | undefined): string | null {
 
 /** The file store on the storage the settings name; on S3 it fails at once when the bucket is missing. */
 export async function openFileStore(db: Db, settings: Settings): Promise<FileStore> {
-  const storage = settings.fileStore === 's3' ? await openS3Storage(settings) : diskStorage(settings.dataDir);
+  // The AWS SDK only for a bucket: loading it costs 25 MB and 140 ms of every start.
+  const storage =
+    settings.fileStore === 's3'
+      ? await (await import('./s3-storage.js')).openS3Storage(settings)
+      : diskStorage(settings.dataDir);
   return fileStore(db, settings, storage);
 }
 

@@ -1,5 +1,6 @@
 import pLimit from 'p-limit';
-import sharp, { type Sharp } from 'sharp';
+import type { Sharp } from 'sharp';
+import { sharp } from '../common/lazy-packages.js';
 
 /** Decoding a picture this large would take too much memory; no phone takes one. */
 export const MAX_PICTURE_PIXELS = 100_000_000;

@@ -37,7 +37,27 @@ export interface OcrPoolOptions {
 export interface OcrPool {
   /** The lines of text of a picture; null when it does not decode within maxPixels. */
   read(picture: Buffer, maxPixels: number): Promise<OcrLine[] | null>;
+  /** Pictures waiting for a worker, and pictures being read. */
+  load(): OcrLoad;
   close(): Promise<void>;
+}
+
+export interface OcrLoad {
+  waiting: number;
+  reading: number;
+}
+
+const openPools = new Set<OcrPool>();
+
+/** The load of every open pool together (the residents' and the console's), for the metrics. */
+export function ocrLoad(): OcrLoad {
+  const total = { waiting: 0, reading: 0 };
+  for (const pool of openPools) {
+    const { waiting, reading } = pool.load();
+    total.waiting += waiting;
+    total.reading += reading;
+  }
+  return total;
 }
 
 interface Pending {
@@ -112,7 +132,7 @@ export function ocrPool(options: OcrPoolOptions): OcrPool {
     }
   }
 
-  return {
+  const pool: OcrPool = {
     read(picture, maxPixels) {
       if (closed) return Promise.reject(new Error('The recognition pool is closed'));
       const busy = slots.filter((s) => s.job).length;
@@ -123,10 +143,15 @@ export function ocrPool(options: OcrPoolOptions): OcrPool {
       });
     },
 
+    load: () => ({ waiting: queue.length, reading: slots.filter((s) => s.job).length }),
+
     async close() {
       closed = true;
+      openPools.delete(pool);
       for (const pending of queue.splice(0)) pending.reject(new Error('The recognition pool is closed'));
       await Promise.all(slots.map((slot) => slot.worker.terminate()));
     },
   };
+  openPools.add(pool);
+  return pool;
 }

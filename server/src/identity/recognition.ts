@@ -27,7 +27,7 @@ export function pictureCheckRecognizer(maxPixels = MAX_PICTURE_PIXELS): Identity
  * Reads the card on this machine. The side the app names is not trusted: a back chosen as the front still
  * answers the back's fields, which is what the user needs to see.
  */
-export function ocrRecognizer(pool: OcrPool, maxPixels = MAX_PICTURE_PIXELS): IdentityRecognizer {
+export function ocrRecognizer(pool: Pick<OcrPool, 'read'>, maxPixels = MAX_PICTURE_PIXELS): IdentityRecognizer {
   const limit = Math.min(maxPixels, MAX_PICTURE_PIXELS);
   return {
     async recognize(picture) {

@@ -1,4 +1,5 @@
-import sanitizeHtml from 'sanitize-html';
+import type sanitizeHtml from 'sanitize-html';
+import { loadPackage } from '../common/lazy-packages.js';
 
 /**
  * What operators' HTML may keep: text structure, pictures, links and simple tables. Everything else
@@ -63,7 +64,8 @@ const OPTIONS: sanitizeHtml.IOptions = {
 };
 
 export function sanitizeNewsHtml(html: string): string {
-  return sanitizeHtml(html, OPTIONS);
+  // Loaded at the first news an operator saves: some 10 MB that readers never need.
+  return loadPackage<typeof sanitizeHtml>('sanitize-html')(html, OPTIONS);
 }
 
 /**
