@@ -107,7 +107,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^\\.\\./\\.\\./|^\\.\\./(?!dialect|schema|database)',
+              regex: '^\\.\\./\\.\\./|^\\.\\./(?!dialect|schema|database|name-forms)',
               message: 'db/ is the ground layer: it imports no feature, demo or app module.',
             },
           ],

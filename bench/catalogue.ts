@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely';
 import { PRODUCT_TYPES, type ProductType } from '@quellan/protocol/reference';
 import type { Db } from '../server/src/db/database.js';
 import type { ProductTable } from '../server/src/db/schema.js';
-import { nameGrams } from '../server/src/product/text-match.js';
+import { nameGrams, pinyinForms } from '../server/src/db/name-forms.js';
 
 /**
  * A generated catalogue of goods, the same on every run: names built from the words sellers use, so that
@@ -136,6 +136,13 @@ export async function generateCatalogue(db: Db, size: CatalogueSize, seed = 2026
     .returning('id')
     .execute();
 
+  // Names repeat across the catalogue; their pinyin is worked out once each, as a store would have at write time.
+  const forms = new Map<string, string>();
+  const pinyinOf = (name: string) => {
+    let known = forms.get(name);
+    if (known === undefined) forms.set(name, (known = pinyinForms(name)));
+    return known;
+  };
   const BATCH = 500;
   for (let start = 0; start < size.goods; start += BATCH * 20) {
     await db.transaction().execute(async (trx) => {
@@ -154,6 +161,7 @@ export async function generateCatalogue(db: Db, size: CatalogueSize, seed = 2026
             product_type: type,
             status: rand.chance(0.95) ? 'PUB' : 'DRA',
             product_name: name,
+            name_pinyin: pinyinOf(name),
             product_detail: `${name}，欢迎来电。`,
             using_account_contact: usingAccount ? 1 : 0,
             using_account_address: usingAccount ? 1 : 0,
@@ -174,10 +182,10 @@ export async function generateCatalogue(db: Db, size: CatalogueSize, seed = 2026
         const inserted = await trx
           .insertInto('products')
           .values(rows)
-          .returning(['id', 'product_name', 'status', 'fair_id', 'product_type', 'has_picture'])
+          .returning(['id', 'product_name', 'name_pinyin', 'status', 'fair_id', 'product_type', 'has_picture'])
           .execute();
-        const grams = inserted.flatMap(({ id, product_name, ...attributes }) =>
-          nameGrams(product_name).map((gram) => ({ gram, product_id: id, ...attributes })),
+        const grams = inserted.flatMap(({ id, product_name, name_pinyin, ...attributes }) =>
+          nameGrams(product_name, name_pinyin).map((gram) => ({ gram, product_id: id, ...attributes })),
         );
         for (let g = 0; g < grams.length; g += 5_000) {
           await trx

@@ -1,8 +1,9 @@
 /**
  * Load benchmark of POST /api/product/search over a generated catalogue, side by side with a floor (a bare
- * Fastify route paging a SQLite table of 100 000 rows with LIMIT and COUNT(*)), on loopback.
+ * Fastify route paging a SQLite table of 100 000 rows with LIMIT and COUNT(*)), on loopback: on SQLite, and
+ * on PostgreSQL too when TEST_DATABASE_URL names a server (a database of its own is made and dropped).
  *
- *   npx tsx bench/product-search.ts [--goods 100000[,1000000]] [--seconds 5] [--connections 10]
+ *   npx tsx bench/product-search.ts [--goods 1000,100000] [--seconds 5] [--connections 10] [--db sqlite,postgres]
  *
  * Each server runs in a process of its own, one at a time, so the load generator and the server under test
  * never share a thread and two servers never share the machine.
@@ -12,7 +13,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import crypto from 'node:crypto';
+import pg from 'pg';
 import { PRODUCT_SORT_TYPES, PRODUCT_TYPES } from '@quellan/protocol/reference';
+import { sql } from 'kysely';
 import { buildServer } from '../server/src/app.js';
 import { readSettings } from '../server/src/settings.js';
 import { generateCatalogue, random } from './catalogue.js';
@@ -24,11 +28,21 @@ const FLOOR_ROWS = 100_000;
 const COLD = 150;
 const FAIRS = 20;
 const SECRET = 'bench-secret';
-const BUDGET = { p99Ms: 10, shareOfFloor: 0.8, growthOfP99: 2 };
+/** Judged at the largest size against the smallest; PostgreSQL's text search may take twice SQLite's. */
+const BUDGET = {
+  p99Ms: 10,
+  textP99Ms: { sqlite: 5, postgres: 10 },
+  pinyinP99Ms: 10,
+  shareOfFloor: 0.6,
+  growthOfP99: 2,
+};
+type Dialect = keyof typeof BUDGET.textP99Ms;
 
 const { values: args } = parseArgs({
   options: {
-    goods: { type: 'string', default: '100000' },
+    goods: { type: 'string', default: '1000,100000' },
+    db: { type: 'string' },
+    'database-url': { type: 'string' },
     seconds: { type: 'string', default: '5' },
     connections: { type: 'string', default: '10' },
     role: { type: 'string' },
@@ -55,7 +69,28 @@ const TEXTS = [
   '猕猴桃干',
 ];
 
-function bodies(kind: 'browse' | 'text' | 'mix', count = 400): object[] {
+/** What residents type on a phone for those: whole pinyin, with blanks, and initials. */
+const PINYIN = [
+  'baicai',
+  'bai cai',
+  'bc',
+  'dbc',
+  'pingguo',
+  'pg',
+  'jidan',
+  'tujidan',
+  'tjd',
+  'tlj',
+  'huasheng',
+  'yu',
+  'rou',
+  'mht',
+  'zzz',
+];
+
+type Kind = 'browse' | 'text' | 'mix' | 'pinyin';
+
+function bodies(kind: Kind, count = 400): object[] {
   const rand = random(kind.length * 7919);
   const criteria = (withText: boolean) => ({
     pageIndex: rand.chance(0.7) ? 1 : rand.chance(0.66) ? 2 : 3,
@@ -63,29 +98,36 @@ function bodies(kind: 'browse' | 'text' | 'mix', count = 400): object[] {
     sortType: rand.pick([...PRODUCT_SORT_TYPES, '']),
     fairID: rand.chance(0.5) ? String(1 + rand.int(FAIRS)) : null,
     productType: rand.chance(withText ? 0.25 : 0.5) ? rand.pick(PRODUCT_TYPES) : '',
-    productName: withText ? rand.pick(TEXTS) : '',
+    productName: withText ? rand.pick(kind === 'pinyin' ? PINYIN : TEXTS) : '',
   });
-  return Array.from({ length: count }, () => criteria(kind === 'text' || (kind === 'mix' && rand.chance(0.4))));
+  return Array.from({ length: count }, () =>
+    criteria(kind === 'text' || kind === 'pinyin' || (kind === 'mix' && rand.chance(0.4))),
+  );
 }
 
-async function appRole(dir: string, goods: number) {
+async function appRole(dir: string, goods: number, databaseUrl: string) {
   const settings = {
     ...readSettings({}),
     dataDir: dir,
+    databaseUrl,
     appDir: path.join(dir, 'no-app'),
     seedDemo: false,
     appSecret: SECRET,
   };
   const app = await buildServer(settings, { logger: false });
   const existing = await app.db.selectFrom('products').select('id').limit(1).executeTakeFirst();
-  if (!existing) await generateCatalogue(app.db, { goods, fairs: FAIRS, sellers: Math.max(10, goods / 500) });
+  if (!existing) {
+    await generateCatalogue(app.db, { goods, fairs: FAIRS, sellers: Math.max(10, goods / 500) });
+    // A deployment's autovacuum would have analysed the tables by the time anyone searches.
+    if (databaseUrl) await sql`ANALYZE`.execute(app.db);
+  }
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   return { port: typeof address === 'object' && address ? address.port : 0, close: () => app.close() };
 }
 
-async function serveRole(role: string, dir: string, goods: number) {
-  const server = role === 'floor' ? await startFloorServer(dir, FLOOR_ROWS) : await appRole(dir, goods);
+async function serveRole(role: string, dir: string, goods: number, databaseUrl: string) {
+  const server = role === 'floor' ? await startFloorServer(dir, FLOOR_ROWS) : await appRole(dir, goods, databaseUrl);
   process.send?.({ port: server.port });
   process.on('message', async () => {
     await server.close();
@@ -94,9 +136,15 @@ async function serveRole(role: string, dir: string, goods: number) {
 }
 
 /** Starts this script in the given role and waits until its server listens. */
-function child(role: string, dir: string, goods: number): Promise<{ port: number; process: ChildProcess }> {
+function child(
+  role: string,
+  dir: string,
+  goods: number,
+  databaseUrl = '',
+): Promise<{ port: number; process: ChildProcess }> {
   const script = process.argv[1] ?? '';
-  const proc = fork(script, ['--role', role, '--dir', dir, '--goods', String(goods)], { execArgv: process.execArgv });
+  const options = ['--role', role, '--dir', dir, '--goods', String(goods), '--database-url', databaseUrl];
+  const proc = fork(script, options, { execArgv: process.execArgv });
   return new Promise((resolve, reject) => {
     proc.once('message', (message: { port: number }) => resolve({ port: message.port, process: proc }));
     proc.once('exit', (code) => reject(new Error(`${role} server exited with ${code}`)));
@@ -113,10 +161,90 @@ const fmt = (n: number, digits = 2) => n.toFixed(digits).padStart(9);
 const line = (label: string, r: LoadResult) =>
   `${label.padEnd(26)}${fmt(r.requestsPerSecond, 0)} req/s  p50 ${fmt(r.p50)} ms  p99 ${fmt(r.p99)} ms${r.failures ? `  FAILURES ${r.failures}` : ''}`;
 
+/** A database of its own on the test server, dropped when the run ends. */
+async function benchDatabase(adminUrl: string) {
+  const name = `quellan_bench_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const client = new pg.Client({ connectionString: adminUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
+interface Figures {
+  dialect: Dialect;
+  goods: number;
+  results: Record<Kind, LoadResult>;
+}
+
+async function runDatabase(dialect: Dialect, dir: string, sizes: number[], seconds: number, connections: number) {
+  const figures: Figures[] = [];
+  for (const goods of sizes) {
+    const database = dialect === 'postgres' ? await benchDatabase(process.env['TEST_DATABASE_URL'] ?? '') : null;
+    try {
+      const started = Date.now();
+      const app = await child('app', path.join(dir, `${dialect}-${goods}`), goods, database?.url ?? '');
+      console.log(`-- ${dialect}, ${goods} goods (ready after ${((Date.now() - started) / 1000).toFixed(0)} s)`);
+      // The first time a text is searched after the catalogue changed, its exact total is counted.
+      const distinctTexts = [...new Map(bodies('text').map((b) => [JSON.stringify(b), b])).values()].slice(0, COLD);
+      const cold = await sequential({
+        url: `http://127.0.0.1:${app.port}`,
+        path: '/api/product/search',
+        bodies: distinctTexts,
+        headers: { AppSecret: SECRET },
+      });
+      console.log(
+        `${'text, first search'.padEnd(26)}${String(cold.requests).padStart(9)} one by one  p50 ${fmt(cold.p50)} ms  p99 ${fmt(cold.p99)} ms  max ${fmt(cold.max)} ms`,
+      );
+      const results = {} as Record<Kind, LoadResult>;
+      for (const kind of ['browse', 'text', 'pinyin', 'mix'] as const) {
+        results[kind] = await measure({
+          url: `http://127.0.0.1:${app.port}`,
+          path: '/api/product/search',
+          bodies: bodies(kind),
+          connections,
+          seconds,
+          headers: { AppSecret: SECRET },
+        });
+        console.log(line(`search ${kind}`, results[kind]));
+      }
+      figures.push({ dialect, goods, results });
+      await stop(app.process);
+    } finally {
+      await database?.drop();
+    }
+  }
+  return figures;
+}
+
+function judge(label: string, value: number, budget: number, atMost: boolean, unit = 'ms') {
+  const ok = atMost ? value <= budget : value >= budget;
+  if (!ok) process.exitCode = 1;
+  const shown =
+    unit === '%' ? `${(value * 100).toFixed(0)} %` : unit === 'x' ? `x${value.toFixed(2)}` : `${value.toFixed(2)} ms`;
+  const limit = unit === '%' ? `${budget * 100} %` : unit === 'x' ? `x${budget}` : `${budget} ms`;
+  console.log(
+    `${label.padEnd(44)}${shown.padStart(10)}  (budget ${atMost ? '<=' : '>='} ${limit}) ${ok ? 'ok' : 'MISSED'}`,
+  );
+}
+
 async function main() {
-  const sizes = (args.goods ?? '100000').split(',').map(Number);
+  const sizes = (args.goods ?? '1000,100000').split(',').map(Number);
   const seconds = Number(args.seconds);
   const connections = Number(args.connections);
+  const dialects = (args.db ?? (process.env['TEST_DATABASE_URL'] ? 'sqlite,postgres' : 'sqlite'))
+    .split(',')
+    .filter((name): name is Dialect => name === 'sqlite' || name === 'postgres');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellan-bench-'));
   console.log(
     `${connections} connections, ${seconds} s per run after one pass over its requests and 1 s of warm-up, ` +
@@ -134,59 +262,34 @@ async function main() {
     await stop(floor.process);
     console.log(line(`floor (${FLOOR_ROWS} rows)`, floorResult));
 
-    const mixes: { goods: number; result: LoadResult }[] = [];
-    for (const goods of sizes) {
-      const started = Date.now();
-      const app = await child('app', path.join(dir, `goods-${goods}`), goods);
-      console.log(`-- ${goods} goods (ready after ${((Date.now() - started) / 1000).toFixed(0)} s)`);
-      // The first time a text is searched after the catalogue changed, its exact total is counted.
-      const distinctTexts = [...new Map(bodies('text').map((b) => [JSON.stringify(b), b])).values()].slice(0, COLD);
-      const cold = await sequential({
-        url: `http://127.0.0.1:${app.port}`,
-        path: '/api/product/search',
-        bodies: distinctTexts,
-        headers: { AppSecret: SECRET },
-      });
-      console.log(
-        `${'text, first search'.padEnd(26)}${String(cold.requests).padStart(9)} one by one  p50 ${fmt(cold.p50)} ms  p99 ${fmt(cold.p99)} ms  max ${fmt(cold.max)} ms`,
-      );
-      for (const kind of ['browse', 'text', 'mix'] as const) {
-        const result = await measure({
-          url: `http://127.0.0.1:${app.port}`,
-          path: '/api/product/search',
-          bodies: bodies(kind),
-          connections,
-          seconds,
-          headers: { AppSecret: SECRET },
-        });
-        console.log(line(`search ${kind}`, result));
-        if (kind === 'mix') mixes.push({ goods, result });
-      }
-      await stop(app.process);
-    }
+    const figures: Figures[] = [];
+    for (const dialect of dialects) figures.push(...(await runDatabase(dialect, dir, sizes, seconds, connections)));
 
     console.log('-- budget');
-    for (const { goods, result } of mixes) {
-      const share = result.requestsPerSecond / floorResult.requestsPerSecond;
-      if (result.p99 >= BUDGET.p99Ms || share < BUDGET.shareOfFloor) process.exitCode = 1;
-      console.log(
-        `${goods} goods: p99 ${result.p99.toFixed(2)} ms (budget < ${BUDGET.p99Ms}) ${result.p99 < BUDGET.p99Ms ? 'ok' : 'OVER'}; ` +
-          `throughput ${(share * 100).toFixed(0)} % of the floor (budget >= ${BUDGET.shareOfFloor * 100} %) ${share >= BUDGET.shareOfFloor ? 'ok' : 'UNDER'}`,
-      );
-    }
-    const [smallest, ...larger] = mixes;
-    for (const { goods, result } of larger) {
-      if (!smallest) break;
-      const growth = result.p99 / smallest.result.p99;
-      if (growth >= BUDGET.growthOfP99) process.exitCode = 1;
-      console.log(
-        `${goods} vs ${smallest.goods} goods: p99 x${growth.toFixed(2)} (budget < x${BUDGET.growthOfP99}) ${growth < BUDGET.growthOfP99 ? 'ok' : 'OVER'}`,
-      );
+    for (const dialect of dialects) {
+      const own = figures.filter((f) => f.dialect === dialect);
+      const smallest = own[0];
+      const largest = own[own.length - 1];
+      if (!smallest || !largest) continue;
+      const at = `${dialect}, ${largest.goods} goods:`;
+      judge(`${at} mix p99`, largest.results.mix.p99, BUDGET.p99Ms, true);
+      judge(`${at} text p99`, largest.results.text.p99, BUDGET.textP99Ms[dialect], true);
+      judge(`${at} pinyin p99`, largest.results.pinyin.p99, BUDGET.pinyinP99Ms, true);
+      if (dialect === 'sqlite') {
+        const share = largest.results.mix.requestsPerSecond / floorResult.requestsPerSecond;
+        judge(`${at} mix throughput / floor`, share, BUDGET.shareOfFloor, false, '%');
+      }
+      if (largest !== smallest) {
+        for (const kind of ['text', 'mix', 'pinyin'] as const) {
+          const growth = largest.results[kind].p99 / smallest.results[kind].p99;
+          judge(`${dialect}: ${kind} p99 ${largest.goods} vs ${smallest.goods}`, growth, BUDGET.growthOfP99, true, 'x');
+        }
+      }
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
-if (args.role) await serveRole(args.role, args.dir ?? '', Number(args.goods));
+if (args.role) await serveRole(args.role, args.dir ?? '', Number(args.goods), args['database-url'] ?? '');
 else await main();

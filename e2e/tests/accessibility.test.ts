@@ -42,6 +42,36 @@ async function expectFits(page: Page, shot?: string): Promise<void> {
   if (shot) await page.screenshot({ path: shot, fullPage: false });
 }
 
+/** The screens a resident starts on, each checked to fit; `shots` names a folder for screenshots of them. */
+async function walkStartScreens(
+  page: Page,
+  demoPassword: string,
+  shots: string | undefined,
+  tag: string,
+): Promise<void> {
+  await page.goto('/');
+  await expect(screen(page, 'app-home')).toBeVisible();
+  await expect(screen(page, 'app-home').locator('.goods-line').first()).toBeVisible();
+  await expectFits(page, shots && `${shots}/home-${tag}.png`);
+
+  await page.goto('/product?init=true');
+  const list = screen(page, 'app-product-list');
+  await expect(list.locator('.product').first()).toBeVisible();
+  await expectFits(page, shots && `${shots}/market-${tag}.png`);
+
+  await list.locator('.product').first().getByRole('button', { name: '查看详细' }).click();
+  await expect(screen(page, 'app-product-detail')).toBeVisible();
+  await expectFits(page, shots && `${shots}/detail-${tag}.png`);
+
+  await signIn(page, 'demo', demoPassword, '/fair');
+  await expect(screen(page, 'app-fair-daily-detail')).toBeVisible();
+  await expectFits(page, shots && `${shots}/fair-${tag}.png`);
+
+  await page.goto('/fair/fair-presale-list?from=account-home');
+  await expect(screen(page, 'app-fair-presale-list')).toBeVisible();
+  await expectFits(page);
+}
+
 test.describe('at twice the text size', () => {
   test.beforeEach(async ({ page }) => {
     // What the phone's largest text setting does to the web view: the root font doubles.
@@ -56,27 +86,7 @@ test.describe('at twice the text size', () => {
     page,
     server,
   }) => {
-    const shots = process.env['TEXT_SIZE_SHOTS'];
-    await page.goto('/');
-    await expect(screen(page, 'app-home')).toBeVisible();
-    await expectFits(page, shots && `${shots}/home-200.png`);
-
-    await page.goto('/product?init=true');
-    const list = screen(page, 'app-product-list');
-    await expect(list.locator('.product').first()).toBeVisible();
-    await expectFits(page, shots && `${shots}/market-200.png`);
-
-    await list.locator('.product').first().getByRole('button', { name: '查看详细' }).click();
-    await expect(screen(page, 'app-product-detail')).toBeVisible();
-    await expectFits(page);
-
-    await signIn(page, 'demo', server.settings.demoPassword, '/fair');
-    await expect(screen(page, 'app-fair-daily-detail')).toBeVisible();
-    await expectFits(page, shots && `${shots}/fair-200.png`);
-
-    await page.goto('/fair/fair-presale-list?from=account-home');
-    await expect(screen(page, 'app-fair-presale-list')).toBeVisible();
-    await expectFits(page);
+    await walkStartScreens(page, server.settings.demoPassword, process.env['TEXT_SIZE_SHOTS'], '200');
   });
 
   test('sign-in with its error line stays whole', async ({ page }) => {
@@ -107,6 +117,27 @@ test.describe('at twice the text size', () => {
       await expect(screen(page, selector)).toBeVisible();
       await expectFits(page, shots && `${shots}/${shot}.png`);
     }
+  });
+});
+
+// A 200 % zoom lays the page out on half the CSS pixels across the same glass.
+test.describe('at 200 % zoom', () => {
+  test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 5.25 });
+
+  test('home, market, a product, the fair and the presale list keep their content in their boxes', async ({
+    page,
+    server,
+  }) => {
+    await walkStartScreens(page, server.settings.demoPassword, process.env['TEXT_SIZE_SHOTS'], 'zoom');
+  });
+
+  test('sign-in and the settings with the install entry stay whole', async ({ page }) => {
+    await page.goto('/account/signin');
+    await expect(screen(page, 'app-signin')).toBeVisible();
+    await expectFits(page);
+    await page.goto('/account/account-setting');
+    await expect(screen(page, 'app-account-setting').getByText('添加到主屏幕', { exact: true })).toBeVisible();
+    await expectFits(page, process.env['TEXT_SIZE_SHOTS'] && `${process.env['TEXT_SIZE_SHOTS']}/settings-zoom.png`);
   });
 });
 

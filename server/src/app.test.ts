@@ -320,6 +320,30 @@ describe('CORS', () => {
 });
 
 describe('the request log', () => {
+  it('writes one line per request: method, path, status and time, without the query values', async () => {
+    const lines: string[] = [];
+    const logged = await startTestServer({ logLevel: 'info' }, { logStream: { write: (line) => lines.push(line) } });
+    try {
+      const res = await logged.app.inject({
+        url: '/api/account/CheckUserNameIsExists?userName=13800000001',
+        headers: logged.headers,
+      });
+      const mine = lines.map((line) => JSON.parse(line)).filter((line) => line.reqId);
+      expect(mine).toEqual([
+        expect.objectContaining({
+          msg: 'request',
+          method: 'GET',
+          url: '/api/account/CheckUserNameIsExists?userName=~',
+          statusCode: res.statusCode,
+          ms: expect.any(Number),
+        }),
+      ]);
+      expect(lines.join('')).not.toContain('13800000001');
+    } finally {
+      await logged.close();
+    }
+  });
+
   it('keeps the keys of a query string, never its values', () => {
     const line = requestLogLine({
       method: 'GET',

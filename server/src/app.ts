@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -51,12 +51,43 @@ export function requestLogLine(request: { method: string; url: string; ip?: stri
   return { method: request.method, url: keys ? `${pathPart}?${keys}` : pathPart, remoteAddress: request.ip };
 }
 
+/**
+ * Fastify writes two lines per request, each with the whole request and answer: a home load filled the log
+ * with about 150. One line of what an operator reads instead, as the request ends.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest() {}
+
+  override routeNotFound() {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply) {
+    const { method, url } = requestLogLine(request);
+    const line = { method, url, statusCode: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 };
+    if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    else reply.log.info(line, 'request');
+  }
+}
+
 /** Origins of the packaged app's web view (Capacitor's Android and iOS schemes). */
 const CAPACITOR_ORIGINS = ['http://localhost', 'https://localhost', 'capacitor://localhost'];
 
-export async function buildServer(settings: Settings, options: { logger?: boolean } = {}): Promise<App> {
+export interface BuildOptions {
+  logger?: boolean;
+  /** Where log lines go instead of standard output. */
+  logStream?: { write(line: string): void };
+}
+
+export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<App> {
   const app = Fastify({
-    logger: options.logger === false ? false : { level: settings.logLevel, serializers: { req: requestLogLine } },
+    logger:
+      options.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            serializers: { req: requestLogLine },
+            ...(options.logStream ? { stream: options.logStream } : {}),
+          },
+    logController: new OneLinePerRequest(),
     // Routes that take a file raise it to settings.bodyLimitBytes themselves.
     bodyLimit: settings.jsonBodyLimitBytes,
     trustProxy: settings.trustProxy,

@@ -17,4 +17,5 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 await app.listen({ port: settings.port, host: settings.host });
-app.log.info(`Quellan is running at ${settings.publicUrl}`);
+// At warn, so that a server set to log only trouble still says where it can be reached.
+app.log.warn(`Quellan is running at ${settings.publicUrl}`);

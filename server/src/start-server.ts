@@ -1,4 +1,4 @@
-import { buildServer, type App } from './app.js';
+import { buildServer, type App, type BuildOptions } from './app.js';
 import { seedDemoData } from './demo/index.js';
 import type { Settings } from './settings.js';
 
@@ -6,7 +6,7 @@ import type { Settings } from './settings.js';
  * The server as main.ts runs it, not yet listening: built, then given the demo data when the settings ask for
  * it (on a database without users only).
  */
-export async function startServer(settings: Settings, options: { logger?: boolean } = {}): Promise<App> {
+export async function startServer(settings: Settings, options: BuildOptions = {}): Promise<App> {
   const app = await buildServer(settings, options);
   try {
     if (settings.seedDemo) await seedDemoData(app);

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import type { App } from '../src/app.js';
+import type { App, BuildOptions } from '../src/app.js';
 import { startServer } from '../src/start-server.js';
 import { readSettings, type Settings } from '../src/settings.js';
 
@@ -61,7 +61,10 @@ export async function testDatabase(): Promise<{ url: string; drop(): Promise<voi
  * A server built exactly as main.ts builds it, on a database of its own: a fresh SQLite file, or a fresh
  * PostgreSQL database when the test run targets PostgreSQL.
  */
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  options: BuildOptions = { logger: false },
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellan-test-'));
   const { url: databaseUrl, drop: dropDatabase } = await testDatabase();
   const settings: Settings = {
@@ -74,7 +77,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     seedDemo: false,
     ...overrides,
   };
-  const app = await startServer(settings, { logger: false });
+  const app = await startServer(settings, options);
   return {
     app,
     settings,

@@ -20,14 +20,16 @@ import {
   withHttpTransferCacheOptions,
 } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
-import { provideRouter, withNavigationErrorHandler } from '@angular/router';
+import { TitleStrategy, provideRouter, withNavigationErrorHandler } from '@angular/router';
 import { ConfigService } from './core/config/config-service';
+import { PageTitleStrategy } from './core/navigation/page-meta';
 import { screenLoadFailureHandler } from './core/navigation/screen-load-failure';
 import { routes } from './app.routes';
 import { HomeLists, opensHome } from './home/home/home-lists';
 import { MarketListStart, marketListQuery } from './product/product-list/market-list-start';
 import { NoCacheHeaderBackend } from './core/http/no-cache-header-backend';
 import { StorageService } from './core/storage/storage-service';
+import { InstallOffer } from './core/sys/install-offer';
 import { provideIonic } from './core/sys/provide-ionic';
 import { countStartRequests } from './core/sys/start-settled';
 import { VersionUpdateService } from './core/sys/version-update-service';
@@ -49,6 +51,7 @@ export const appConfig: ApplicationConfig = {
       }),
     ),
     provideRouter(routes, withNavigationErrorHandler(screenLoadFailureHandler())),
+    { provide: TitleStrategy, useClass: PageTitleStrategy },
     // Keeps the shell and every screen's code for the next start; registered once the first screen has settled.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
@@ -60,6 +63,7 @@ export const appConfig: ApplicationConfig = {
       const storage = inject(StorageService);
       const config = inject(ConfigService);
       const versions = inject(VersionUpdateService);
+      const install = inject(InstallOffer);
       const injector = inject(Injector);
       const path = inject(Location).path();
       const atHome = opensHome(path);
@@ -67,6 +71,7 @@ export const appConfig: ApplicationConfig = {
       // directly has its own code announced by its page, and the home's would only take its bandwidth.
       if (atHome) void import('./home/home/home-page');
       await storage.init();
+      install.start();
       await config.load();
       // The start screen's lists travel while it is built (its code has yet to be read, run and drawn);
       // asked after the configuration, whose API address the services read when they are made.

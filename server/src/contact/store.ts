@@ -12,7 +12,8 @@ import {
 } from '@quellan/protocol/contact';
 import type { Db } from '../db/database.js';
 import type { Database } from '../db/schema.js';
-import { columnContains, searchText } from '../product/text-match.js';
+import { pinyinForms, pinyinKey } from '../db/name-forms.js';
+import { columnContains, pinyinContains, searchText } from '../product/text-match.js';
 
 export type ContactFields = ContactCreateRequest;
 export type ContactInfo = Omit<ContactDetail, 'isSuccess' | 'errors'>;
@@ -31,6 +32,7 @@ interface Page {
 
 const columnsOf = (fields: Partial<ContactFields>) => ({
   contact_name: (fields.contactName ?? '').trim(),
+  name_pinyin: pinyinForms((fields.contactName ?? '').trim()),
   contact_no: (fields.contactNo ?? '').trim(),
   relationship: fields.relationship ?? '',
   address_province: fields.addressProvince ?? '',
@@ -72,12 +74,17 @@ export function contactStore(db: Db) {
   }
 
   return {
-    /** The book without drafts, most recently reached first; a text finds a name or a number holding it. */
+    /**
+     * The book without drafts, most recently reached first; a text finds a name or a number holding it, and
+     * typed in Latin letters, a name whose pinyin or initials hold it. One owner's book is small enough to test
+     * row by row on its index.
+     */
     async search(
       ownerId: number,
       filter: Page & { contactName?: string | null; contactNo?: string | null },
     ): Promise<PagedResult<ContactRecord>> {
       const name = searchText(filter.contactName);
+      const key = name ? pinyinKey(name) : null;
       const number = searchText(filter.contactNo);
       const book = () => {
         let query = db.selectFrom('contacts').where('owner_id', '=', ownerId).where('is_draft', '=', 0);
@@ -85,6 +92,7 @@ export function contactStore(db: Db) {
           query = query.where((eb) =>
             eb.or([
               ...(name ? [columnContains(db, 'contact_name', name)] : []),
+              ...(key ? [pinyinContains(db, 'name_pinyin', key)] : []),
               ...(number ? [columnContains(db, 'contact_no', number)] : []),
             ]),
           );
@@ -185,6 +193,7 @@ export function contactStore(db: Db) {
         .values({
           owner_id: ownerId,
           contact_name: name,
+          name_pinyin: row.name_pinyin,
           contact_no: row.contact_no,
           relationship: row.relationship,
           address_province: row.address_province,
@@ -230,7 +239,7 @@ export function contactStore(db: Db) {
           .where('owner_id', '=', ownerId)
           .execute();
         const seen = new Set(existing.map((row) => `${row.contact_name}\n${row.contact_no}`));
-        const fresh: { contact_name: string; contact_no: string }[] = [];
+        const fresh: { contact_name: string; name_pinyin: string; contact_no: string }[] = [];
         for (const entry of entries) {
           const name = entry.name.trim();
           const number = cleanPhoneNumber(entry.phoneNumber);
@@ -242,7 +251,7 @@ export function contactStore(db: Db) {
             DIALLABLE.test(number);
           if (!usable || seen.has(key)) continue;
           seen.add(key);
-          fresh.push({ contact_name: name, contact_no: number });
+          fresh.push({ contact_name: name, name_pinyin: pinyinForms(name), contact_no: number });
         }
         // In slices, so a large address book stays within the databases' limits on bound values.
         for (let i = 0; i < fresh.length; i += 200) {

@@ -14,6 +14,7 @@ import {
 } from 'kysely';
 import type { Database } from './schema.js';
 import { migrationProvider } from './migrations/index.js';
+import { trigramAdvice } from './dialect.js';
 
 export type Db = Kysely<Database>;
 
@@ -122,7 +123,9 @@ export async function migrateToLatest(db: Db): Promise<void> {
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
-    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
+    // The first migration to need pg_trgm creates it; a role that may not is told what to have done.
+    const advice = trigramAdvice(error);
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${advice ?? String(error)}`, { cause: error });
   }
 }
 

@@ -140,6 +140,8 @@ export interface ProductTable {
   /** HID: hidden by an operator, out of every public list; the owner's status is kept beside it. */
   status: 'DRA' | 'PUB' | 'HID';
   product_name: string;
+  /** The name's pinyin forms (full and initials, every reading), space-separated; written with the name. */
+  name_pinyin: Generated<string>;
   product_detail: Generated<string>;
   /** 0 or 1. */
   using_account_contact: Generated<number>;
@@ -343,6 +345,8 @@ export interface ContactTable {
   id: Generated<number>;
   owner_id: number;
   contact_name: string;
+  /** The name's pinyin forms, as for goods. */
+  name_pinyin: Generated<string>;
   contact_no: string;
   relationship: Generated<string>;
   address_province: Generated<string>;

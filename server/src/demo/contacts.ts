@@ -29,6 +29,7 @@ const CONTACTS: DemoContact[] = [
   { name: '吴老师', number: '13953317788', relationship: '其他', addressDetail: '起凤镇中心小学' },
   { name: '郑红梅', number: '15165332211', relationship: '亲戚', calls: [15] },
   { name: '冯德福', number: '13864331100', relationship: '邻居' },
+  { name: '老王', number: '13953312468', relationship: '邻居', addressDetail: '起凤镇华沟村西街3号', calls: [7] },
   { name: '褚玉珍', number: '17853346655', relationship: '亲戚' },
   { name: '卫明', number: '13012345678', relationship: '同事' },
   { name: '蒋村长', number: '13805336677', relationship: '其他', addressDetail: '王庄村村委会', calls: [10] },

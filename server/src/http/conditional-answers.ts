@@ -11,9 +11,12 @@ declare module 'fastify' {
   }
 }
 
-/** Weak: the same answer goes out as br, gzip or plain text, and each is as good as the others. */
+/**
+ * Weak: the same answer goes out as br, gzip or plain text, and each is as good as the others. The one-shot
+ * digest, as every list answer is tagged: a third cheaper than a hash object.
+ */
 function tagOf(payload: string): string {
-  return `W/"${crypto.createHash('sha1').update(payload).digest('base64url')}"`;
+  return `W/"${crypto.hash('sha1', payload, 'base64url')}"`;
 }
 
 const opaque = (tag: string) => tag.trim().replace(/^W\//, '');

@@ -1,4 +1,5 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Settings } from '../settings.js';
@@ -49,13 +50,25 @@ function isLeanAnswer(request: FastifyRequest, reply: FastifyReply): boolean {
   return isHashedBundle(request.url.split('?')[0] ?? '') && !WORKER_DESTINATIONS.has(String(destination));
 }
 
+/** The headers helmet would set with these options. They depend on nothing in a request: worked out once. */
+function helmetHeaders(options: HelmetOptions): [string, string][] {
+  const headers = new Map<string, [string, string]>();
+  const response = {
+    setHeader: (name: string, value: unknown) => void headers.set(name.toLowerCase(), [name, String(value)]),
+    removeHeader: (name: string) => void headers.delete(name.toLowerCase()),
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return [...headers.values()];
+}
+
 /**
  * Security headers on every answer: pages and workers get the whole set, other answers what applies to
  * them. HSTS is left to the TLS proxy in front, which knows whether the site is served over HTTPS at all.
+ * Both sets are made once; building helmet's for each answer cost a search request more than its ETag.
  */
 export const securityHeaders = fp<{ settings: Settings }>(async (app, { settings }) => {
   const extra = otherOrigins(settings);
-  await app.register(helmet, {
+  const page = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -84,11 +97,20 @@ export const securityHeaders = fp<{ settings: Settings }>(async (app, { settings
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     crossOriginEmbedderPolicy: false,
   });
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (!isLeanAnswer(request, reply)) return payload;
-    // Helmet writes its headers straight onto the response.
-    for (const name of PAGE_ONLY_HEADERS) reply.raw.removeHeader(name);
-    reply.raw.setHeader('Content-Security-Policy', LEAN_POLICY);
-    return payload;
+  const lean: [string, string][] = [
+    ...page.filter(([name]) => {
+      const lower = name.toLowerCase();
+      return lower !== 'content-security-policy' && !PAGE_ONLY_HEADERS.includes(lower);
+    }),
+    ['Content-Security-Policy', LEAN_POLICY],
+  ];
+  // As any answer leaves, whatever sent it (a route, a refusal, a file); a header a route set itself stays,
+  // except that a lean answer's policy is always the lean one.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const leanAnswer = isLeanAnswer(request, reply);
+    for (const [name, value] of leanAnswer ? lean : page) {
+      if (!reply.hasHeader(name) || (leanAnswer && name === 'Content-Security-Policy')) reply.header(name, value);
+    }
+    done(null, payload);
   });
 });

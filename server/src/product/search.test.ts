@@ -1,4 +1,4 @@
-import { CompiledQuery } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ProductSearchRequest } from '@quellan/protocol/product';
 import { PRODUCT_TYPES, type ProductType } from '@quellan/protocol/reference';
@@ -300,4 +300,53 @@ describe.runIf(process.env['TEST_DB'] !== 'postgres')('the search plan', () => {
       }
     },
   );
+});
+
+describe.runIf(process.env['TEST_DB'] === 'postgres')('the search plan on PostgreSQL', () => {
+  /** Node types of a plan, all the way down, and the indexes it walks in their order (not bitmap reads). */
+  function walk(node: Record<string, unknown>, into: { walked: string[]; nodes: string[] }) {
+    into.nodes.push(String(node['Node Type']));
+    if (typeof node['Index Name'] === 'string' && String(node['Node Type']).startsWith('Index')) {
+      into.walked.push(node['Index Name']);
+    }
+    for (const child of (node['Plans'] as Record<string, unknown>[] | undefined) ?? []) walk(child, into);
+    return into;
+  }
+
+  beforeAll(async () => {
+    await sql`ANALYZE`.execute(server.app.db);
+  });
+
+  it.each([
+    ['a long text', '东北大米'],
+    ['a short text', '蜂蜜'],
+    ['pinyin', 'fengmi'],
+    ['initials', 'fm'],
+  ])('starts a rare text (%s) from its matches and sorts after, even where a scan looks dear', async (_case, text) => {
+    for (const extra of [{}, { sortType: 'priceAsc' as const }, { fairID: fairs[0] }]) {
+      const query = await productSearch(server.app.db).pageQuery(
+        criteriaOf({ productName: text, ...extra }),
+        null,
+        NOW,
+      );
+      const compiled = query.compile(server.app.db);
+      const plan = await server.app.db.connection().execute(async (connection) => {
+        // With a scan priced out, only the shape of the query keeps the planner off an order's index.
+        await connection.executeQuery(CompiledQuery.raw('SET enable_seqscan = off'));
+        try {
+          const { rows } = await connection.executeQuery<{ 'QUERY PLAN': [{ Plan: Record<string, unknown> }] }>(
+            CompiledQuery.raw(`EXPLAIN (FORMAT JSON) ${compiled.sql}`, [...compiled.parameters]),
+          );
+          return rows[0]?.['QUERY PLAN'][0].Plan ?? {};
+        } finally {
+          await connection.executeQuery(CompiledQuery.raw('RESET enable_seqscan'));
+        }
+      });
+      const { walked, nodes } = walk(plan, { walked: [], nodes: [] });
+      expect(walked.filter((name) => name.startsWith('products_pub_'))).toEqual([]);
+      // The matches are gathered apart, then sorted.
+      expect(nodes).toContain('CTE Scan');
+      expect(nodes).toContain('Sort');
+    }
+  });
 });

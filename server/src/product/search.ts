@@ -1,4 +1,4 @@
-import { sql, type CompiledQuery, type RawBuilder, type Selectable } from 'kysely';
+import { SqliteAdapter, sql, type CompiledQuery, type RawBuilder, type Selectable } from 'kysely';
 import type { PagedResult } from '@quellan/protocol/common';
 import { pageOf } from '@quellan/protocol/paging';
 import type { ProductListItem, ProductSearchRequest } from '@quellan/protocol/product';
@@ -7,7 +7,17 @@ import type { Db } from '../db/database.js';
 import type { ProductListName, ProductTable } from '../db/schema.js';
 import { thumbnailPathOf } from '../file/pictures.js';
 import { accountContact, addressLine } from './account-contacts.js';
-import { columnContains, indexFree, nameMatches, searchText, shortText } from './text-match.js';
+import { pinyinKey } from '../db/name-forms.js';
+import {
+  columnContains,
+  indexFree,
+  nameMatches,
+  orderFree,
+  pinyinContains,
+  pinyinMatches,
+  searchText,
+  shortText,
+} from './text-match.js';
 
 type Direction = 'asc' | 'desc';
 type OrderColumn = 'has_picture' | 'published_at' | 'has_price' | 'price_cents' | 'view_count' | 'updated_at' | 'id';
@@ -57,6 +67,29 @@ const OWN_ORDERS: Record<ProductSortType, Order> = {
 };
 
 const RECENT_DAYS = 3;
+
+/** The order columns by type, since PostgreSQL hides each from the choice of index by an expression of it. */
+const INTEGER_COLUMNS = new Set(['id', 'fair_id', 'has_picture', 'has_price', 'price_cents', 'view_count']);
+const kindOf = (column: string) => (INTEGER_COLUMNS.has(column) ? 'integer' : 'text');
+
+/**
+ * What a text is looked for as: the name holding it and, for Latin letters, a pinyin form holding them run
+ * together. Each with the piece it is found by when it is too short for a trigram.
+ */
+function textParts(text: string) {
+  const key = pinyinKey(text);
+  const parts: { in: 'name' | 'pinyin'; text: string; gram: string | null }[] = [
+    { in: 'name', text, gram: shortText(text) },
+  ];
+  if (key) parts.push({ in: 'pinyin', text: key, gram: shortText(key) });
+  return parts;
+}
+
+/** The name pieces a text is found by, when every part of it is short; else null. */
+function gramsOf(text: string): string[] | null {
+  const grams = textParts(text).map((part) => part.gram);
+  return grams.every((gram) => gram !== null) ? [...new Set(grams as string[])] : null;
+}
 
 export interface SearchCriteria {
   text: string;
@@ -130,12 +163,17 @@ function limits(page: Page) {
  * it) stops after about pageEnd × base ÷ matches entries, and never reads more than the base. Starting from
  * the matches reads every candidate, each about five times the cost of a tested entry (measured on SQLite):
  * for a short text the pieces already narrowed by fair and type, for a longer one the trigram matches from
- * everywhere. The cheaper of the two, from exact counts.
+ * everywhere. The cheaper of the two, from exact counts. The indexes hold the pinyin too, so pinyin weighs the
+ * same. PostgreSQL reads the row behind every entry it tests, and there an entry costs about twice a candidate.
  */
-function textPlan(counts: { matches: number; everywhere: number; base: number }, pageEnd: number): 'scan' | 'matches' {
+function textPlan(
+  counts: { matches: number; everywhere: number; base: number },
+  pageEnd: number,
+  candidateCost: number,
+): 'scan' | 'matches' {
   const { matches, everywhere, base } = counts;
   const scanned = matches === 0 ? base : Math.min(base, (pageEnd * base) / matches);
-  return scanned < 5 * everywhere ? 'scan' : 'matches';
+  return scanned < candidateCost * everywhere ? 'scan' : 'matches';
 }
 
 /** Totals of searches, reused until the catalogue changes, and compiled pages. */
@@ -155,6 +193,9 @@ interface Total {
  * SQL fragments, which cost a fraction of the query builder to put together.
  */
 export function productSearch(db: Db) {
+  const sqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+  /** A candidate's cost in tested entries. */
+  const candidateCost = sqlite ? 5 : 0.5;
   const counts = new Map<string, Total>();
   /** Totals of some version, good enough to choose how to read a page. */
   const roughTotals = new Map<string, number>();
@@ -183,12 +224,17 @@ export function productSearch(db: Db) {
    * The published goods whose names hold a short text, narrowed by fair, type and pictures on the index of
    * name pieces alone.
    */
-  function gramMatches(criteria: SearchCriteria, gram: string, select: 'product_id' | 'count') {
-    const conditions = [sql`gram = ${gram}`, sql`status = ${'PUB'}`];
+  function gramMatches(criteria: SearchCriteria, grams: string[], select: 'product_id' | 'count') {
+    const conditions = [
+      grams.length === 1 ? sql`gram = ${grams[0]}` : sql`gram in (${sql.join(grams)})`,
+      sql`status = ${'PUB'}`,
+    ];
     if (criteria.fairId !== null) conditions.push(sql`fair_id = ${criteria.fairId}`);
     if (criteria.productType) conditions.push(sql`product_type = ${criteria.productType}`);
     if (criteria.filter === 'picture') conditions.push(sql`has_picture = ${1}`);
-    const what = select === 'count' ? sql`count(*) as total` : sql`product_id`;
+    // A product holds a piece once, but may hold both pieces of a text.
+    const count = grams.length === 1 ? sql`count(*)` : sql`count(distinct product_id)`;
+    const what = select === 'count' ? sql`${count} as total` : sql`product_id`;
     return sql<{ total: number }>`select ${what} from product_name_grams ${where(conditions)}`;
   }
 
@@ -214,16 +260,48 @@ export function productSearch(db: Db) {
         sql`${column('address_area')} = ${home.addressArea}`,
       );
     }
-    if (criteria.text && plan === 'matches') {
-      const gram = shortText(criteria.text);
+    if (criteria.text && plan === 'matches') conditions.push(anyOf(matchesOf(criteria)));
+    if (criteria.text && plan === 'scan') {
       conditions.push(
-        gram === null
-          ? nameMatches(db, criteria.text)
-          : sql`products.id in (${gramMatches(criteria, gram, 'product_id')})`,
+        anyOf(
+          textParts(criteria.text).map((part) =>
+            part.in === 'name'
+              ? columnContains(db, 'products.product_name', part.text)
+              : pinyinContains(db, 'products.name_pinyin', part.text),
+          ),
+        ),
       );
     }
-    if (criteria.text && plan === 'scan') conditions.push(columnContains(db, 'products.product_name', criteria.text));
     return conditions;
+  }
+
+  const anyOf = (conditions: RawBuilder<unknown>[]) =>
+    conditions.length === 1 ? (conditions[0] as RawBuilder<unknown>) : sql`(${sql.join(conditions, sql` or `)})`;
+
+  /**
+   * The goods a text finds, each part through its index: the name pieces for short ones, trigrams else. On
+   * PostgreSQL gathered first, apart: from inside the query the planner may join them to an order's index
+   * (which it thinks of as cheaper than looking each match up), and read it all.
+   */
+  function matchesOf(criteria: SearchCriteria): RawBuilder<unknown>[] {
+    const parts = textParts(criteria.text);
+    const grams = [...new Set(parts.flatMap((part) => (part.gram === null ? [] : [part.gram])))];
+    const long = parts.flatMap((part) => {
+      if (part.gram !== null) return [];
+      return [part.in === 'name' ? nameMatches(db, part.text) : pinyinMatches(db, part.text)];
+    });
+    const fromPieces = grams.length ? gramMatches(criteria, grams, 'product_id') : null;
+    if (sqlite) {
+      return [...(fromPieces ? [sql`products.id in (${fromPieces})`] : []), ...long];
+    }
+    const sources = [
+      ...(fromPieces ? [fromPieces] : []),
+      ...long.map((condition) => sql`select id as product_id from products where ${condition}`),
+    ];
+    return [
+      sql`products.id in (with text_matches as materialized (${sql.join(sources, sql` union all `)})
+        select product_id from text_matches)`,
+    ];
   }
 
   /** Published goods, as the plan reads them. */
@@ -235,7 +313,8 @@ export function productSearch(db: Db) {
   const orderBy = (order: Order, plan: Plan = null) =>
     sql`order by ${sql.join(
       order.map(([name, direction]) => {
-        const column = plan === 'matches' ? indexFree(db, `products.${name}`) : sql.ref(`products.${name}`);
+        const column =
+          plan === 'matches' ? orderFree(db, `products.${name}`, kindOf(name)) : sql.ref(`products.${name}`);
         return direction === 'asc' ? sql`${column} asc` : sql`${column} desc`;
       }),
     )}`;
@@ -275,9 +354,9 @@ export function productSearch(db: Db) {
   /** The exact total of the search as the catalogue stands at that version. */
   async function countAt(criteria: SearchCriteria, home: Home | null, now: Date, version: number): Promise<Total> {
     let total: number;
-    const gram = shortText(criteria.text);
-    const onPieces = criteria.text && gram !== null && (criteria.filter === null || criteria.filter === 'picture');
-    if (onPieces) total = Number((await run(gramMatches(criteria, gram, 'count')))[0]?.total ?? 0);
+    const grams = criteria.text ? gramsOf(criteria.text) : null;
+    const onPieces = grams !== null && (criteria.filter === null || criteria.filter === 'picture');
+    if (onPieces) total = Number((await run(gramMatches(criteria, grams, 'count')))[0]?.total ?? 0);
     else if (criteria.text) total = await countOf(published(criteria, home, now, 'matches'));
     else if (criteria.filter === null || criteria.filter === 'picture') total = await keptCount(criteria);
     else total = await countOf(published(criteria, home, now, null));
@@ -305,9 +384,9 @@ export function productSearch(db: Db) {
     // The pieces of a short text come narrowed by fair and type already; trigram matches come from everywhere.
     const textOnly = { ...criteria, fairId: null, productType: null, filter: null };
     const narrowedAtAll = criteria.fairId !== null || criteria.productType !== null || criteria.filter !== null;
-    const fromEverywhere = narrowedAtAll && shortText(criteria.text) === null;
+    const fromEverywhere = narrowedAtAll && gramsOf(criteria.text) === null;
     const everywhere = fromEverywhere ? (await knownTotal(textOnly, null, now)).total : matches;
-    return textPlan({ matches, everywhere, base }, criteria.pageIndex * criteria.pageSize);
+    return textPlan({ matches, everywhere, base }, criteria.pageIndex * criteria.pageSize, candidateCost);
   }
 
   /** One page of the public search, with the catalogue version it was read at. */

@@ -16,7 +16,7 @@ import type { FileStore } from '../file/file-store.js';
 import { thumbnailPathOf } from '../file/pictures.js';
 import { accountContact } from './account-contacts.js';
 import { priceCentsOf, productTypeOf } from './classify.js';
-import { nameGrams } from './text-match.js';
+import { nameGrams, pinyinForms } from '../db/name-forms.js';
 
 export type ProductRefusal =
   'PRODUCT_NOT_FOUND' | 'FAIR_NOT_FOUND' | 'PICTURE_INVALID' | 'CONTACT_REQUIRED' | 'CONTACT_NO_INVALID';
@@ -80,6 +80,7 @@ export function productStore(db: Db, files: FileStore) {
       product_type: options.productType ?? (fields.productType || productTypeOf(fields.productName, detail)),
       status: fields.status,
       product_name: fields.productName.trim(),
+      name_pinyin: pinyinForms(fields.productName.trim()),
       product_detail: detail,
       using_account_contact: usingContact ? 1 : 0,
       using_account_address: usingAddress ? 1 : 0,
@@ -119,11 +120,11 @@ export function productStore(db: Db, files: FileStore) {
     await trx.deleteFrom('product_name_grams').where('product_id', '=', productId).execute();
     const product = await trx
       .selectFrom('products')
-      .select(['product_name', 'status', 'fair_id', 'product_type', 'has_picture'])
+      .select(['product_name', 'name_pinyin', 'status', 'fair_id', 'product_type', 'has_picture'])
       .where('id', '=', productId)
       .executeTakeFirstOrThrow();
-    const { product_name: name, ...attributes } = product;
-    const grams = nameGrams(name).map((gram) => ({ gram, product_id: productId, ...attributes }));
+    const { product_name: name, name_pinyin: pinyin, ...attributes } = product;
+    const grams = nameGrams(name, pinyin).map((gram) => ({ gram, product_id: productId, ...attributes }));
     if (grams.length) await trx.insertInto('product_name_grams').values(grams).execute();
   }
 

@@ -1,5 +1,6 @@
 import { SqliteAdapter, sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../db/database.js';
+import { foldCase, nameGrams } from '../db/name-forms.js';
 
 /**
  * Substring search in names, the one place where the dialects differ. Latin letters match in either case,
@@ -17,8 +18,7 @@ const LOWER = 'abcdefghijklmnopqrstuvwxyz';
 
 const isSqlite = (db: Db) => db.getExecutor().adapter instanceof SqliteAdapter;
 
-/** Latin capitals to small letters, nothing else: what SQLite's lower() and LIKE do too. */
-export const foldCase = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
+export { foldCase, nameGrams };
 
 /** The search text as it is matched: trimmed, empty meaning "no text condition". */
 export function searchText(text: string | null | undefined): string {
@@ -27,17 +27,6 @@ export function searchText(text: string | null | undefined): string {
 
 /** Characters, not UTF-16 units: a name may hold characters beyond the basic plane. */
 const characters = (text: string) => Array.from(foldCase(text));
-
-/** The distinct one- and two-character pieces of a name, case folded. */
-export function nameGrams(name: string): string[] {
-  const chars = characters(name);
-  const grams = new Set<string>();
-  chars.forEach((char, i) => {
-    grams.add(char);
-    if (i + 1 < chars.length) grams.add(char + chars[i + 1]);
-  });
-  return [...grams];
-}
 
 /** LIKE treats % and _ as wildcards; a typed text must match only itself. */
 const likePattern = (text: string) => `%${foldCase(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -60,13 +49,37 @@ export function nameMatches(db: Db, text: string): RawBuilder<SqlBool> {
   return sql<SqlBool>`${folded('products.product_name')} like ${likePattern(text)}`;
 }
 
-/** A column contains the text, tested row by row. */
+/** `products.name_pinyin` holds the typed pinyin of three letters or more, found through its trigram index. */
+export function pinyinMatches(db: Db, key: string): RawBuilder<SqlBool> {
+  if (isSqlite(db)) {
+    return sql<SqlBool>`products.id in (select rowid from product_pinyin_fts where product_pinyin_fts match ${`"${key}"`})`;
+  }
+  return sql<SqlBool>`products.name_pinyin like ${likePattern(key)}`;
+}
+
+/**
+ * A column contains the text, tested row by row. On PostgreSQL as a position rather than a LIKE: the planner
+ * reads a LIKE's share of rows from its statistics, which put a common text at a few rows and turn a page
+ * read in order into a scan of all goods; a position it cannot estimate, so it keeps to the order's index.
+ */
 export function columnContains(db: Db, column: string, text: string): RawBuilder<SqlBool> {
-  if (!isSqlite(db)) return sql<SqlBool>`${folded(column)} like ${likePattern(text)}`;
   // Without Latin letters case cannot matter, and a plain substring test is a third cheaper than LIKE.
-  return /[A-Za-z]/.test(text)
+  const latin = /[A-Za-z]/.test(text);
+  if (!isSqlite(db)) {
+    return latin
+      ? sql<SqlBool>`strpos(${folded(column)}, ${foldCase(text)}) > 0`
+      : sql<SqlBool>`strpos(${sql.ref(column)}, ${text}) > 0`;
+  }
+  return latin
     ? sql<SqlBool>`${sql.ref(column)} like ${likePattern(text)} escape '\\'`
     : sql<SqlBool>`instr(${sql.ref(column)}, ${text}) > 0`;
+}
+
+/** `products.name_pinyin`, small letters only, holds the typed pinyin: tested row by row. */
+export function pinyinContains(db: Db, column: string, key: string): RawBuilder<SqlBool> {
+  return isSqlite(db)
+    ? sql<SqlBool>`instr(${sql.ref(column)}, ${key}) > 0`
+    : sql<SqlBool>`strpos(${sql.ref(column)}, ${key}) > 0`;
 }
 
 /**
@@ -76,4 +89,14 @@ export function columnContains(db: Db, column: string, text: string): RawBuilder
  */
 export function indexFree(db: Db, column: string): RawBuilder<unknown> {
   return isSqlite(db) ? sql`+${sql.ref(column)}` : sql.ref(column);
+}
+
+/**
+ * An order's column, hidden from the choice of index on both databases. PostgreSQL too walks an order's index
+ * for a rare text when it misjudges how many names hold it (a trigram's share of all names can be off by a
+ * hundred times), so it is told by an expression that keeps the value and that no index holds.
+ */
+export function orderFree(db: Db, column: string, kind: 'integer' | 'text'): RawBuilder<unknown> {
+  if (isSqlite(db)) return sql`+${sql.ref(column)}`;
+  return kind === 'integer' ? sql`(${sql.ref(column)} + 0)` : sql`(${sql.ref(column)} || '')`;
 }

@@ -3,6 +3,6 @@ import type { Routes } from '@angular/router';
 const home = () => import('./home/home-page').then((m) => m.HomePage);
 
 export const homeRoutes: Routes = [
-  { path: '', loadComponent: home, pathMatch: 'full' },
-  { path: 'home', loadComponent: home },
+  { path: '', title: '首页', loadComponent: home, pathMatch: 'full' },
+  { path: 'home', title: '首页', loadComponent: home },
 ];

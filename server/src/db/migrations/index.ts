@@ -9,6 +9,7 @@ import * as m010 from './010_operations.js';
 import * as m011 from './011_console.js';
 import * as m011b from './011_console_review.js';
 import * as m012c from './012_catalog_version_shards.js';
+import * as m013 from './013_pinyin.js';
 
 // A static list rather than a folder scan: it works the same under tsx, Vitest and a bundler.
 const migrations: Record<string, Migration> = {
@@ -22,6 +23,7 @@ const migrations: Record<string, Migration> = {
   '011_console': m011,
   '011_console_review': m011b,
   '012_catalog_version_shards': m012c,
+  '013_pinyin': m013,
 };
 
 export const migrationProvider: MigrationProvider = {

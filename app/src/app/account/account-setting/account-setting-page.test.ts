@@ -4,6 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import type { MockInstance } from 'vitest';
 import { HttpError } from '../../core/http/http-error';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
+import { InstallOffer } from '../../core/sys/install-offer';
 import { SysService } from '../../core/sys/sys-service';
 import { SystemInfo } from '../../core/sys/system-info';
 import { AccountService } from '../account-service';
@@ -14,6 +15,16 @@ describe('AccountSettingPage', () => {
   let navigate: MockInstance<Router['navigate']>;
   let navigateByUrl: MockInstance<Router['navigateByUrl']>;
   let sysInfo: ReturnType<typeof signal<SystemInfo>>;
+  // An app opened from the home screen, unless a test says otherwise.
+  let install: {
+    applies: ReturnType<typeof signal<boolean>>;
+    offered: ReturnType<typeof signal<boolean>>;
+  };
+  const installFake = {
+    install: vi.fn().mockResolvedValue('accepted'),
+    menuHint: () => '打开浏览器菜单',
+  };
+  beforeEach(() => (install = { applies: signal(false), offered: signal(false) }));
 
   function open(signedIn = true) {
     localStorage.clear();
@@ -23,6 +34,7 @@ describe('AccountSettingPage', () => {
       providers: [
         provideRouter([]),
         { provide: SysService, useValue: { getSystemInfo: vi.fn(), systemInfo: sysInfo } },
+        { provide: InstallOffer, useValue: { ...installFake, ...install } },
       ],
     });
     const account = TestBed.inject(AccountService);
@@ -66,6 +78,28 @@ describe('AccountSettingPage', () => {
       '/sys/notification-setting?from=account-setting',
       '/sys/about-us?from=account-setting',
     ]);
+  });
+
+  describe('添加到主屏幕 in a browser tab', () => {
+    beforeEach(() => install.applies.set(true));
+
+    it('asks the browser to install where it offers to, before sign-out', () => {
+      install.offered.set(true);
+      const { element, item } = open();
+      const labels = [...element.querySelectorAll('ion-list')].map((list) =>
+        list.textContent?.trim(),
+      );
+      expect(labels.slice(-2)).toEqual(['添加到主屏幕', '退出登录']);
+      item('添加到主屏幕')?.click();
+      expect(installFake.install).toHaveBeenCalled();
+    });
+
+    it('tells where the browser’s own menu has it where the browser offers nothing', () => {
+      const { element } = open();
+      const entry = element.querySelector('.install ion-item');
+      expect(entry?.hasAttribute('button')).toBe(false);
+      expect(entry?.querySelector('.menu-hint')?.textContent).toBe('打开浏览器菜单');
+    });
   });
 
   it('offers the developer options once the server says it is not a production server', () => {

@@ -6,6 +6,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { addSvgIcons } from '../../core/icons/svg-icon';
+import addCircleOutline from 'ionicon-svg/add-circle-outline.svg' with { loader: 'text' };
 import constructOutline from 'ionicon-svg/construct-outline.svg' with { loader: 'text' };
 import idCardOutline from 'ionicon-svg/id-card-outline.svg' with { loader: 'text' };
 import informationCircleOutline from 'ionicon-svg/information-circle-outline.svg' with {
@@ -21,6 +22,7 @@ import shieldCheckmarkOutline from 'ionicon-svg/shield-checkmark-outline.svg' wi
   loader: 'text',
 };
 import walletOutline from 'ionicon-svg/wallet-outline.svg' with { loader: 'text' };
+import { InstallOffer } from '../../core/sys/install-offer';
 import { SysService } from '../../core/sys/sys-service';
 import { TEXTS } from '../../core/texts/texts';
 import { AccountService } from '../account-service';
@@ -75,6 +77,7 @@ export class AccountSettingPage {
   private readonly accountService = inject(AccountService);
   private readonly sysService = inject(SysService);
   private readonly router = inject(Router);
+  protected readonly install = inject(InstallOffer);
 
   protected readonly texts = TEXTS;
   protected readonly sysInfo = this.sysService.systemInfo;
@@ -98,6 +101,7 @@ export class AccountSettingPage {
       informationCircleOutline,
       constructOutline,
       logOutOutline,
+      addCircleOutline,
     });
   }
 
@@ -125,6 +129,10 @@ export class AccountSettingPage {
     }
     const target = hasPass === true ? '/account/change-pass' : '/account/change-pass-by-phone';
     void this.router.navigate([target], { queryParams: FROM });
+  }
+
+  protected addToHomeScreen(): void {
+    void this.install.install();
   }
 
   protected signOut(): void {

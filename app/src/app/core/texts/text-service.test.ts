@@ -45,7 +45,8 @@ describe('TextService catalogue', () => {
     expect(links[0].getAttribute('href')).toBe(LEGAL_PAGE_URL);
     expect(links[0].target).toBe('_blank');
     expect(links[0].rel).toContain('noopener');
-    expect(links[0].style.textDecoration).toBe('none');
+    // Inside a sentence a link is told apart by more than its colour.
+    expect(links[0].style.textDecoration).toBe('underline');
   });
 });
 

@@ -5,7 +5,7 @@ const escapeAttribute = (value: string): string =>
 
 const lawAndPrivateDeclaration =
   '在使用APP前，请务必仔细阅读官网中的相关' +
-  `<a href="${escapeAttribute(LEGAL_PAGE_URL)}" target="_blank" rel="noopener" style="text-decoration: none">` +
+  `<a href="${escapeAttribute(LEGAL_PAGE_URL)}" target="_blank" rel="noopener" style="text-decoration: underline">` +
   '《法律声明和隐私保护政策》</a>' +
   '。为了更好的为您服务，我们提供服务时，可能会收集、储存和使用与您有关的信息。如果您不提供相关信息，' +
   '可能无法注册成为我们的用户或无法享受我们提供的某些服务，或者无法达到相关服务拟达到的效果。' +
@@ -309,6 +309,14 @@ const catalogue = {
   securitySettingTitle: '安全设置 （可用于找回密码）',
   securitySettingHint: ' 提示：当您忘记密码时，可以用设置的安全问题来找回密码！ ',
 
+  // Adding the web app to the home screen.
+  addToHomeScreen: '添加到主屏幕',
+  installLine: '把 Quellan 放到手机主屏幕上，下次一点就打开。',
+  closeInstallLine: '不再提示',
+  installHintWeChat: '点右上角的“···”，选“在浏览器打开”，再从浏览器菜单里选“添加到主屏幕”。',
+  installHintIos: '点浏览器下方的分享按钮，再选“添加到主屏幕”。',
+  installHintOther: '打开浏览器菜单（⋮ 或 ≡），选“添加到主屏幕”或“安装应用”。',
+
   // Versions.
   isLatestVersionAlready: '已经是最新版本！',
   hasLatestVersionToDownload: '发现新版本，请下载更新！',
@@ -364,6 +372,10 @@ const catalogue = {
   noFavoriteProducts: '还没有关注的商品',
   productNotFound: '该商品不存在或已下架！',
   backToMarket: '去看看别的商品',
+  share: '分享',
+  shareLinkCopied: '商品链接已复制，粘贴到微信群或聊天里就能发给别人。',
+  shareFailure: '分享失败！请复制浏览器地址栏里的链接发给别人。',
+  productDetailTitle: '商品详情',
   confirmLeaveUnsaved: '修改还没有保存，确定要离开吗？',
   pictureTooLarge: '图片像素太大，请换一张图片！',
   productAddTitle: '添加商品',

@@ -7,6 +7,7 @@ import { HttpError } from '../../core/http/http-error';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { emptyUserInfo } from '../../core/storage/user-info';
 import { afterNextPaint } from '../../core/sys/after-next-paint';
+import { InstallOffer } from '../../core/sys/install-offer';
 import { SysService } from '../../core/sys/sys-service';
 import { SystemInfo } from '../../core/sys/system-info';
 import { UpdateService } from '../../core/sys/update-service';
@@ -434,6 +435,30 @@ describe('HomePage', () => {
       expect(sys.setAgreeLawAndPrivate).toHaveBeenCalledWith(true);
       (cancel as () => void)();
       expect(sys.exitApp).toHaveBeenCalled();
+    });
+
+    it('draws the install line only once consent is given, never under the prompt', async () => {
+      // As from the second visit on, where the browser offers to install.
+      const homeLine = signal(true);
+      const offer = TestBed.inject(InstallOffer);
+      Object.defineProperty(offer, 'homeLine', { value: homeLine });
+      vi.spyOn(offer, 'closeHomeLine').mockImplementation(() => homeLine.set(false));
+      sys.getIsAgreeLawAndPrivate.mockReturnValue(false);
+      const screen = create();
+      await enter(screen);
+      expect(shown('.install-line')).toEqual([]);
+
+      const [, ok] = alerts['confirmMessage']?.mock.lastCall ?? [];
+      (ok as () => void)();
+      fixture.detectChanges();
+      expect(shown('.install-line .install-text')).toEqual([
+        '把 Quellan 放到手机主屏幕上，下次一点就打开。',
+      ]);
+      (fixture.nativeElement as HTMLElement)
+        .querySelector<HTMLElement>('.install-line .close')
+        ?.click();
+      fixture.detectChanges();
+      expect(shown('.install-line')).toEqual([]);
     });
 
     it('does not ask again when the screen is only entered again', async () => {

@@ -30,6 +30,7 @@ import { FooterNavComponent } from '../../core/navigation/footer-nav';
 import { CodeChooserComponent } from '../../core/reference/code-chooser';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { ShownLater } from '../../core/sys/after-next-paint';
+import { InstallOffer } from '../../core/sys/install-offer';
 import { SysService } from '../../core/sys/sys-service';
 import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
@@ -90,6 +91,7 @@ export class HomePage implements ViewWillEnter {
   private readonly injector = inject(Injector);
   private readonly lists = inject(HomeLists);
   private readonly inBrowser = isPlatformBrowser(inject(PLATFORM_ID));
+  private readonly install = inject(InstallOffer);
 
   protected readonly texts = TEXTS;
   protected readonly searchTypes = SEARCH_TYPES;
@@ -127,6 +129,9 @@ export class HomePage implements ViewWillEnter {
   // The actions, contacts and tab bar wait for the goods above them, which are what a resident opens the app for.
   private readonly rest = new ShownLater();
   protected readonly restShown = this.rest.shown;
+  // The install line waits for consent: it never shows beside or under the declaration's prompt.
+  private readonly consented = signal(false);
+  protected readonly installLine = computed(() => this.consented() && this.install.homeLine());
 
   constructor() {
     addSvgIcons({ search, call, chevronForward });
@@ -241,12 +246,27 @@ export class HomePage implements ViewWillEnter {
     );
   }
 
+  protected addToHomeScreen(): void {
+    void this.install.install();
+  }
+
+  protected closeInstallLine(): void {
+    this.install.closeHomeLine();
+  }
+
   private askForConsent(): void {
     // The server's page shows no prompt: the resident's answer is known only to the browser.
-    if (!this.inBrowser || this.sys.getIsAgreeLawAndPrivate()) return;
+    if (!this.inBrowser) return;
+    if (this.sys.getIsAgreeLawAndPrivate()) {
+      this.consented.set(true);
+      return;
+    }
     void this.alerts.confirmMessage(
       TrustedHtml.fromCatalogue('lawAndPrivateDeclaration'),
-      () => this.sys.setAgreeLawAndPrivate(true),
+      () => {
+        this.sys.setAgreeLawAndPrivate(true);
+        this.consented.set(true);
+      },
       TextService.lawAndPrivate,
       () => this.sys.exitApp(),
       // Consent is given or refused with a button, never by a stray tap beside the prompt.

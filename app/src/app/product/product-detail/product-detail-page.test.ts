@@ -6,6 +6,7 @@ import { AlertService } from '../../core/alerts/alert-service';
 import { ConfigService } from '../../core/config/config-service';
 import { PhoneService } from '../../core/device/phone-service';
 import { PhotoService } from '../../core/device/photo-service';
+import { type ShareOutcome, ShareService } from '../../core/device/share-service';
 import { HttpError } from '../../core/http/http-error';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { emptyProductRecord } from '@quellan/protocol/empty-records';
@@ -42,6 +43,7 @@ describe('ProductDetailPage', () => {
   let nav: { navigateBack: ReturnType<typeof vi.fn> };
   let phone: { call: ReturnType<typeof vi.fn> };
   let photos: { show: ReturnType<typeof vi.fn> };
+  let sharing: { share: ReturnType<typeof vi.fn>; linkTo: (path: string) => string };
   let navigate: ReturnType<typeof vi.spyOn>;
   let fixture: ComponentFixture<ProductDetailPage>;
   let screen: ProductDetailPage;
@@ -62,6 +64,7 @@ describe('ProductDetailPage', () => {
     nav = { navigateBack: vi.fn().mockResolvedValue(true) };
     phone = { call: vi.fn().mockReturnValue(true) };
     photos = { show: vi.fn().mockResolvedValue(undefined) };
+    sharing = { share: vi.fn(), linkTo: (path) => 'https://quellan.example' + path };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -71,6 +74,7 @@ describe('ProductDetailPage', () => {
         { provide: NavController, useValue: nav },
         { provide: PhoneService, useValue: phone },
         { provide: PhotoService, useValue: photos },
+        { provide: ShareService, useValue: sharing },
       ],
     });
     const router = TestBed.inject(Router);
@@ -102,6 +106,59 @@ describe('ProductDetailPage', () => {
       [...view().querySelectorAll('.thumbnail img')].map((img) => img.getAttribute('src')),
     ).toEqual(['http://files/files/eggs.jpg', '/assets/images/notfound.png']);
     expect(view().querySelector('.detail')?.textContent).toBe('散养土鸡蛋\n每天新鲜');
+  });
+
+  describe('分享', () => {
+    const tapShare = () => view().querySelector<HTMLElement>('ion-button.share')?.click();
+
+    it('shares the address that opens this product, without how the resident came to it', async () => {
+      sharing.share.mockResolvedValue('shared');
+      await enter({ id: '7', from: 'my' });
+      tapShare();
+      await settle();
+      expect(sharing.share).toHaveBeenCalledWith({
+        title: '土鸡蛋',
+        text: '四川省 成都市：散养土鸡蛋 每天新鲜',
+        url: 'https://quellan.example/product/product-detail?id=7',
+      });
+      expect(alerts.alertMessage).not.toHaveBeenCalled();
+    });
+
+    it.each<[ShareOutcome, string | undefined]>([
+      ['copied', '商品链接已复制，粘贴到微信群或聊天里就能发给别人。'],
+      ['failed', '分享失败！请复制浏览器地址栏里的链接发给别人。'],
+      ['cancelled', undefined],
+    ])('after a share that ended %s says %s', async (outcome, message) => {
+      sharing.share.mockResolvedValue(outcome);
+      await enter();
+      tapShare();
+      await settle();
+      if (message) expect(alerts.alertMessage).toHaveBeenCalledWith(message);
+      else expect(alerts.alertMessage).not.toHaveBeenCalled();
+    });
+  });
+
+  it('names the page after the product and gives a link preview its name, summary and first picture', async () => {
+    await enter();
+    const meta = (property: string) =>
+      document.head.querySelector(`meta[property="${property}"]`)?.getAttribute('content');
+    expect(document.title).toBe('土鸡蛋 · 商品详情 · Quellan');
+    expect(document.head.querySelector('meta[name="description"]')?.getAttribute('content')).toBe(
+      '四川省 成都市：散养土鸡蛋 每天新鲜',
+    );
+    expect(meta('og:title')).toBe('土鸡蛋');
+    expect(meta('og:type')).toBe('product');
+    expect(meta('og:image')).toBe('http://files/files/eggs.jpg');
+    expect(meta('og:url')).toBe('https://quellan.example/product/product-detail?id=7');
+
+    products.get.mockResolvedValue(
+      Object.assign(emptyProductRecord(), { productID: '8', productName: '白菜' }),
+    );
+    await enter({ id: '8' });
+    expect(meta('og:image')).toBeUndefined();
+    expect(
+      document.head.querySelector('meta[name="description"]')?.getAttribute('content'),
+    ).toContain('乡村社区');
   });
 
   it('opens a picture in the viewer by its full address, described by the name; nothing for an empty path', async () => {

@@ -20,15 +20,18 @@ import heartOutline from 'ionicon-svg/heart-outline.svg' with { loader: 'text' }
 import locationOutline from 'ionicon-svg/location-outline.svg' with { loader: 'text' };
 import personOutline from 'ionicon-svg/person-outline.svg' with { loader: 'text' };
 import searchOutline from 'ionicon-svg/search-outline.svg' with { loader: 'text' };
+import shareSocialOutline from 'ionicon-svg/share-social-outline.svg' with { loader: 'text' };
 import { AlertService } from '../../core/alerts/alert-service';
 import { FileService } from '../../core/device/file-service';
 import { PhoneService } from '../../core/device/phone-service';
 import { PhotoService } from '../../core/device/photo-service';
+import { ShareService } from '../../core/device/share-service';
+import { PageMeta } from '../../core/navigation/page-meta';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
 import { emptyProductRecord } from '@quellan/protocol/empty-records';
-import { type ProductPict, ProductService } from '../product-service';
+import { type ProductPict, type ProductRecord, ProductService } from '../product-service';
 import { LoadingSpinnerComponent } from '../../core/alerts/loading-spinner';
 
 /** Stands in for a picture without a stored path. */
@@ -61,6 +64,8 @@ export class ProductDetailPage implements ViewWillEnter {
   private readonly phone = inject(PhoneService);
   private readonly photos = inject(PhotoService);
   private readonly productService = inject(ProductService);
+  private readonly sharing = inject(ShareService);
+  private readonly pageMeta = inject(PageMeta);
 
   protected readonly productID = signal('');
   protected readonly from = signal('');
@@ -92,6 +97,7 @@ export class ProductDetailPage implements ViewWillEnter {
       callOutline,
       cartOutline,
       searchOutline,
+      shareSocialOutline,
     });
   }
 
@@ -132,6 +138,18 @@ export class ProductDetailPage implements ViewWillEnter {
     }
   }
 
+  /** The address opens this product's detail for whoever gets it; no sign-in needed. */
+  protected async share(): Promise<void> {
+    const p = this.product();
+    const outcome = await this.sharing.share({
+      title: p.productName,
+      text: this.summary(p),
+      url: this.sharing.linkTo(this.ownPath(p.productID)),
+    });
+    if (outcome === 'copied') await this.alerts.alertMessage(TextService.shareLinkCopied);
+    else if (outcome === 'failed') await this.alerts.alertMessage(TextService.shareFailure);
+  }
+
   protected openMarket(): void {
     void this.nav.navigateBack('/product', { queryParams: { init: 'true' } });
   }
@@ -167,10 +185,38 @@ export class ProductDetailPage implements ViewWillEnter {
       this.product.set(record);
       this.isFavorite.set(record.isFavorite);
       this.state.set('shown');
+      this.describePage(record);
     } catch (error) {
       if (this.state() === 'loading' && !this.product().productID) this.state.set('shown');
       await this.alerts.alertResponseError(error);
     }
+  }
+
+  /** The tab's title and a chat app's preview: the product's name, what it is and where, and its first picture. */
+  private describePage(p: ProductRecord): void {
+    const picture = p.productPicts.find((pict) => pict.pictPath);
+    this.pageMeta.set({
+      title: `${p.productName} · ${TEXTS.productDetailTitle}`,
+      previewTitle: p.productName,
+      description: this.summary(p),
+      image: picture && FileService.getFileFullSiteUrl(picture.pictPath),
+      url: this.sharing.linkTo(this.ownPath(p.productID)),
+      type: 'product',
+    });
+  }
+
+  private summary(p: ProductRecord): string {
+    const where = [p.addressProvince, p.addressCity, p.addressArea]
+      .filter((part) => part)
+      .join(' ');
+    const detail = p.productDetail.replace(/\s+/g, ' ').trim();
+    const short = detail.length > 80 ? detail.slice(0, 79) + '…' : detail;
+    return [where, short].filter((part) => part).join('：');
+  }
+
+  /** The detail's own address, without how it was reached (`from`), so a shared link opens it plainly. */
+  private ownPath(id: string): string {
+    return `/product/product-detail?id=${encodeURIComponent(id)}`;
   }
 
   private signedIn(): boolean {
