@@ -109,14 +109,21 @@ export const serverPages = fp<{
       if (html === null) return reply.send(browserPage(pathname));
       const held = heldCopy(request.headers['if-none-match']);
       const sentNonce = held && pageTag(html, nonce).split('.')[0] === held.tag.split('.')[0] ? held.nonce : nonce;
-      const policy = String(reply.raw.getHeader('content-security-policy') ?? '');
-      if (policy) reply.header('Content-Security-Policy', policyWithNonce(policy, sentNonce));
+      pageNonces.set(request, sentNonce);
       if (sentNonce !== nonce) return reply.code(304).header('ETag', held!.tag).send();
       const page = withNonce(html, nonce).replace(/(<script [^>]*src="main-)/, `${hints(pathname)}$1`);
       return reply.header('ETag', pageTag(html, nonce)).send(page);
     };
 
-    for (const route of build.SERVER_DRAWN_PATHS) app.get(`/${route}`, answer);
+    // The page's policy is written as the answer leaves (by the security headers); its nonce is added after.
+    const pageNonces = new WeakMap<FastifyRequest, string>();
+    const addNonce = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+      const nonce = pageNonces.get(request);
+      const policy = reply.getHeader('content-security-policy');
+      if (nonce && typeof policy === 'string') reply.header('Content-Security-Policy', policyWithNonce(policy, nonce));
+      return payload;
+    };
+    for (const route of build.SERVER_DRAWN_PATHS) app.get(`/${route}`, { onSend: addNonce }, answer);
     // The first page drawn loads the app's code and is slow; the first resident should not pay for it.
     app.addHook('onListen', async () => {
       const own = ownOrigin(app.server.address());
