@@ -29,7 +29,9 @@ const TARGETS = {
   market: { path: 'product', selector: 'app-product-list .product' },
 };
 const root = path.resolve(import.meta.dirname, '..');
-const appDir = path.join(root, 'app/www');
+// The app as our server serves it: its start screens drawn by the server, the rest by the browser.
+const appDir = path.join(root, 'app/dist/browser');
+const appServerDir = path.join(root, 'app/dist/server');
 const floorDir = path.join(root, 'bench/results/floor-www');
 
 function build(): void {
@@ -44,7 +46,8 @@ function build(): void {
  * statically, whether or not the index names it (the build names only some of them as preloads).
  */
 function initialJs(dir: string): { raw: number; gzip: number; files: number } {
-  const index = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const indexFile = ['index.html', 'index.csr.html'].map((name) => path.join(dir, name)).find(fs.existsSync);
+  const index = fs.readFileSync(indexFile ?? path.join(dir, 'index.html'), 'utf8');
   const files = new Set<string>();
   const visit = (file: string) => {
     if (files.has(file)) return;
@@ -195,7 +198,7 @@ async function main(): Promise<void> {
   const port = await freePort();
   const appUrl = `http://127.0.0.1:${port}/`;
   const settings = readSettings({ PUBLIC_URL: appUrl });
-  const server = await startServer({ ...settings, dataDir, appDir, port, logLevel: 'warn' });
+  const server = await startServer({ ...settings, dataDir, appDir, appServerDir, port, logLevel: 'warn' });
   await server.listen({ port, host: '127.0.0.1' });
   const floorServer = await serveStatic(floorDir);
 

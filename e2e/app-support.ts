@@ -13,3 +13,11 @@ export async function signInAsDemo(page: Page, returnUrl: string): Promise<void>
   await signIn.getByRole('textbox', { name: '密码' }).fill('quellan123');
   await signIn.locator('ion-button.submit').click();
 }
+
+/**
+ * Waits until the app runs in the page. A screen the server drew shows before that; Ionic's root component is
+ * upgraded once Angular has taken the page over.
+ */
+export async function appRunning(page: Page): Promise<void> {
+  await page.locator('ion-app.hydrated').waitFor({ state: 'attached' });
+}

@@ -48,7 +48,8 @@ export const test = base.extend<
         smsMaxPerPhonePerHour: 1000,
         smsMaxPerClientPerHour: 1000,
         signInMaxFailuresPerClient: 1000,
-        appDir: path.resolve(import.meta.dirname, '../app/www'),
+        appDir: path.resolve(import.meta.dirname, '../app/dist/browser'),
+        appServerDir: path.resolve(import.meta.dirname, '../app/dist/server'),
         consoleDir: path.resolve(import.meta.dirname, '../console/dist'),
       };
       const app = await startServer(settings);

@@ -72,22 +72,30 @@ function closure(outputs, roots) {
   return [...seen];
 }
 
+/**
+ * `dir` is the browser's folder: `www` of the browser-drawn build, or `dist/browser` of the server-drawing one,
+ * whose stats lie one level up and whose page is `index.csr.html`.
+ */
 export function preloadHints(dir, workspace = path.dirname(dir)) {
-  const statsFile = path.join(dir, 'stats.json');
-  if (!fs.existsSync(statsFile)) throw new Error(`No ${statsFile}: build with statsJson`);
+  const statsFile = [path.join(dir, 'stats.json'), path.join(path.dirname(dir), 'stats.json')].find((f) =>
+    fs.existsSync(f),
+  );
+  if (!statsFile) throw new Error(`No stats.json in or beside ${dir}: build with statsJson`);
   const { outputs } = JSON.parse(fs.readFileSync(statsFile, 'utf8'));
   // Kept beside the build for whoever studies its chunks, but not served.
   fs.renameSync(statsFile, `${dir}.stats.json`);
   // With merged chunks only the main bundle keeps its entry point; a screen is found by what went into it.
   const outputOf = (source) => {
-    const files = Object.keys(outputs);
+    // The server build's stats hold its own chunks (.mjs) beside the browser's.
+    const files = Object.keys(outputs).filter((file) => file.endsWith('.js'));
     const found =
       files.find((file) => outputs[file].entryPoint === source) ??
       files.find((file) => file.endsWith('.js') && source in outputs[file].inputs);
     if (!found) throw new Error(`No chunk of ${source} in the build's stats`);
     return found;
   };
-  const indexFile = path.join(dir, 'index.html');
+  const indexName = fs.existsSync(path.join(dir, 'index.html')) ? 'index.html' : 'index.csr.html';
+  const indexFile = path.join(dir, indexName);
   let index = fs.readFileSync(indexFile, 'utf8');
   const named = new Set([...index.matchAll(/<(?:script|link)[^>]*(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]));
   const main = outputOf('src/main.ts');
@@ -107,7 +115,7 @@ export function preloadHints(dir, workspace = path.dirname(dir)) {
   const manifestFile = path.join(dir, 'ngsw.json');
   if (fs.existsSync(manifestFile)) {
     const manifest = JSON.parse(fs.readFileSync(manifestFile, 'utf8'));
-    manifest.hashTable['/index.html'] = crypto.createHash('sha1').update(index).digest('hex');
+    manifest.hashTable[`/${indexName}`] = crypto.createHash('sha1').update(index).digest('hex');
     fs.writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
   }
   return wanted.length;

@@ -31,14 +31,15 @@ function fail(error) {
 }
 
 const protocolSources = path.join(root, 'protocol', 'src');
-for (const [name, outputDir] of [
-  ['app', 'www'],
-  ['console', 'dist'],
+// The served app has its own folder: app/www is the packaged app's build, which may address another server.
+for (const [name, outputDir, indexName] of [
+  ['app', 'dist/browser', 'index.csr.html'],
+  ['console', 'dist', 'index.html'],
 ]) {
   const workspace = path.join(root, name);
   const inputs = ['src', 'public', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
   if (
-    !isStale(path.join(workspace, outputDir, 'index.html'), [
+    !isStale(path.join(workspace, outputDir, indexName), [
       protocolSources,
       ...inputs.map((f) => path.join(workspace, f)),
     ])

@@ -1,3 +1,4 @@
+import { appRunning } from '../app-support.ts';
 import { expect, test } from '../fixtures.ts';
 
 test.describe('the app shell', () => {
@@ -39,6 +40,8 @@ test.describe('the app shell', () => {
   test('leaves the screen in place on an unknown path', async ({ page }) => {
     await page.goto('/home');
     await expect(page.locator('app-home')).toBeVisible();
+    // The server drew the home: the router must run before it can refuse a path.
+    await appRunning(page);
     await page.evaluate(() => {
       history.pushState({}, '', '/no/such/screen');
       dispatchEvent(new PopStateEvent('popstate'));

@@ -13,12 +13,14 @@ async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
 
+/** The service worker's manifest as the build wrote it. */
+const manifest = JSON.parse(
+  fs.readFileSync(path.resolve(import.meta.dirname, '../../app/dist/browser/ngsw.json'), 'utf8'),
+) as { index: string; assetGroups: { name: string; urls: string[] }[] };
 /** The files the service worker keeps ahead of need, as the build listed them. */
-const shellFiles = (
-  JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../../app/www/ngsw.json'), 'utf8')) as {
-    assetGroups: { name: string; urls: string[] }[];
-  }
-).assetGroups.find((group) => group.name === 'shell')?.urls.length;
+const shellFiles = manifest.assetGroups.find((group) => group.name === 'shell')?.urls.length;
+/** The browser-drawn page the worker answers every start with. */
+const workerIndex = manifest.index;
 
 /**
  * Waits until the service worker holds the shell and every script the page has loaded, naming those it
@@ -29,7 +31,7 @@ async function waitForOfflineShell(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
-        page.evaluate(async () => {
+        page.evaluate(async (index) => {
           const cached = new Set<string>();
           for (const name of await caches.keys()) {
             if (!/:(shell|screens):cache$/.test(name)) continue;
@@ -39,8 +41,8 @@ async function waitForOfflineShell(page: Page): Promise<void> {
             .getEntriesByType('resource')
             .map((entry) => new URL(entry.name).pathname)
             .filter((name) => /^\/(chunk|main|polyfills)-[A-Za-z0-9_-]{8}\.js$/.test(name));
-          return ['/index.html', ...loaded].filter((name) => !cached.has(name));
-        }),
+          return [index, ...loaded].filter((name) => !cached.has(name));
+        }, workerIndex),
       { message: 'files the worker has not kept', timeout: 60_000, intervals: [1000] },
     )
     .toEqual([])
@@ -162,18 +164,18 @@ test.describe('on a weak network', () => {
 test.describe('without the service worker', () => {
   test.use({ serviceWorkers: 'block' });
 
-  test('shows the splash until the app draws', async ({ page }) => {
+  test('shows the splash on a screen the browser draws, until the app draws it', async ({ page }) => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/main-[A-Z0-9]+\.js$/, async (route) => {
       await held;
       await route.continue();
     });
-    await page.goto('/', { waitUntil: 'commit' });
+    await page.goto('/account', { waitUntil: 'commit' });
     await expect(page.locator('.boot-splash')).toContainText('QuellanApp');
     await shot(page, 'issue-18-splash');
     release();
-    await expect(home(page).locator('.goods-line')).toHaveCount(6);
+    await expect(screen(page, 'app-account-home').getByRole('link', { name: '登录' })).toBeVisible();
     await expect(page.locator('.boot-splash')).toHaveCount(0);
   });
 

@@ -32,7 +32,8 @@ import { consoleApi } from './console/routes.js';
 import { nulTextGuard } from './http/nul-text-guard.js';
 import { conditionalAnswers } from './http/conditional-answers.js';
 import { appFileCaching } from './http/app-files.js';
-import { startPages } from './http/start-page.js';
+import { appIndexFile, startHints, startPages } from './http/start-page.js';
+import { serverPages } from './ssr/server-pages.js';
 import { scheduleMaintenance } from './maintenance.js';
 import { lazySchemaCompilers } from './http/lazy-schemas.js';
 import { healthRoutes } from './http/health.js';
@@ -186,9 +187,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 async function serveFiles(app: App, settings: Settings): Promise<void> {
   await app.register(fileSite, { storage: app.files.storage });
 
-  const indexFile = path.join(settings.appDir, 'index.html');
-  const hasApp = fs.existsSync(indexFile);
+  const hasApp = appIndexFile(settings.appDir) !== undefined;
   const startPage = hasApp ? startPages(settings.appDir) : undefined;
+  if (startPage)
+    await app.register(serverPages, { settings, browserPage: startPage, hints: startHints(settings.appDir) });
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: settings.appDir,

@@ -30,6 +30,14 @@ export interface Settings {
   corsOrigins: string[];
   /** The built app served at /; nothing is served there when the folder is missing. */
   appDir: string;
+  /**
+   * The app's server build, which draws the public start screens with their data; without it (or with
+   * SERVER_RENDERING=false) every page is drawn by the browser.
+   */
+  appServerDir: string;
+  serverRendering: boolean;
+  /** Longest a page may take to draw; past it the browser-drawn page goes out. */
+  renderTimeoutMs: number;
   /** Largest body of the routes that take a file (Base64 pictures make bodies large). */
   bodyLimitBytes: number;
   /** Largest body of every other route. */
@@ -194,7 +202,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    appDir: path.resolve(repoRoot, text(env, 'APP_DIR', 'app/www')),
+    appDir: path.resolve(repoRoot, text(env, 'APP_DIR', 'app/dist/browser')),
+    appServerDir: path.resolve(repoRoot, text(env, 'APP_SERVER_DIR', 'app/dist/server')),
+    serverRendering: flag(env, 'SERVER_RENDERING', true),
+    renderTimeoutMs: integer(env, 'RENDER_TIMEOUT_MS', 1500),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_MB', 16) * 1024 * 1024,
     jsonBodyLimitBytes: integer(env, 'JSON_BODY_LIMIT_KB', 256) * 1024,
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30),

@@ -1,4 +1,10 @@
-import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
+import {
+  HttpBackend,
+  type HttpRequest,
+  provideHttpClient,
+  withFetch,
+  withInterceptors,
+} from '@angular/common/http';
 import { Location } from '@angular/common';
 import {
   type ApplicationConfig,
@@ -8,6 +14,11 @@ import {
   isDevMode,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
+import {
+  provideClientHydration,
+  withEventReplay,
+  withHttpTransferCacheOptions,
+} from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
 import { TitleStrategy, provideRouter, withNavigationErrorHandler } from '@angular/router';
 import { ConfigService } from './core/config/config-service';
@@ -16,6 +27,7 @@ import { screenLoadFailureHandler } from './core/navigation/screen-load-failure'
 import { routes } from './app.routes';
 import { HomeLists, opensHome } from './home/home/home-lists';
 import { MarketListStart, marketListQuery } from './product/product-list/market-list-start';
+import { NoCacheHeaderBackend } from './core/http/no-cache-header-backend';
 import { StorageService } from './core/storage/storage-service';
 import { InstallOffer } from './core/sys/install-offer';
 import { provideIonic } from './core/sys/provide-ionic';
@@ -26,6 +38,18 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideHttpClient(withFetch(), withInterceptors([countStartRequests])),
+    { provide: HttpBackend, useClass: NoCacheHeaderBackend },
+    // A page drawn by the server is taken over as it stands; its answers travel in it, so the screen does not
+    // ask again, and a tap made before the scripts ran is replayed.
+    provideClientHydration(
+      withEventReplay(),
+      withHttpTransferCacheOptions({
+        includePostRequests: true,
+        // A list's tag goes with it, so that the copy kept as last seen is asked for again by its tag.
+        includeHeaders: ['ETag'],
+        filter: isPublicRequest,
+      }),
+    ),
     provideRouter(routes, withNavigationErrorHandler(screenLoadFailureHandler())),
     { provide: TitleStrategy, useClass: PageTitleStrategy },
     // Keeps the shell and every screen's code for the next start; registered once the first screen has settled.
@@ -58,3 +82,8 @@ export const appConfig: ApplicationConfig = {
     }),
   ],
 };
+
+/** A signed-in request is never answered from the page: the server drew the signed-out view. */
+function isPublicRequest(request: HttpRequest<unknown>): boolean {
+  return !request.headers.has('Token');
+}

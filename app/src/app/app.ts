@@ -1,13 +1,45 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DOCUMENT, isPlatformBrowser } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  PLATFORM_ID,
+  PendingTasks,
+  inject,
+} from '@angular/core';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { OfflineBannerComponent } from './core/http/offline-banner';
+import { holdsIonicUpgrades, releaseIonicUpgrades } from './core/sys/server-drawn-page';
+
+/** Marks the screen the server drew, shown as it is while the browser takes it over. */
+export const SERVER_DRAWN_CLASS = 'server-drawn';
 
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, OfflineBannerComponent],
   template:
-    '<ion-app><ion-router-outlet></ion-router-outlet><app-offline-banner></app-offline-banner></ion-app>',
+    '<ion-app><ion-router-outlet (activate)="entered($event)"></ion-router-outlet><app-offline-banner></app-offline-banner></ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class App {}
+export class App {
+  private readonly inBrowser = isPlatformBrowser(inject(PLATFORM_ID));
+  private readonly document = inject(DOCUMENT);
+  // The answers the server's page carries are used until the app is first stable: it must not be before the
+  // first screen has been entered and asked for them.
+  private readonly untilEntered = holdsIonicUpgrades() ? inject(PendingTasks).add() : undefined;
+
+  /**
+   * No page transition runs on the server, nor in the browser for the screen the server drew (Ionic's
+   * components are upgraded only now that Angular has taken it over): the transition is what tells a screen it
+   * has been entered and shows it, so that is done here.
+   */
+  protected entered(screen: Partial<ViewWillEnter & ViewDidEnter>): void {
+    if (this.inBrowser && !releaseIonicUpgrades()) return;
+    for (const drawn of this.document.querySelectorAll(`.${SERVER_DRAWN_CLASS}`))
+      drawn.classList.remove(SERVER_DRAWN_CLASS, 'ion-page-invisible');
+    screen.ionViewWillEnter?.();
+    screen.ionViewDidEnter?.();
+    this.untilEntered?.();
+  }
+}

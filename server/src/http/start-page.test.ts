@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { startPages } from './start-page.js';
+import { startHints, startPages } from './start-page.js';
 
 const link = (file: string) => `<link rel="modulepreload" href="${file}">`;
 
@@ -42,5 +42,16 @@ describe('the page of a deep link', () => {
     const later = new Date(Date.now() + 5000);
     fs.utimesSync(path.join(dir, 'index.html'), later, later);
     expect(page('/product')).toBe('<head></head>');
+  });
+});
+
+describe('the scripts announced in a page the server drew', () => {
+  it('are its route’s, none for an unknown route or without the build’s hints', () => {
+    const dir = builtApp({ '': ['chunk-home.js'], product: ['chunk-list.js'] });
+    const links = startHints(dir);
+    expect(links('/product/')).toBe(link('chunk-list.js'));
+    expect(links('/')).toBe(link('chunk-home.js'));
+    expect(links('/nowhere')).toBe('');
+    expect(startHints(builtApp())('/product')).toBe('');
   });
 });

@@ -10,6 +10,11 @@ interface Loaded {
   pages: Map<string, string>;
 }
 
+/** The browser-drawn page of a build: `index.html`, or `index.csr.html` beside a server build. */
+export function appIndexFile(appDir: string): string | undefined {
+  return ['index.html', 'index.csr.html'].map((name) => path.join(appDir, name)).find((file) => fs.existsSync(file));
+}
+
 const hintLinks = (files: string[]) => files.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
 
 /**
@@ -20,7 +25,7 @@ const hintLinks = (files: string[]) => files.map((file) => `<link rel="modulepre
 export function startPages(appDir: string): (pathname: string) => string {
   let loaded: Loaded | undefined;
   const load = (): Loaded => {
-    const indexFile = path.join(appDir, 'index.html');
+    const indexFile = appIndexFile(appDir) ?? path.join(appDir, 'index.html');
     const hintsFile = path.join(appDir, START_HINTS_FILE);
     const stamp = [indexFile, hintsFile].map((file) => (fs.existsSync(file) ? fs.statSync(file).mtimeMs : 0)).join(':');
     if (loaded?.stamp === stamp) return loaded;
@@ -41,12 +46,27 @@ export function startPages(appDir: string): (pathname: string) => string {
   };
   return (pathname) => {
     const { index, pages } = load();
-    let route = '*';
-    try {
-      route = decodeURIComponent(pathname).replace(/^\/+|\/+$/g, '');
-    } catch {
-      // A malformed escape names no route.
-    }
-    return pages.get(route) ?? pages.get('*') ?? index;
+    return pages.get(routeOf(pathname)) ?? pages.get('*') ?? index;
+  };
+}
+
+function routeOf(pathname: string): string {
+  try {
+    return decodeURIComponent(pathname).replace(/^\/+|\/+$/g, '');
+  } catch {
+    // A malformed escape names no route.
+    return '*';
+  }
+}
+
+/** A route's start-up scripts as preload links, for a page the server drew; none without the build's hints. */
+export function startHints(appDir: string): (pathname: string) => string {
+  let loaded: { stamp: number; hints: Record<string, string[]> } | undefined;
+  return (pathname) => {
+    const file = path.join(appDir, START_HINTS_FILE);
+    const stamp = fs.existsSync(file) ? fs.statSync(file).mtimeMs : 0;
+    if (loaded?.stamp !== stamp)
+      loaded = { stamp, hints: stamp ? (JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, string[]>) : {} };
+    return hintLinks(loaded.hints[routeOf(pathname)] ?? []);
   };
 }

@@ -7,6 +7,7 @@ import { AuthenticateService } from '../storage/authenticate-service';
 import { HttpError } from './http-error';
 import { HttpService, LAST_SEEN_AFTER_MS, LAST_SEEN_RETRY_MS } from './http-service';
 import { NetworkStatus } from './network-status';
+import { NO_BROWSER_CACHE } from './no-cache-header-backend';
 import { FIRST_PAGE } from '@quellan/protocol/paging';
 
 describe('HttpService', () => {
@@ -36,7 +37,9 @@ describe('HttpService', () => {
       expect(request.request.headers.get('AppSecret')).toBe('s3cret');
       expect(request.request.headers.get('Token')).toBe('tok-1');
     }
-    expect(plain.request.headers.get('cache-control')).toBe('no-cache');
+    // The no-cache header is added as the request leaves (NoCacheHeaderBackend), past the page's answers.
+    expect(plain.request.context.get(NO_BROWSER_CACHE)).toBe(true);
+    expect(reference.request.context.get(NO_BROWSER_CACHE)).toBe(false);
     expect(reference.request.headers.has('cache-control')).toBe(false);
     plain.flush('{"ok":true}');
     reference.flush('[]');

@@ -1,5 +1,6 @@
 import {
   HttpClient,
+  HttpContext,
   HttpErrorResponse,
   HttpHeaders,
   type HttpResponse,
@@ -11,6 +12,7 @@ import { AuthenticateService } from '../storage/authenticate-service';
 import { LastSeenStore, PUBLIC_ACCOUNT } from '../storage/last-seen-store';
 import { HttpError } from './http-error';
 import { NetworkStatus } from './network-status';
+import { NO_BROWSER_CACHE } from './no-cache-header-backend';
 
 /**
  * Statuses that mean no answer from the server itself: no network (0), or the service worker or a proxy in
@@ -26,6 +28,8 @@ export const LAST_SEEN_AFTER_MS = 4000;
 export const LAST_SEEN_RETRY_MS = 10000;
 const SLOW = Symbol('slow');
 const NOT_MODIFIED = 304;
+// The no-cache header is added by the backend as a request leaves (see NoCacheHeaderBackend).
+const UNCACHED = () => ({ context: new HttpContext().set(NO_BROWSER_CACHE, true) });
 
 interface Waiting {
   account: string;
@@ -66,7 +70,11 @@ export class HttpService {
 
   get<T>(address: string): Promise<T> {
     return this.send<T>(
-      this.client.get(address, { headers: this.getHeaders(), responseType: 'text' }),
+      this.client.get(address, {
+        headers: this.sentHeaders(),
+        responseType: 'text',
+        ...UNCACHED(),
+      }),
       false,
     );
   }
@@ -76,7 +84,7 @@ export class HttpService {
    * no-cache header that would make the browser fetch them anew each time.
    */
   getReference<T>(address: string): Promise<T> {
-    const headers = this.getHeaders().delete(NO_CACHE[0]);
+    const headers = this.sentHeaders();
     return this.send<T>(this.client.get(address, { headers, responseType: 'text' }), false);
   }
 
@@ -85,6 +93,7 @@ export class HttpService {
       this.client.post(address, jsonOf(body), {
         headers: this.postHeaders(),
         responseType: 'text',
+        ...UNCACHED(),
       }),
     );
   }
@@ -165,6 +174,7 @@ export class HttpService {
           headers,
           responseType: 'text',
           observe: 'response',
+          ...UNCACHED(),
         }),
       );
     } catch (error) {
@@ -191,7 +201,11 @@ export class HttpService {
 
   delete<T>(address: string): Promise<T> {
     return this.send<T>(
-      this.client.delete(address, { headers: this.getHeaders(), responseType: 'text' }),
+      this.client.delete(address, {
+        headers: this.sentHeaders(),
+        responseType: 'text',
+        ...UNCACHED(),
+      }),
     );
   }
 
@@ -205,8 +219,13 @@ export class HttpService {
     return headers;
   }
 
+  /** The fixed headers less no-cache, which the request's context carries instead. */
+  private sentHeaders(): HttpHeaders {
+    return this.getHeaders().delete(NO_CACHE[0]);
+  }
+
   private postHeaders(): HttpHeaders {
-    return this.getHeaders().set('Content-Type', 'application/json');
+    return this.sentHeaders().set('Content-Type', 'application/json');
   }
 
   getAppSecret(): string {

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -45,7 +46,7 @@ export class OfflineBannerComponent {
   private readonly banner = viewChild<ElementRef<HTMLElement>>('banner');
 
   constructor() {
-    const root = document.documentElement;
+    const root = inject(DOCUMENT).documentElement;
     const makeRoom = (banner: HTMLElement) =>
       root.style.setProperty(SAFE_AREA_TOP, `${banner.offsetHeight}px`);
     // The text size may change while the banner shows.

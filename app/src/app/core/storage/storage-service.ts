@@ -1,19 +1,22 @@
-import { Injectable } from '@angular/core';
+import { isPlatformBrowser } from '@angular/common';
+import { Injectable, PLATFORM_ID, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /**
  * Synchronous key/value store. Values are kept as JSON text. In a browser it is localStorage; in the
  * packaged app the web view's localStorage may be reclaimed by the OS, so there Preferences is the
- * durable store and this service keeps a synchronous mirror of it, loaded once at start-up.
+ * durable store and this service keeps a synchronous mirror of it, loaded once at start-up. On the server,
+ * which draws the signed-out view for anyone, it is an empty store of its own for each page.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
-  private mirror: Map<string, string> | null = null;
+  private readonly inBrowser = isPlatformBrowser(inject(PLATFORM_ID));
+  private mirror: Map<string, string> | null = this.inBrowser ? null : new Map();
 
   /** Loads the durable store into memory; the app initializer awaits this before anything reads. */
   async init(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!this.inBrowser || !Capacitor.isNativePlatform()) return;
     const mirror = new Map<string, string>();
     const { keys } = await Preferences.keys();
     for (const key of keys) {
@@ -27,7 +30,7 @@ export class StorageService {
     const text = JSON.stringify(value) ?? 'undefined';
     if (this.mirror) {
       this.mirror.set(key, text);
-      void Preferences.set({ key, value: text });
+      if (this.inBrowser) void Preferences.set({ key, value: text });
     } else {
       localStorage.setItem(key, text);
     }
@@ -52,7 +55,7 @@ export class StorageService {
   removeItem(key: string): void {
     if (this.mirror) {
       this.mirror.delete(key);
-      void Preferences.remove({ key });
+      if (this.inBrowser) void Preferences.remove({ key });
     } else {
       localStorage.removeItem(key);
     }
@@ -61,7 +64,7 @@ export class StorageService {
   clearAll(): void {
     if (this.mirror) {
       this.mirror.clear();
-      void Preferences.clear();
+      if (this.inBrowser) void Preferences.clear();
     } else {
       localStorage.clear();
     }

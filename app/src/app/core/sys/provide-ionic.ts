@@ -1,6 +1,7 @@
-import { DOCUMENT } from '@angular/common';
+import { DOCUMENT, isPlatformBrowser } from '@angular/common';
 import {
   type EnvironmentProviders,
+  PLATFORM_ID,
   inject,
   makeEnvironmentProviders,
   provideAppInitializer,
@@ -19,7 +20,8 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
     provideAppInitializer(() => {
       // Ionic hides elements it has not hydrated unless told it runs as custom elements.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      // On the server the page's components are drawn by Ionic's own hydrate step instead.
+      if (isPlatformBrowser(inject(PLATFORM_ID))) initialize(config);
     }),
     provideComponentInputBinding(),
     AngularDelegate,

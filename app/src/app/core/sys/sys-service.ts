@@ -1,4 +1,5 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { isPlatformBrowser } from '@angular/common';
+import { Injectable, PLATFORM_ID, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { AppSystemInfo } from '@quellan/protocol/system';
 import { ConfigService } from '../config/config-service';
@@ -14,7 +15,10 @@ const LOGO_PATH = '/assets/images/logo.png';
 /** System information, the law-and-privacy consent, closing the app and GUIDs. */
 @Injectable({ providedIn: 'root' })
 export class SysService {
-  /** The run's record; none until the server has answered once. */
+  /**
+   * The run's record; none until the server has answered once. The server draws pages for everyone in one
+   * process and never keeps it: each page asks anew.
+   */
   static sysInfo: SystemInfo | undefined;
   /** Set by the home screen so the update check runs once per run. */
   static isCheckedSysVersion = false;
@@ -26,6 +30,8 @@ export class SysService {
   private readonly router = inject(Router);
   private readonly appExit = inject(AppExitService);
   private readonly baseApiUrl = inject(ConfigService).getBaseApiUrl();
+  private readonly inBrowser = isPlatformBrowser(inject(PLATFORM_ID));
+  private pageInfo: SystemInfo | undefined;
 
   private previousRequestUrl: string | undefined;
   // The same record is updated in place when the server answers; the signal tells screens to redraw.
@@ -40,7 +46,8 @@ export class SysService {
 
   /** The kept record, or a new one from the configuration at once, completed when the server answers. */
   getSystemInfo(): SystemInfo {
-    if (SysService.sysInfo) return SysService.sysInfo;
+    const kept = this.inBrowser ? SysService.sysInfo : this.pageInfo;
+    if (kept) return kept;
     const config = ConfigService.config;
     const info = Object.assign(new SystemInfo(), {
       appName: config.appName,
@@ -66,7 +73,8 @@ export class SysService {
   }
 
   setSystemInfo(info: SystemInfo): void {
-    SysService.sysInfo = info;
+    if (this.inBrowser) SysService.sysInfo = info;
+    else this.pageInfo = info;
     this.current.set(info);
   }
 

@@ -2,11 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   Injector,
+  PLATFORM_ID,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { NgTemplateOutlet } from '@angular/common';
+import { NgTemplateOutlet, isPlatformBrowser } from '@angular/common';
 import { Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -90,6 +91,7 @@ export class HomePage implements ViewWillEnter {
   private readonly sys = inject(SysService);
   private readonly injector = inject(Injector);
   private readonly lists = inject(HomeLists);
+  private readonly inBrowser = isPlatformBrowser(inject(PLATFORM_ID));
   private readonly install = inject(InstallOffer);
 
   protected readonly texts = TEXTS;
@@ -255,6 +257,8 @@ export class HomePage implements ViewWillEnter {
   }
 
   private askForConsent(): void {
+    // The server's page shows no prompt: the resident's answer is known only to the browser.
+    if (!this.inBrowser) return;
     if (this.sys.getIsAgreeLawAndPrivate()) {
       this.consented.set(true);
       return;

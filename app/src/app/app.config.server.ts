@@ -1,0 +1,28 @@
+import {
+  type ApplicationConfig,
+  CSP_NONCE,
+  REQUEST_CONTEXT,
+  inject,
+  mergeApplicationConfig,
+} from '@angular/core';
+import { provideServerRendering, withRoutes } from '@angular/ssr';
+import { appConfig } from './app.config';
+import { serverRoutes } from './app.routes.server';
+
+/** What the server hands each rendering: the policy's nonce of this one answer. */
+export interface PageContext {
+  nonce?: string;
+}
+
+const serverOnly: ApplicationConfig = {
+  providers: [
+    provideServerRendering(withRoutes(serverRoutes)),
+    {
+      provide: CSP_NONCE,
+      useFactory: () =>
+        (inject(REQUEST_CONTEXT, { optional: true }) as PageContext | null)?.nonce ?? null,
+    },
+  ],
+};
+
+export const serverConfig = mergeApplicationConfig(appConfig, serverOnly);

@@ -1,0 +1,102 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../test/server.js';
+
+/**
+ * A stand-in for the app's server build: it draws `<p>` with the query's `goods`, fails on `fail`, takes
+ * `slow` milliseconds when asked, and records what it was handed.
+ */
+const FAKE_BUILD = `
+export const SERVER_DRAWN_PATHS = ['', 'product'];
+export const seen = [];
+export function createPageRenderer(allowedHosts) {
+  return async (request, context) => {
+    const url = new URL(request.url);
+    seen.push({ url: request.url, headers: [...request.headers.keys()], allowedHosts });
+    if (url.searchParams.has('fail')) throw new Error('store down');
+    if (url.searchParams.has('slow')) await new Promise((r) => setTimeout(r, Number(url.searchParams.get('slow'))));
+    if (url.searchParams.has('none')) return null;
+    return '<html><head><script id="ng-event-dispatch-contract">x()</script></head><body>' +
+      '<p>' + (url.searchParams.get('goods') ?? '') + '</p><script nonce="' + context.nonce + '">y()</script>' +
+      '<script src="main-A.js" type="module"></script><script id="ng-state" type="application/json">{}</script>' +
+      '</body></html>';
+  };
+}`;
+
+describe('pages drawn by the server', () => {
+  let server: TestServer;
+  let base: string;
+  let seen: { url: string; headers: string[]; allowedHosts: string[] }[];
+
+  beforeAll(async () => {
+    const root = fs.mkdtempSync(path.join(fs.realpathSync('/tmp'), 'quellan-ssr-'));
+    const [browser, built] = [path.join(root, 'browser'), path.join(root, 'server')];
+    fs.mkdirSync(browser);
+    fs.mkdirSync(built);
+    fs.writeFileSync(path.join(browser, 'index.csr.html'), '<html><body>browser-drawn</body></html>');
+    fs.writeFileSync(path.join(built, 'server.mjs'), FAKE_BUILD);
+    server = await startTestServer({ appDir: browser, appServerDir: built, renderTimeoutMs: 200 });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.app.server.address();
+    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    seen = ((await import(path.join(built, 'server.mjs'))) as { seen: typeof seen }).seen;
+  });
+  afterAll(() => server.close());
+
+  it('carry what the screen shows, one nonce for the policy and every inline script, and no client headers', async () => {
+    const answer = await fetch(`${base}/product?goods=白菜`, {
+      headers: { Cookie: 'a=b', Token: 'secret-token', 'X-Forwarded-Host': 'evil.example' },
+    });
+    expect(answer.status).toBe(200);
+    const html = await answer.text();
+    expect(html).toContain('<p>白菜</p>');
+    const nonce = /'nonce-([A-Za-z0-9_-]{22})'/.exec(answer.headers.get('content-security-policy') ?? '')?.[1];
+    expect(nonce).toBeDefined();
+    expect(answer.headers.get('content-security-policy')).toMatch(/script-src 'self' 'nonce-/);
+    const inline = [...html.matchAll(/<script(?![^>]*src=)[^>]*>/g)].map((m) => m[0]);
+    expect(inline).toHaveLength(3);
+    for (const tag of inline) expect(tag).toContain(`nonce="${nonce}"`);
+    expect(html).toContain('<script src="main-A.js" type="module"></script>');
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
+    expect(answer.headers.get('etag')).toMatch(new RegExp(`^W/".+\\.${nonce}"$`));
+
+    const handed = seen.at(-1)!;
+    expect(handed.url).toBe(`${base}/product?goods=%E7%99%BD%E8%8F%9C`);
+    expect(handed.headers).toEqual(['accept']);
+    expect(handed.allowedHosts).toEqual(['127.0.0.1']);
+  });
+
+  it('confirm an unchanged copy under the nonce it was sent with, and send a changed one anew', async () => {
+    const first = await fetch(`${base}/?goods=a`);
+    const tag = first.headers.get('etag')!;
+    const sentNonce = tag.slice(-23, -1);
+    const same = await fetch(`${base}/?goods=a`, { headers: { 'If-None-Match': tag } });
+    expect(same.status).toBe(304);
+    expect(same.headers.get('content-security-policy')).toContain(`'nonce-${sentNonce}'`);
+    const changed = await fetch(`${base}/?goods=b`, { headers: { 'If-None-Match': tag } });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(tag);
+    const forged = await fetch(`${base}/?goods=a`, { headers: { 'If-None-Match': 'W/"x.AAAAAAAAAAAAAAAAAAAAAA"' } });
+    expect(forged.status).toBe(200);
+  });
+
+  it.each([
+    ['a failure while drawing', '/?fail=1'],
+    ['a page past the time limit', '/product?slow=1000'],
+    ['a route the browser draws', '/?none=1'],
+  ])('fall back to the browser-drawn page on %s', async (_, address) => {
+    const answer = await fetch(base + address);
+    expect(answer.status).toBe(200);
+    expect(await answer.text()).toContain('browser-drawn');
+    expect(answer.headers.get('content-security-policy')).not.toContain('nonce-');
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
+  });
+
+  it('leave the other paths to the browser-drawn page', async () => {
+    const before = seen.length;
+    const answer = await fetch(`${base}/account/signin`);
+    expect(await answer.text()).toContain('browser-drawn');
+    expect(seen.length).toBe(before);
+  });
+});

@@ -1,0 +1,138 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { Settings } from '../settings.js';
+
+/** What the app's server build (`server.mjs`) offers. */
+interface AppServerBuild {
+  SERVER_DRAWN_PATHS: string[];
+  createPageRenderer(allowedHosts: string[]): (request: Request, context: { nonce: string }) => Promise<string | null>;
+}
+
+/** Pages drawn at once; past this a page goes out browser-drawn rather than queueing behind the others. */
+const MAX_RENDERS_IN_FLIGHT = 8;
+
+/** Where this server answers itself: the address it listens on, or loopback when it listens on all of them. */
+function ownOrigin(address: AddressInfo | string | null): { origin: string; host: string } | undefined {
+  if (!address || typeof address === 'string') return undefined;
+  const any = address.address === '0.0.0.0' || address.address === '::';
+  const host = any ? '127.0.0.1' : address.address;
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return { origin: `http://${shown}:${address.port}`, host };
+}
+
+/**
+ * A weak tag of what the page shows, with the nonce it went out with. The page is drawn anew on each request
+ * (its data may have changed); when it shows the same as the copy the browser holds, a 304 confirms that copy
+ * under its own nonce, so its scripts still run.
+ */
+function pageTag(html: string, nonce: string): string {
+  const digest = crypto.createHash('sha1').update(html.replaceAll(nonce, '')).digest('base64url');
+  return `W/"${digest}.${nonce}"`;
+}
+
+function heldCopy(ifNoneMatch: string | undefined): { tag: string; nonce: string } | undefined {
+  const match = /^W\/"([A-Za-z0-9_-]+)\.([A-Za-z0-9_-]{22})"$/.exec(ifNoneMatch?.trim() ?? '');
+  return match ? { tag: match[0], nonce: match[2]! } : undefined;
+}
+
+/** Every inline script of the page (hydration's and event replay's) carries the answer's nonce. */
+function withNonce(html: string, nonce: string): string {
+  return html.replace(/<script(?![^>]*\s(?:src|nonce)=)([^>]*)>/g, `<script nonce="${nonce}"$1>`);
+}
+
+/** The page's policy with this answer's nonce among the allowed scripts. */
+function policyWithNonce(policy: string, nonce: string): string {
+  return policy.replace(/(^|;\s*)script-src ([^;]*)/, `$1script-src $2 'nonce-${nonce}'`);
+}
+
+/**
+ * The public start screens (home, market list, a product, the fair, news, organisations) drawn by the server
+ * with their data, so the first goods arrive with the page and the browser takes the page over. Only the
+ * signed-out view is drawn: the request's cookies and headers never reach the rendering, and what is private
+ * fills in once the app runs in the browser. A failure, a busy server or a page that takes longer than the
+ * time limit gets the browser-drawn page instead.
+ */
+export const serverPages = fp<{
+  settings: Settings;
+  browserPage: (pathname: string) => string;
+  /** The preload links of a route's scripts, so the page's code arrives in one wave. */
+  hints: (pathname: string) => string;
+}>(
+  async (app, { settings, browserPage, hints }) => {
+    const entry = path.join(settings.appServerDir, 'server.mjs');
+    if (!settings.serverRendering || !fs.existsSync(entry)) return;
+    // The built file is loaded as it is, under tsx as well as from compiled code.
+    const build = (await import(pathToFileURL(entry).href)) as AppServerBuild;
+    let renderer: { origin: string; render: ReturnType<AppServerBuild['createPageRenderer']> } | undefined;
+    let inFlight = 0;
+
+    const render = async (request: FastifyRequest, nonce: string): Promise<string | null> => {
+      const own = ownOrigin(app.server.address());
+      if (!own) return null;
+      renderer ??= { origin: own.origin, render: build.createPageRenderer([own.host]) };
+      if (inFlight >= MAX_RENDERS_IN_FLIGHT) return null;
+      inFlight++;
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<null>((resolve) => {
+        timer = setTimeout(() => resolve(null), settings.renderTimeoutMs);
+      });
+      const drawn = renderer.render(new Request(renderer.origin + request.url, { headers: { accept: 'text/html' } }), {
+        nonce,
+      });
+      try {
+        return await Promise.race([drawn, late]);
+      } finally {
+        clearTimeout(timer);
+        // A page past its time still finishes drawing; it counts until then.
+        void drawn.then(
+          () => inFlight--,
+          () => inFlight--,
+        );
+      }
+    };
+
+    const answer = async (request: FastifyRequest, reply: FastifyReply) => {
+      const nonce = crypto.randomBytes(16).toString('base64url');
+      let html: string | null = null;
+      try {
+        html = await render(request, nonce);
+      } catch (error) {
+        request.log.warn({ err: error }, 'page not drawn by the server');
+      }
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
+      const pathname = request.url.split('?')[0] ?? '/';
+      if (html === null) return reply.send(browserPage(pathname));
+      const held = heldCopy(request.headers['if-none-match']);
+      const sentNonce = held && pageTag(html, nonce).split('.')[0] === held.tag.split('.')[0] ? held.nonce : nonce;
+      pageNonces.set(request, sentNonce);
+      if (sentNonce !== nonce) return reply.code(304).header('ETag', held!.tag).send();
+      const page = withNonce(html, nonce).replace(/(<script [^>]*src="main-)/, `${hints(pathname)}$1`);
+      return reply.header('ETag', pageTag(html, nonce)).send(page);
+    };
+
+    // The page's policy is written as the answer leaves (by the security headers); its nonce is added after.
+    const pageNonces = new WeakMap<FastifyRequest, string>();
+    const addNonce = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+      const nonce = pageNonces.get(request);
+      const policy = reply.getHeader('content-security-policy');
+      if (nonce && typeof policy === 'string') reply.header('Content-Security-Policy', policyWithNonce(policy, nonce));
+      return payload;
+    };
+    for (const route of build.SERVER_DRAWN_PATHS) app.get(`/${route}`, { onSend: addNonce }, answer);
+    // The first page drawn loads the app's code and is slow; the first resident should not pay for it.
+    app.addHook('onListen', async () => {
+      const own = ownOrigin(app.server.address());
+      if (!own) return;
+      renderer ??= { origin: own.origin, render: build.createPageRenderer([own.host]) };
+      renderer
+        .render(new Request(`${own.origin}/`, { headers: { accept: 'text/html' } }), { nonce: 'warm-up' })
+        .catch((error: unknown) => app.log.warn({ err: error }, 'the first page was not drawn'));
+    });
+  },
+  { name: 'server-pages' },
+);
