@@ -7,9 +7,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// The packaged app carries the browser-drawn build in www/, not the server-drawing one npm start serves.
 if (!fs.existsSync(path.join(app, 'www/index.html'))) {
-  const { buildWeb } = await import('../../scripts/build-web.mjs');
-  buildWeb('app');
+  const build = spawnSync('npx', ['ng', 'build'], {
+    cwd: app,
+    stdio: 'inherit',
+    env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
 }
 const sync = spawnSync(process.execPath, ['scripts/cap.cjs', 'sync', 'android'], {
   cwd: app,
