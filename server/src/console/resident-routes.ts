@@ -123,95 +123,83 @@ export const residentRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post(
-    '/residents/:id/disable',
-    {
-      config: { operatorRight: 'residents' },
-      schema: { params: IdParams, body: ReasonRequest, response: { 200: ConsoleResident, '4xx': ConsoleError } },
-    },
-    async (request, reply) => {
-      const id = Number(request.params.id);
-      const reason = request.body.reason.trim();
-      const refused = await db.transaction().execute(async (trx) => {
-        const user = await residentRow(trx, id);
-        if (!user) return 'NOT_FOUND' as const;
-        if (user.disabled_at !== null) return 'RESIDENT_ALREADY_DISABLED' as const;
-        const now = new Date().toISOString();
-        await trx
-          .updateTable('users')
-          .set({ disabled_at: now, disabled_reason: reason })
-          .where('id', '=', id)
-          .execute();
-        // Its goods leave the market with it, and only those come back with it: a good an operator hid
-        // for itself stays hidden.
-        const hidden = await trx
-          .updateTable('products')
-          .set((eb) => ({
-            status: 'HID',
-            status_before_hidden: eb.ref('status') as never,
-            hidden_reason: '账号已停用',
-            hidden_at: now,
-            hidden_with_account: 1,
-          }))
-          .where('owner_id', '=', id)
-          .where('status', '!=', 'HID')
-          .executeTakeFirst();
-        await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
-        await recordChange(trx, currentOperator(request), {
-          action: 'resident.disable',
-          targetType: 'resident',
-          targetId: id,
-          before: { disabled: false, name: user.user_name },
-          after: { disabled: true, reason, goodsHidden: Number(hidden.numUpdatedRows) },
+  /**
+   * A change of a resident's standing: refused when the resident is unknown or already in the state asked
+   * for; otherwise made in one transaction with its audit entry, and answered with the resident as now.
+   */
+  const standingChange = (
+    action: 'disable' | 'enable',
+    change: (trx: Db, id: number, reason: string) => Promise<Record<string, unknown>>,
+  ) =>
+    app.post(
+      `/residents/:id/${action}`,
+      {
+        config: { operatorRight: 'residents' },
+        schema: { params: IdParams, body: ReasonRequest, response: { 200: ConsoleResident, '4xx': ConsoleError } },
+      },
+      async (request, reply) => {
+        const id = Number(request.params.id);
+        const reason = request.body.reason.trim();
+        const disabling = action === 'disable';
+        const refused = await db.transaction().execute(async (trx) => {
+          const user = await residentRow(trx, id);
+          if (!user) return 'NOT_FOUND' as const;
+          if ((user.disabled_at !== null) === disabling) {
+            return disabling ? ('RESIDENT_ALREADY_DISABLED' as const) : ('RESIDENT_NOT_DISABLED' as const);
+          }
+          const outcome = await change(trx, id, reason);
+          await recordChange(trx, currentOperator(request), {
+            action: `resident.${action}`,
+            targetType: 'resident',
+            targetId: id,
+            before: { disabled: !disabling, name: user.user_name },
+            after: { disabled: disabling, reason, ...outcome },
+          });
+          return null;
         });
-        return null;
-      });
-      if (refused) return reply.code(refused === 'NOT_FOUND' ? 404 : 409).send(refusal(refused));
-      const [resident] = await load([id]);
-      return resident ?? reply.code(404).send(refusal('NOT_FOUND'));
-    },
-  );
+        if (refused) return reply.code(refused === 'NOT_FOUND' ? 404 : 409).send(refusal(refused));
+        const [resident] = await load([id]);
+        return resident ?? reply.code(404).send(refusal('NOT_FOUND'));
+      },
+    );
 
-  app.post(
-    '/residents/:id/enable',
-    {
-      config: { operatorRight: 'residents' },
-      schema: { params: IdParams, body: ReasonRequest, response: { 200: ConsoleResident, '4xx': ConsoleError } },
-    },
-    async (request, reply) => {
-      const id = Number(request.params.id);
-      const reason = request.body.reason.trim();
-      const refused = await db.transaction().execute(async (trx) => {
-        const user = await residentRow(trx, id);
-        if (!user) return 'NOT_FOUND' as const;
-        if (user.disabled_at === null) return 'RESIDENT_NOT_DISABLED' as const;
-        await trx.updateTable('users').set({ disabled_at: null, disabled_reason: null }).where('id', '=', id).execute();
-        const restored = await trx
-          .updateTable('products')
-          .set((eb) => ({
-            status: sql<'DRA' | 'PUB'>`coalesce(${eb.ref('status_before_hidden')}, 'DRA')`,
-            status_before_hidden: null,
-            hidden_reason: null,
-            hidden_at: null,
-            hidden_with_account: 0,
-          }))
-          .where('owner_id', '=', id)
-          .where('hidden_with_account', '=', 1)
-          .executeTakeFirst();
-        await recordChange(trx, currentOperator(request), {
-          action: 'resident.enable',
-          targetType: 'resident',
-          targetId: id,
-          before: { disabled: true, name: user.user_name },
-          after: { disabled: false, reason, goodsRestored: Number(restored.numUpdatedRows) },
-        });
-        return null;
-      });
-      if (refused) return reply.code(refused === 'NOT_FOUND' ? 404 : 409).send(refusal(refused));
-      const [resident] = await load([id]);
-      return resident ?? reply.code(404).send(refusal('NOT_FOUND'));
-    },
-  );
+  standingChange('disable', async (trx, id, reason) => {
+    const now = new Date().toISOString();
+    await trx.updateTable('users').set({ disabled_at: now, disabled_reason: reason }).where('id', '=', id).execute();
+    // Its goods leave the market with it, and only those come back with it: a good an operator hid for
+    // itself stays hidden.
+    const hidden = await trx
+      .updateTable('products')
+      .set((eb) => ({
+        status: 'HID',
+        status_before_hidden: eb.ref('status') as never,
+        hidden_reason: '账号已停用',
+        hidden_at: now,
+        hidden_with_account: 1,
+      }))
+      .where('owner_id', '=', id)
+      .where('status', '!=', 'HID')
+      .executeTakeFirst();
+    await trx.deleteFrom('sessions').where('user_id', '=', id).execute();
+    return { goodsHidden: Number(hidden.numUpdatedRows) };
+  });
+
+  standingChange('enable', async (trx, id) => {
+    await trx.updateTable('users').set({ disabled_at: null, disabled_reason: null }).where('id', '=', id).execute();
+    const restored = await trx
+      .updateTable('products')
+      .set((eb) => ({
+        status: sql<'DRA' | 'PUB'>`coalesce(${eb.ref('status_before_hidden')}, 'DRA')`,
+        status_before_hidden: null,
+        hidden_reason: null,
+        hidden_at: null,
+        hidden_with_account: 0,
+      }))
+      .where('owner_id', '=', id)
+      .where('hidden_with_account', '=', 1)
+      .executeTakeFirst();
+    return { goodsRestored: Number(restored.numUpdatedRows) };
+  });
 };
 
 const residentRow = (db: Db, id: number) =>
