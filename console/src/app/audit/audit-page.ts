@@ -5,6 +5,7 @@ import type { AuditEntry, ConsolePage } from '@quellan/protocol/console';
 import { ConsoleApi } from '../core/console-api';
 import { AUDIT_ACTION_TEXTS, TARGET_TEXTS, errorText } from '../core/texts';
 import { CommunityTimePipe } from '../core/community-time';
+import { listAddress } from '../shared/list-address';
 import { Pager } from '../shared/pager';
 import { changeLines } from './audit-changes';
 
@@ -19,6 +20,7 @@ const PAGE_SIZE = 30;
 })
 export class AuditPage implements OnInit {
   private readonly api = inject(ConsoleApi);
+  private readonly address = listAddress();
   protected readonly actionTexts = AUDIT_ACTION_TEXTS;
   protected readonly targetTexts = TARGET_TEXTS;
   protected readonly actions = Object.keys(AUDIT_ACTION_TEXTS);
@@ -30,11 +32,20 @@ export class AuditPage implements OnInit {
   protected readonly error = signal('');
 
   ngOnInit(): void {
-    void this.search();
+    for (const name of Object.keys(this.filter) as (keyof typeof this.filter)[]) {
+      this.filter[name] = this.address.read(name);
+    }
+    void this.search(this.address.page());
   }
 
   protected async search(page = 1): Promise<void> {
     this.error.set('');
+    this.address.write({
+      ...this.filter,
+      operator: this.filter.operator.trim(),
+      targetId: this.filter.targetId.trim(),
+      page,
+    });
     try {
       this.result.set(
         await this.api.get<ConsolePage<AuditEntry>>('/audit', {

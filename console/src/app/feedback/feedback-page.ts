@@ -4,6 +4,7 @@ import type { ConsoleFeedback, ConsoleFeedbackThread, ConsolePage } from '@quell
 import { ConsoleApi } from '../core/console-api';
 import { CommunityTimePipe } from '../core/community-time';
 import { errorText } from '../core/texts';
+import { listAddress } from '../shared/list-address';
 import { Pager } from '../shared/pager';
 
 const PAGE_SIZE = 20;
@@ -18,6 +19,7 @@ type Tab = 'open' | 'answered';
 })
 export class FeedbackPage implements OnInit {
   private readonly api = inject(ConsoleApi);
+  private readonly address = listAddress();
   protected readonly pageSize = PAGE_SIZE;
   protected readonly tab = signal<Tab>('open');
   protected readonly page = signal(1);
@@ -29,7 +31,8 @@ export class FeedbackPage implements OnInit {
   private run = 0;
 
   ngOnInit(): void {
-    void this.search();
+    if (this.address.read('status') === 'answered') this.tab.set('answered');
+    void this.search(this.address.page());
   }
 
   protected showTab(tab: Tab): void {
@@ -40,6 +43,7 @@ export class FeedbackPage implements OnInit {
 
   protected async search(page = 1): Promise<void> {
     const run = ++this.run;
+    this.address.write({ status: this.tab() === 'open' ? '' : this.tab(), page });
     try {
       const result = await this.api.get<ConsolePage<ConsoleFeedback>>('/feedback', {
         status: this.tab(),

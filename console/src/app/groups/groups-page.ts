@@ -3,6 +3,7 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import type { ConsoleFair, ConsoleGroup, GroupFields } from '@quellan/protocol/console';
 import { ConsoleApi } from '../core/console-api';
 import { GROUP_STATUS_TEXTS, errorText } from '../core/texts';
+import { listAddress } from '../shared/list-address';
 import { ReasonDialog } from '../shared/reason-dialog';
 
 type Filter = 'all' | 'PENDING' | 'APPROVED' | 'REJECTED';
@@ -16,6 +17,7 @@ type Filter = 'all' | 'PENDING' | 'APPROVED' | 'REJECTED';
 })
 export class GroupsPage implements OnInit {
   private readonly api = inject(ConsoleApi);
+  private readonly address = listAddress();
   private readonly reasonDialog = viewChild.required(ReasonDialog);
   protected readonly statusTexts = GROUP_STATUS_TEXTS;
   protected readonly filters: { filter: Filter; label: string }[] = [
@@ -45,6 +47,8 @@ export class GroupsPage implements OnInit {
   });
 
   ngOnInit(): void {
+    const filter = this.address.read('status');
+    if (this.filters.some((f) => f.filter === filter)) this.filter.set(filter as Filter);
     void this.load();
     this.api.get<ConsoleFair[]>('/fairs').then(
       (fairs) => this.fairs.set(fairs),
@@ -58,6 +62,7 @@ export class GroupsPage implements OnInit {
   }
 
   private async load(): Promise<void> {
+    this.address.write({ status: this.filter() === 'PENDING' ? '' : this.filter() });
     try {
       this.groups.set(await this.api.get<ConsoleGroup[]>('/groups', { status: this.filter() }));
     } catch (error) {

@@ -3,6 +3,7 @@ import type { ConsoleIdentity, ConsolePage, IdentityRecognised } from '@quellan/
 import { ConsoleApi } from '../core/console-api';
 import { CommunityTimePipe } from '../core/community-time';
 import { errorText } from '../core/texts';
+import { listAddress } from '../shared/list-address';
 import { Pager } from '../shared/pager';
 import { ReasonDialog } from '../shared/reason-dialog';
 import { fieldRows } from './field-differences';
@@ -19,6 +20,7 @@ type Tab = 'PENDING' | 'APPROVED' | 'REJECTED';
 })
 export class IdentityReviewPage implements OnInit {
   private readonly api = inject(ConsoleApi);
+  private readonly address = listAddress();
   private readonly reasonDialog = viewChild.required(ReasonDialog);
   protected readonly pageSize = PAGE_SIZE;
   protected readonly tabs: { tab: Tab; label: string }[] = [
@@ -41,7 +43,9 @@ export class IdentityReviewPage implements OnInit {
   private openRun = 0;
 
   ngOnInit(): void {
-    void this.search();
+    const tab = this.address.read('status');
+    if (this.tabs.some((t) => t.tab === tab)) this.tab.set(tab as Tab);
+    void this.search(this.address.page());
   }
 
   protected showTab(tab: Tab): void {
@@ -51,6 +55,7 @@ export class IdentityReviewPage implements OnInit {
   }
 
   protected async search(page = 1): Promise<void> {
+    this.address.write({ status: this.tab() === 'PENDING' ? '' : this.tab(), page });
     try {
       this.result.set(
         await this.api.get<ConsolePage<ConsoleIdentity>>('/identity', {
