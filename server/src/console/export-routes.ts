@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { stringify } from 'csv-stringify/sync';
-import { sql } from 'kysely';
+import { listedFeedback } from './feedback-routes.js';
 import { OPERATOR_FILES_OWNER } from './news-routes.js';
 
 /** Most rows one export holds: a community's whole list, not a way to stall the server. */
@@ -132,23 +132,7 @@ export const exportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   });
 
   app.get('/exports/feedback.csv', { config: { operatorRight: 'feedback' } }, async (_request, reply) => {
-    const rows = await db
-      .selectFrom('messages as m')
-      .innerJoin('users as u', 'u.id', 'm.owner_id')
-      .select([
-        'm.id',
-        'm.category',
-        'm.title',
-        'm.content',
-        'm.status',
-        'm.created_at',
-        'm.processed_at',
-        sql<string>`coalesce(nullif(u.nick_name, ''), u.user_name)`.as('resident'),
-        sql<string>`coalesce(u.phone_number, '')`.as('phone'),
-      ])
-      .orderBy('m.id')
-      .limit(MAX_ROWS)
-      .execute();
+    const rows = await listedFeedback(db).orderBy('m.id').limit(MAX_ROWS).execute();
     return send(
       reply,
       'feedback',
@@ -159,8 +143,8 @@ export const exportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         r.title,
         r.content,
         STATUS_TEXTS[r.status] ?? r.status,
-        r.resident,
-        r.phone,
+        r.resident_name,
+        r.resident_phone,
         at(r.created_at),
         at(r.processed_at),
       ]),

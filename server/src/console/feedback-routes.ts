@@ -10,6 +10,7 @@ import {
   ReplyRequest,
 } from '@quellan/protocol/console';
 import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
 import { refusal } from '../errors.js';
 import { messageStore } from '../message/store.js';
 import { currentOperator } from './access.js';
@@ -22,21 +23,7 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const messages = messageStore(db);
 
-  const listed = () =>
-    db
-      .selectFrom('messages as m')
-      .innerJoin('users as u', 'u.id', 'm.owner_id')
-      .select([
-        'm.id',
-        'm.category',
-        'm.title',
-        'm.content',
-        'm.status',
-        'm.created_at',
-        'm.processed_at',
-        sql<string>`coalesce(nullif(u.nick_name, ''), u.user_name)`.as('resident_name'),
-        sql<string>`coalesce(u.phone_number, '')`.as('resident_phone'),
-      ]);
+  const listed = () => listedFeedback(db);
 
   type Row = Awaited<ReturnType<ReturnType<typeof listed>['executeTakeFirstOrThrow']>>;
   const record = (row: Row): ConsoleFeedback => ({
@@ -141,3 +128,20 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 };
+
+/** Feedback with who sent it, as the console's list, its detail and its export read it. */
+export const listedFeedback = (db: Db) =>
+  db
+    .selectFrom('messages as m')
+    .innerJoin('users as u', 'u.id', 'm.owner_id')
+    .select([
+      'm.id',
+      'm.category',
+      'm.title',
+      'm.content',
+      'm.status',
+      'm.created_at',
+      'm.processed_at',
+      sql<string>`coalesce(nullif(u.nick_name, ''), u.user_name)`.as('resident_name'),
+      sql<string>`coalesce(u.phone_number, '')`.as('resident_phone'),
+    ]);
