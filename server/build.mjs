@@ -49,7 +49,7 @@ function leaveOutside(outdir) {
 
 /**
  * The output keeps the depth of src/ (server/dist/x.js for server/src/x.ts), so a module that finds the
- * repository root, its data or the recognition worker from `import.meta.dirname` finds them here too: those
+ * repository root, its data or the recognition and drawing workers from `import.meta.dirname` finds them here too: those
  * files are copied beside the bundle.
  */
 export async function buildServer(outdir = path.join(serverDir, 'dist')) {
@@ -82,6 +82,7 @@ export async function buildServer(outdir = path.join(serverDir, 'dist')) {
   );
   if (testInputs.length > 0) throw new Error(`The server build reached test code: ${testInputs.join(', ')}`);
   fs.copyFileSync(path.join(srcDir, 'identity', 'ocr-worker.mjs'), path.join(outdir, 'ocr-worker.mjs'));
+  fs.copyFileSync(path.join(srcDir, 'ssr', 'render-worker.mjs'), path.join(outdir, 'render-worker.mjs'));
   fs.cpSync(path.join(srcDir, 'common', 'data'), path.join(outdir, 'data'), { recursive: true });
   return outdir;
 }

@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { appRunning, screen } from '../app-support.ts';
 import { expect, test } from '../fixtures.ts';
+import { api, tokenOf } from '../support.ts';
+
+const DEMO_PASS = 'quellan123';
 
 const home = (page: Page) => screen(page, 'app-home');
 
@@ -76,6 +79,51 @@ test.describe('start screens drawn by the server', () => {
       await expect(home(page).locator('.gov-news .headline')).not.toBeEmpty();
     } finally {
       await context.close();
+    }
+  });
+
+  test('each page is drawn with the data of the moment, under a nonce of its own', async ({ page, server }) => {
+    const home = async () => {
+      const answer = await page.request.get('/');
+      const nonce = /'nonce-([A-Za-z0-9_-]{22})'/.exec(answer.headers()['content-security-policy'] ?? '')?.[1];
+      const html = await answer.text();
+      return { nonce, html, nonces: new Set([...html.matchAll(/\snonce="([^"]*)"/g)].map((m) => m[1])) };
+    };
+    const first = await home();
+    const again = await home();
+    expect(first.nonce).toBeDefined();
+    expect(again.nonce).not.toBe(first.nonce);
+    for (const drawn of [first, again]) expect([...drawn.nonces]).toEqual([drawn.nonce]);
+    expect(again.html.replaceAll(again.nonce!, '')).toBe(first.html.replaceAll(first.nonce!, ''));
+
+    // Goods renamed between two drawings of their page: the second shows the new name only.
+    const token = await tokenOf(page, server, 'demo', DEMO_PASS);
+    const fairs = await api<{ records: { fairID: string }[] }>(page, server, '/fair/search', {
+      pageIndex: 1,
+      pageSize: 1,
+    });
+    const goods = (productName: string) => ({
+      productName,
+      fairID: fairs.records[0]?.fairID,
+      status: 'PUB',
+      usingAccountContact: true,
+      usingAccountAddress: true,
+    });
+    const [before, after] = [`刚上架的荸荠${Date.now()}`, `改名后的荸荠${Date.now()}`];
+    expect((await api<{ errors: string[] }>(page, server, '/product/create', goods(before), token)).errors).toEqual([]);
+    const found = await api<{ records: { productID: string }[] }>(page, server, '/product/search', {
+      productName: before,
+    });
+    const productID = found.records[0]!.productID;
+    try {
+      const detail = async () => (await page.request.get(`/product/product-detail?id=${productID}`)).text();
+      expect(await detail()).toContain(before);
+      await api(page, server, '/product/update', { productID, ...goods(after) }, token);
+      const renamed = await detail();
+      expect(renamed).toContain(after);
+      expect(renamed).not.toContain(before);
+    } finally {
+      await api(page, server, '/product/cancelPublish', { productId: productID }, token);
     }
   });
 

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Every setting of the server, read from the environment in this one place. */
@@ -38,6 +39,10 @@ export interface Settings {
   serverRendering: boolean;
   /** Longest a page may take to draw; past it the browser-drawn page goes out. */
   renderTimeoutMs: number;
+  /** Threads that draw pages, apart from the one answering requests. */
+  renderThreads: number;
+  /** Memory each drawing thread keeps for Ionic's drawing of pages it has drawn before; 0 keeps none. */
+  renderCacheMb: number;
   /** Largest body of the routes that take a file (Base64 pictures make bodies large). */
   bodyLimitBytes: number;
   /** Largest body of every other route. */
@@ -206,6 +211,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appServerDir: path.resolve(repoRoot, text(env, 'APP_SERVER_DIR', 'app/dist/server')),
     serverRendering: flag(env, 'SERVER_RENDERING', true),
     renderTimeoutMs: integer(env, 'RENDER_TIMEOUT_MS', 1500),
+    // Each thread holds the app's code (some tens of megabytes); one core is left to the requests.
+    renderThreads: Math.max(1, integer(env, 'RENDER_THREADS', Math.min(2, os.availableParallelism() - 1))),
+    renderCacheMb: integer(env, 'RENDER_CACHE_MB', 16),
     bodyLimitBytes: integer(env, 'BODY_LIMIT_MB', 16) * 1024 * 1024,
     jsonBodyLimitBytes: integer(env, 'JSON_BODY_LIMIT_KB', 256) * 1024,
     sessionIdleDays: integer(env, 'SESSION_IDLE_DAYS', 30),

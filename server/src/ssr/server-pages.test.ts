@@ -5,17 +5,20 @@ import { startTestServer, type TestServer } from '../../test/server.js';
 
 /**
  * A stand-in for the app's server build: it draws `<p>` with the query's `goods`, fails on `fail`, takes
- * `slow` milliseconds when asked, and records what it was handed.
+ * `slow` milliseconds when asked (`spin` of them without letting go of its thread), and records what it was
+ * handed in seen.jsonl beside it (it runs in a drawing thread).
  */
 const FAKE_BUILD = `
+import fs from 'node:fs';
 export const SERVER_DRAWN_PATHS = ['', 'product'];
-export const seen = [];
-export function createPageRenderer(allowedHosts) {
+export function createPageRenderer(allowedHosts, options) {
   return async (request, context) => {
     const url = new URL(request.url);
-    seen.push({ url: request.url, headers: [...request.headers.keys()], allowedHosts });
+    const seen = { url: request.url, headers: [...request.headers.keys()], allowedHosts, options };
+    fs.appendFileSync(new URL('./seen.jsonl', import.meta.url), JSON.stringify(seen) + '\\n');
     if (url.searchParams.has('fail')) throw new Error('store down');
     if (url.searchParams.has('slow')) await new Promise((r) => setTimeout(r, Number(url.searchParams.get('slow'))));
+    for (const end = Date.now() + Number(url.searchParams.get('spin') ?? 0); Date.now() < end; );
     if (url.searchParams.has('none')) return null;
     return '<html><head><script id="ng-event-dispatch-contract">x()</script></head><body>' +
       '<p>' + (url.searchParams.get('goods') ?? '') + '</p><script nonce="' + context.nonce + '">y()</script>' +
@@ -27,20 +30,36 @@ export function createPageRenderer(allowedHosts) {
 describe('pages drawn by the server', () => {
   let server: TestServer;
   let base: string;
-  let seen: { url: string; headers: string[]; allowedHosts: string[] }[];
+  let built: string;
+  /** What the drawing threads were handed, oldest first. */
+  const seen = (): { url: string; headers: string[]; allowedHosts: string[]; options: object }[] => {
+    const file = path.join(built, 'seen.jsonl');
+    if (!fs.existsSync(file)) return [];
+    return fs
+      .readFileSync(file, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as ReturnType<typeof seen>[number]);
+  };
 
   beforeAll(async () => {
     const root = fs.mkdtempSync(path.join(fs.realpathSync('/tmp'), 'quellan-ssr-'));
-    const [browser, built] = [path.join(root, 'browser'), path.join(root, 'server')];
+    const browser = path.join(root, 'browser');
+    built = path.join(root, 'server');
     fs.mkdirSync(browser);
     fs.mkdirSync(built);
     fs.writeFileSync(path.join(browser, 'index.csr.html'), '<html><body>browser-drawn</body></html>');
     fs.writeFileSync(path.join(built, 'server.mjs'), FAKE_BUILD);
-    server = await startTestServer({ appDir: browser, appServerDir: built, renderTimeoutMs: 200 });
+    server = await startTestServer({
+      appDir: browser,
+      appServerDir: built,
+      renderTimeoutMs: 200,
+      renderThreads: 1,
+      renderCacheMb: 3,
+    });
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const address = server.app.server.address();
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-    seen = ((await import(path.join(built, 'server.mjs'))) as { seen: typeof seen }).seen;
   });
   afterAll(() => server.close());
 
@@ -61,10 +80,11 @@ describe('pages drawn by the server', () => {
     expect(answer.headers.get('cache-control')).toBe('no-cache');
     expect(answer.headers.get('etag')).toMatch(new RegExp(`^W/".+\\.${nonce}"$`));
 
-    const handed = seen.at(-1)!;
+    const handed = seen().at(-1)!;
     expect(handed.url).toBe(`${base}/product?goods=%E7%99%BD%E8%8F%9C`);
     expect(handed.headers).toEqual(['accept']);
     expect(handed.allowedHosts).toEqual(['127.0.0.1']);
+    expect(handed.options).toEqual({ cacheBytes: 3 * 1024 * 1024 });
   });
 
   it('confirm an unchanged copy under the nonce it was sent with, and send a changed one anew', async () => {
@@ -94,9 +114,19 @@ describe('pages drawn by the server', () => {
   });
 
   it('leave the other paths to the browser-drawn page', async () => {
-    const before = seen.length;
+    const before = seen().length;
     const answer = await fetch(`${base}/account/signin`);
     expect(await answer.text()).toContain('browser-drawn');
-    expect(seen.length).toBe(before);
+    expect(seen().length).toBe(before);
+  });
+
+  it('are drawn off the thread that answers the other requests', async () => {
+    const answered: string[] = [];
+    const page = fetch(`${base}/?spin=600`).then(() => answered.push('page'));
+    // Past the page's start, while its drawing holds its own thread.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await fetch(`${base}/health`).then(() => answered.push('health'));
+    await page;
+    expect(answered).toEqual(['health', 'page']);
   });
 });

@@ -2,19 +2,17 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { Piscina } from 'piscina';
 import type { Settings } from '../settings.js';
-
-/** What the app's server build (`server.mjs`) offers. */
-interface AppServerBuild {
-  SERVER_DRAWN_PATHS: string[];
-  createPageRenderer(allowedHosts: string[]): (request: Request, context: { nonce: string }) => Promise<string | null>;
-}
 
 /** Pages drawn at once; past this a page goes out browser-drawn rather than queueing behind the others. */
 const MAX_RENDERS_IN_FLIGHT = 8;
+/** Pages one drawing thread works on at once: each spends part of its time waiting for its API answers. */
+const RENDERS_PER_THREAD = 4;
+
+const WORKER_FILE = new URL('./render-worker.mjs', import.meta.url);
 
 /** Where this server answers itself: the address it listens on, or loopback when it listens on all of them. */
 function ownOrigin(address: AddressInfo | string | null): { origin: string; host: string } | undefined {
@@ -66,24 +64,33 @@ export const serverPages = fp<{
   async (app, { settings, browserPage, hints }) => {
     const entry = path.join(settings.appServerDir, 'server.mjs');
     if (!settings.serverRendering || !fs.existsSync(entry)) return;
-    // The built file is loaded as it is, under tsx as well as from compiled code.
-    const build = (await import(pathToFileURL(entry).href)) as AppServerBuild;
-    let renderer: { origin: string; render: ReturnType<AppServerBuild['createPageRenderer']> } | undefined;
+    // Pages are drawn in threads of their own: a page being drawn never holds up another request.
+    const pool = new Piscina({
+      filename: WORKER_FILE.href,
+      workerData: { entry, cacheBytes: settings.renderCacheMb * 1024 * 1024 },
+      minThreads: settings.renderThreads,
+      maxThreads: settings.renderThreads,
+      concurrentTasksPerWorker: RENDERS_PER_THREAD,
+      idleTimeout: Infinity,
+      // The threads keep their sockets and timers open between pages.
+      atomics: 'disabled',
+    });
+    app.addHook('onClose', () => pool.destroy());
+    const drawnPaths = (await pool.run(null, { name: 'paths' })) as string[];
     let inFlight = 0;
+
+    const draw = (own: { origin: string; host: string }, url: string, nonce: string) =>
+      pool.run({ url: own.origin + url, host: own.host, nonce }) as Promise<string | null>;
 
     const render = async (request: FastifyRequest, nonce: string): Promise<string | null> => {
       const own = ownOrigin(app.server.address());
-      if (!own) return null;
-      renderer ??= { origin: own.origin, render: build.createPageRenderer([own.host]) };
-      if (inFlight >= MAX_RENDERS_IN_FLIGHT) return null;
+      if (!own || inFlight >= MAX_RENDERS_IN_FLIGHT) return null;
       inFlight++;
       let timer: NodeJS.Timeout | undefined;
       const late = new Promise<null>((resolve) => {
         timer = setTimeout(() => resolve(null), settings.renderTimeoutMs);
       });
-      const drawn = renderer.render(new Request(renderer.origin + request.url, { headers: { accept: 'text/html' } }), {
-        nonce,
-      });
+      const drawn = draw(own, request.url, nonce);
       try {
         return await Promise.race([drawn, late]);
       } finally {
@@ -123,15 +130,16 @@ export const serverPages = fp<{
       if (nonce && typeof policy === 'string') reply.header('Content-Security-Policy', policyWithNonce(policy, nonce));
       return payload;
     };
-    for (const route of build.SERVER_DRAWN_PATHS) app.get(`/${route}`, { onSend: addNonce }, answer);
-    // The first page drawn loads the app's code and is slow; the first resident should not pay for it.
+    for (const route of drawnPaths) app.get(`/${route}`, { onSend: addNonce }, answer);
+    // A thread's first page loads the app's code and is slow; the first residents should not pay for it. As
+    // many pages as the threads take at once, so that each thread draws one whichever gets them.
     app.addHook('onListen', async () => {
       const own = ownOrigin(app.server.address());
       if (!own) return;
-      renderer ??= { origin: own.origin, render: build.createPageRenderer([own.host]) };
-      renderer
-        .render(new Request(`${own.origin}/`, { headers: { accept: 'text/html' } }), { nonce: 'warm-up' })
-        .catch((error: unknown) => app.log.warn({ err: error }, 'the first page was not drawn'));
+      for (let page = 0; page < settings.renderThreads * RENDERS_PER_THREAD; page++)
+        draw(own, '/', 'warm-up').catch((error: unknown) =>
+          app.log.warn({ err: error }, 'the first page was not drawn'),
+        );
     });
   },
   { name: 'server-pages' },

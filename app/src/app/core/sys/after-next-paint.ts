@@ -15,16 +15,21 @@ export function afterNextPaint(work: () => void): void {
 /** Without what they wait for (no answer yet on a slow link, or none at all), later parts show after this. */
 export const LATER_PARTS_AT_MOST_MS = 1000;
 
+/** Drawing a page on the server, where nothing is painted. */
+const onServer = typeof window === 'undefined';
+
 /**
  * Parts of a screen drawn after what the resident opened it for: `show()` once that has come, and they
- * follow its first paint; if it does not come, they show after `atMostMs` anyway.
+ * follow its first paint; if it does not come, they show after `atMostMs` anyway. The server draws the
+ * first part only, as the browser first draws it: the page is smaller and quicker to draw, and the browser
+ * takes it over exactly as it stands before it adds the rest.
  */
 export class ShownLater {
   readonly shown = signal(false);
-  private asked = false;
+  private asked = onServer;
 
   constructor(atMostMs = LATER_PARTS_AT_MOST_MS) {
-    setTimeout(() => this.show(), atMostMs);
+    if (!onServer) setTimeout(() => this.show(), atMostMs);
   }
 
   show(): void {
