@@ -1,6 +1,7 @@
 import { AngularNodeAppEngine } from '@angular/ssr/node';
 import { renderToString } from '@ionic/core/hydrate';
 import { SERVER_DRAWN_CLASS } from './app/app';
+import { serverDrawnIcons } from './app/core/icons/svg-icon';
 import type { PageContext } from './app/app.config.server';
 
 export { SERVER_DRAWN_PATHS } from './app/app.routes.server';
@@ -28,14 +29,19 @@ export function createPageRenderer(
   options: RendererOptions = {},
 ): PageRenderer {
   const engine = new AngularNodeAppEngine({ allowedHosts });
-  const standIn = base64url(crypto.getRandomValues(new Uint8Array(16)));
-  const drawn = new DrawnPages(options.cacheBytes ?? 0);
+  const cacheBytes = options.cacheBytes ?? 0;
+  // Without a cache the answer's own nonce is drawn in: every page is then drawn whole, by Angular's
+  // critical styles step as well (it keeps its result for a page that comes out the same).
+  const standIn =
+    cacheBytes > 0 ? base64url(crypto.getRandomValues(new Uint8Array(16))) : undefined;
+  const drawn = new DrawnPages(cacheBytes);
   return async (request, context) => {
-    const response = await engine.handle(request, { ...context, nonce: standIn });
+    const response = await engine.handle(request, { ...context, nonce: standIn ?? context.nonce });
     if (!response || response.status !== 200) return null;
     const html = await response.text();
     // A route the browser draws comes back as the plain page.
     if (!html.includes('ng-server-context')) return null;
+    if (!standIn) return withIonic(html);
     const key = base64url(
       new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(html))),
     );
@@ -83,6 +89,9 @@ class DrawnPages {
   }
 }
 
+/** Components the browser draws (see `withIonic`). */
+const BROWSER_DRAWN = ['ion-app', 'ion-input', 'ion-textarea', 'ion-searchbar', 'ion-input-otp'];
+
 /** Ionic's components drawn over Angular's page, with their shadow parts; null when that fails. */
 async function withIonic(html: string): Promise<string | null> {
   const drawn = await renderToString(html, {
@@ -100,10 +109,13 @@ async function withIonic(html: string): Promise<string | null> {
     // ion-app has no slot, so Stencil would hide the whole app inside it; global styles lay it out already.
     // The form fields are scoped components, drawn into the light DOM, where the browser's Ionic would draw
     // them a second time beside the server's: the browser draws them.
-    excludeComponents: ['ion-app', 'ion-input', 'ion-textarea', 'ion-searchbar', 'ion-input-otp'],
+    excludeComponents: [...BROWSER_DRAWN],
     timeout: 2000,
     beforeHydrate: (document: Document) => matchSimpleSelectorsDirectly(document),
-    afterHydrate: (document: Document) => removeMarkers(document.body),
+    afterHydrate: (document: Document) => {
+      removeMarkers(document.body);
+      drawIcons(document);
+    },
   });
   if (!drawn.html || drawn.diagnostics.some((d) => d.level === 'error')) return null;
   return shownAsDrawn(drawn.html);
@@ -182,6 +194,30 @@ function removeMarkers(root: Node): void {
     } else if (child.nodeType === 1 && (child as Element).localName !== 'template')
       removeMarkers(child);
   }
+}
+
+/**
+ * Each icon's picture, where ion-icon's own browser code puts it: its shadow root's `.icon-inner`. An icon
+ * inside a field the browser draws waits for its field.
+ */
+function drawIcons(document: Document): void {
+  const icons = serverDrawnIcons();
+  for (const icon of document.getElementsByTagName('ion-icon')) {
+    if (insideBrowserDrawn(icon)) continue;
+    const svg = icons.get(icon.getAttribute('name') ?? '');
+    const inner = [...(icon.shadowRoot?.children ?? [])].find((child) =>
+      child.classList.contains('icon-inner'),
+    );
+    if (svg && inner && !inner.getElementsByTagName('svg').length) inner.innerHTML = svg;
+  }
+}
+
+function insideBrowserDrawn(element: Element): boolean {
+  for (let up = element.parentElement; up; up = up.parentElement) {
+    const name = up.nodeName.toLowerCase();
+    if (name !== 'ion-app' && BROWSER_DRAWN.includes(name)) return true;
+  }
+  return false;
 }
 
 /**

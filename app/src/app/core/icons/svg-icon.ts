@@ -6,12 +6,27 @@ import { addIcons } from 'ionicons';
  * reads the data form without a request.
  */
 export function addSvgIcons(icons: Record<string, string>): void {
+  if (typeof window === 'undefined')
+    for (const [name, svg] of Object.entries(icons)) serverDrawnIcons().set(kebabCase(name), svg);
   addIcons(
     Object.fromEntries(
       Object.entries(icons).map(([name, svg]) => [name, `data:image/svg+xml;utf8,${svg}`]),
     ),
   );
   redrawServerIcons(new Set(Object.keys(icons).map(kebabCase)));
+}
+
+const SERVER_DRAWN_ICONS = Symbol.for('quellan.serverDrawnIcons');
+
+/**
+ * The icons the pages drawn by the server registered, by name. Ion-icon draws no picture on the server, so the
+ * server draws these into the page's icons itself: they show before the scripts run, and do not pop in when
+ * the browser takes the page over. The server's entry is bundled apart from the app's code (each with its own
+ * copy of this module), so the map is kept on the global object.
+ */
+export function serverDrawnIcons(): Map<string, string> {
+  const holder = globalThis as { [SERVER_DRAWN_ICONS]?: Map<string, string> };
+  return (holder[SERVER_DRAWN_ICONS] ??= new Map());
 }
 
 const kebabCase = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
