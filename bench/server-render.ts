@@ -1,8 +1,8 @@
 // Time the server takes to draw a start page, apart from the API answers it waits for: each page is asked for
 // ROUNDS times in a row on loopback; the time of the page's own API requests (made by the renderer, known by
 // Node's user agent) is taken from the page's total. It runs twice: with the drawing threads keeping no
-// earlier drawing (every page drawn whole: a page whose data has just changed) and with their cache on (a page
-// whose data has not changed since it was last drawn). Then, with the cache off, it asks for /health one
+// earlier drawing (every page drawn whole, Angular's critical-styles step included: a page whose data has just
+// changed) and with their cache on (a page whose data has not changed since it was last drawn). Then, with the cache off, it asks for /health one
 // request after another while PARALLEL pages are drawn at once, to show what drawing costs other requests.
 // Run: npx tsx bench/server-render.ts
 import fs from 'node:fs';
