@@ -468,6 +468,7 @@ export interface Database {
   product_name_grams: ProductNameGramTable;
   product_counts: ProductCountTable;
   product_catalog_version: ProductCatalogVersionTable;
+  product_list_version: ProductCatalogVersionTable;
   product_lists: ProductListTable;
   product_assessments: ProductAssessmentTable;
   presale_products: PresaleProductTable;
