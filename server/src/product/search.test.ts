@@ -4,6 +4,7 @@ import type { ProductListItem, ProductSearchRequest } from '@quellan/protocol/pr
 import { PRODUCT_TYPES, type ProductType } from '@quellan/protocol/reference';
 import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
 import { criteriaOf, productSearch } from './search.js';
+import { LISTED_COLUMNS } from '../db/migrations/017_product_list_version.js';
 import { productStore } from './store.js';
 import { marketplaceClient } from '../../test/marketplace-client.js';
 
@@ -279,6 +280,22 @@ describe('product search', () => {
       );
       await server.app.db.updateTable('products').set(restore).where('id', '=', Number(good.id)).execute();
     }
+  });
+
+  it('keeps its pages by a version that every column a page shows, finds or orders by moves on', async () => {
+    const search = productSearch(server.app.db);
+    const read = new Set<string>();
+    for (const sortType of Object.keys(ORDERS) as Sort[]) {
+      for (const request of [{}, { productName: '白菜', productSubType: 'local' as const }, { productName: 'bc' }]) {
+        const query = await search.pageQuery(criteriaOf({ sortType, fairID: fairs[0], ...request }), viewer.userId);
+        for (const [, column] of query.compile(server.app.db).sql.matchAll(/"products"\."(\w+)"/g))
+          read.add(column ?? '');
+      }
+    }
+    // The id never changes, and pages in the popular order are not kept.
+    const unlisted = [...read].filter((column) => !['id', 'view_count', ...LISTED_COLUMNS].includes(column));
+    expect(unlisted).toEqual([]);
+    expect(read).toContain('price_cents');
   });
 
   it('answers an empty page far past the end with the exact total', async () => {

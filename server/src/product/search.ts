@@ -471,7 +471,8 @@ export function productSearch(db: Db) {
     ): Promise<PagedResult<ProductListItem>> {
       const home = await homeOf(criteria, viewerId);
       const key = keyOf(criteria, home);
-      if (key === null) return publishedPage(criteria, home, key, now);
+      // The popular order moves with every first view of the day, which the list version leaves out.
+      if (key === null || criteria.sort === 'popular') return publishedPage(criteria, home, key, now);
       const pageKey = JSON.stringify([key, criteria.sort, criteria.pageIndex, criteria.pageSize]);
       // Read before the page: a change made meanwhile moves the version past the one the page is kept at.
       const version = await listVersion();

@@ -2,11 +2,32 @@ import { sql, type Kysely } from 'kysely';
 import { isSqlite } from '../dialect.js';
 
 /**
- * A version that moves on with every change of any product, whatever the column: unlike the catalogue
- * version, which only follows what a search finds or counts, it also follows prices, pictures, contacts and
- * views, so a search page read at one value of it is the page for as long as the value stands. On PostgreSQL
- * spread over rows as the catalogue version is, so that writers do not queue on one row; the value is the sum.
+ * A version that moves on with every change of what a public search page shows or finds: unlike the
+ * catalogue version, which only follows what a search finds or counts, it also follows prices, pictures,
+ * contacts and dates, so a page read at one value of it stands for as long as the value does. The view count
+ * is left out: it changes with every first view of the day, and only the popular order reads it, whose
+ * pages are never kept. On PostgreSQL spread over rows as the catalogue version is, so that writers do not
+ * queue on one row; the value is the sum.
  */
+export const LISTED_COLUMNS = [
+  'status',
+  'fair_id',
+  'product_type',
+  'product_name',
+  'name_pinyin',
+  'contact_name',
+  'contact_phone1',
+  'address_province',
+  'address_city',
+  'address_area',
+  'address_detail',
+  'picture_path',
+  'has_picture',
+  'has_price',
+  'price_cents',
+  'sale_price_type',
+  'published_at',
+];
 const SHARDS = 64;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -15,14 +36,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('id', 'integer', (c) => c.primaryKey())
     .addColumn('version', 'integer', (c) => c.notNull())
     .execute();
+  const columns = sql.join(LISTED_COLUMNS.map((column) => sql.id(column)));
   if (isSqlite(db)) {
     await sql`INSERT INTO product_list_version (id, version) VALUES (1, 0)`.execute(db);
-    for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-      await sql`CREATE TRIGGER ${sql.id(`products_list_version_${event.toLowerCase()}`)}
-        AFTER ${sql.raw(event)} ON products BEGIN
-          UPDATE product_list_version SET version = version + 1;
-        END`.execute(db);
-    }
+    const bump = sql`BEGIN UPDATE product_list_version SET version = version + 1; END`;
+    await sql`CREATE TRIGGER products_list_version_insert AFTER INSERT ON products ${bump}`.execute(db);
+    await sql`CREATE TRIGGER products_list_version_delete AFTER DELETE ON products ${bump}`.execute(db);
+    await sql`CREATE TRIGGER products_list_version_update AFTER UPDATE OF ${columns} ON products ${bump}`.execute(db);
     return;
   }
   await sql`INSERT INTO product_list_version (id, version)
@@ -33,7 +53,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
       RETURN NULL;
     END $$`.execute(db);
   // Once per statement: a statement that changes many goods moves the version on once.
-  await sql`CREATE TRIGGER products_list_version AFTER INSERT OR UPDATE OR DELETE ON products
+  await sql`CREATE TRIGGER products_list_version AFTER INSERT OR DELETE OR UPDATE OF ${columns} ON products
     FOR EACH STATEMENT EXECUTE FUNCTION product_list_version_bump()`.execute(db);
 }
 
