@@ -230,6 +230,12 @@ export interface ProductCatalogVersionTable {
   version: number;
 }
 
+export interface ProductListVersionTable {
+  id: number;
+  version: number;
+  views: number;
+}
+
 /** Entries of a user's cart and favourites. */
 export interface ProductListTable {
   user_id: number;
@@ -468,7 +474,7 @@ export interface Database {
   product_name_grams: ProductNameGramTable;
   product_counts: ProductCountTable;
   product_catalog_version: ProductCatalogVersionTable;
-  product_list_version: ProductCatalogVersionTable;
+  product_list_version: ProductListVersionTable;
   product_lists: ProductListTable;
   product_assessments: ProductAssessmentTable;
   presale_products: PresaleProductTable;

@@ -253,9 +253,9 @@ describe('product search', () => {
   });
 
   it.each([
-    ['its price', { price_cents: 12_345 }, { sortType: 'priceDesc' }, (r: Item) => r.salePrice],
-    ['its view count', { view_count: 1_000 }, { sortType: 'popular' }, (r: Item) => r.productID],
-    ['its contact', { contact_name: '新卖家' }, { sortType: 'auto' }, (r: Item) => r.contactName],
+    ['its price', { price_cents: 12_345 }, { sortType: 'priceDesc' }, (r: Item): unknown => r.salePrice],
+    ['its view count', { view_count: 1_000 }, { sortType: 'popular' }, (r: Item): unknown => r.productID],
+    ['its contact', { contact_name: '新卖家' }, { sortType: 'auto' }, (r: Item): unknown => r.contactName],
   ] as const)('answers a page asked again anew once a good changes %s', async (_case, change, order, shown) => {
     const search = productSearch(server.app.db);
     const request = criteriaOf({ fairID: fairs[1], ...order, pageIndex: 1, pageSize: 3 });
@@ -292,7 +292,7 @@ describe('product search', () => {
           read.add(column ?? '');
       }
     }
-    // The id never changes, and pages in the popular order are not kept.
+    // The id never changes, and the view count moves a version of its own on.
     const unlisted = [...read].filter((column) => !['id', 'view_count', ...LISTED_COLUMNS].includes(column));
     expect(unlisted).toEqual([]);
     expect(read).toContain('price_cents');

@@ -208,11 +208,15 @@ export function productSearch(db: Db) {
   const run = async <Row>(query: RawBuilder<Row>) => (await query.execute(db)).rows;
 
   /** The same request asked again while no product changed is answered as it was, at the cost of this read. */
-  const pages = new Map<string, { version: number; page: PagedResult<ProductListItem> }>();
+  const pages = new Map<string, { version: string; page: PagedResult<ProductListItem> }>();
 
-  async function listVersion(): Promise<number> {
-    const [row] = await run(sql<{ version: number }>`select sum(version) as version from product_list_version`);
-    return Number(row?.version ?? 0);
+  /** The version a page of that order stands at: the popular order follows the view counts too. */
+  async function listVersion(sort: ProductSortType): Promise<string> {
+    const [row] = await run(
+      sql<{ version: number; views: number }>`select sum(version) as version, sum(views) as views
+        from product_list_version`,
+    );
+    return sort === 'popular' ? `${row?.version}:${row?.views}` : String(row?.version);
   }
 
   async function catalogVersion(): Promise<number> {
@@ -471,11 +475,10 @@ export function productSearch(db: Db) {
     ): Promise<PagedResult<ProductListItem>> {
       const home = await homeOf(criteria, viewerId);
       const key = keyOf(criteria, home);
-      // The popular order moves with every first view of the day, which the list version leaves out.
-      if (key === null || criteria.sort === 'popular') return publishedPage(criteria, home, key, now);
+      if (key === null) return publishedPage(criteria, home, key, now);
       const pageKey = JSON.stringify([key, criteria.sort, criteria.pageIndex, criteria.pageSize]);
       // Read before the page: a change made meanwhile moves the version past the one the page is kept at.
-      const version = await listVersion();
+      const version = await listVersion(criteria.sort);
       const kept = pages.get(pageKey);
       if (kept?.version === version) return kept.page;
       const page = await publishedPage(criteria, home, key, now);
