@@ -64,7 +64,6 @@ test.describe('closing a fair from the console', () => {
     await desk.getByLabel('集市状态').selectOption('closed');
     await expect(desk).toHaveURL(/[?&]state=closed/);
     await expect(desk.locator('tbody tr')).toHaveCount(1);
-    await desk.screenshot({ path: '/work/notes/shots/issue-28c/console-fair-closed.png' });
     await expectConsoleAccessible(desk);
 
     // The app: the chooser no longer offers the fair; the resident whose fair it was is told and asked to choose.
@@ -75,12 +74,9 @@ test.describe('closing a fair from the console', () => {
     const choices = await fairChoices(page);
     expect(choices).not.toContain(OWN_FAIR_CHOICE);
     expect(choices).toContain(OTHER_FAIR_CHOICE);
-    await page.screenshot({ path: '/work/notes/shots/issue-28c/app-fair-closed.png' });
     await daily(page).getByRole('button', { name: '重新选择我所在的集市' }).click();
     const myPresale = screen(page, 'app-fair-presale-my');
     await expect(myPresale.locator('.own-fair-closed')).toHaveText(`你所在的集市“${OWN_FAIR}”已关闭，请重新选择。`);
-    await myPresale.locator('.own-fair-closed').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/work/notes/shots/issue-28c/app-presale-my-closed.png' });
 
     // Reopened from the list of closed fairs, it leaves that list and the app offers it again.
     await desk.locator('tbody tr', { hasText: OWN_FAIR }).getByRole('button', { name: '重新开放' }).click();
