@@ -123,6 +123,8 @@ export interface FairTable {
   little_sake_count: Generated<number>;
   people_count_daily: Generated<number>;
   created_at: Timestamp;
+  /** When operators closed it: no longer offered to residents, kept for history. Null while it is open. */
+  closed_at: Timestamp | null;
 }
 
 /** A recurring fair day: lunar day of the month, Gregorian day of the month, or ISO weekday (1 = Monday). */
