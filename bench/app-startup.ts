@@ -345,6 +345,20 @@ async function main(): Promise<void> {
   };
   type TapScreen = keyof typeof taps;
 
+  // A server that has been running: each screen drawn a few times (the first drawing of a route runs its code
+  // cold), and the floor's page and rows asked alike.
+  for (let round = 0; round < 3; round++) {
+    for (const name of names) await (await fetch(drawn.url + targets[name].path)).text();
+    await (await fetch(floorUrl)).text();
+    await (
+      await fetch(`${floorUrl}floor`, {
+        method: 'POST',
+        body: '{"pageIndex":1,"pageSize":10}',
+        headers: { 'content-type': 'application/json' },
+      })
+    ).text();
+  }
+
   const browser = await chromium.launch({
     executablePath: process.env['CHROME_PATH'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -434,12 +448,16 @@ async function main(): Promise<void> {
   for (const name of Object.keys(taps) as TapScreen[]) {
     const total = (list: Tap[]) => median(list.map((tap) => tap.total));
     const part = (list: Tap[], key: 'wait' | 'open') => median(list.map((tap) => tap[key]));
+    const lost = (list: Tap[]) => {
+      const count = list.filter((tap) => tap.total === Infinity).length;
+      return count ? `, ${count} of ${list.length} taps lost` : '';
+    };
     const today = total(tapTimes[name].browser);
     for (const when of ['row', 'app'] as const) {
       const list = tapTimes[name][when];
       const ratio = total(list) / today;
       console.log(
-        `${name} first tap, ${when === 'row' ? 'as the row shows' : 'once the app runs'}: ${total(list)} ms (waited ${part(list, 'wait')}, opened in ${part(list, 'open')} ms)   browser-drawn ${today} ms (opened in ${part(tapTimes[name].browser, 'open')} ms)   ratio ${ratio.toFixed(2)} (budget ${BUDGET.tap.toFixed(2)}) ${mark(ratio <= BUDGET.tap)}`,
+        `${name} first tap, ${when === 'row' ? 'as the row shows' : 'once the app runs'}: ${total(list)} ms (waited ${part(list, 'wait')}, opened in ${part(list, 'open')} ms${lost(list)})   browser-drawn ${today} ms (opened in ${part(tapTimes[name].browser, 'open')} ms${lost(tapTimes[name].browser)})   ratio ${ratio.toFixed(2)} (budget ${BUDGET.tap.toFixed(2)}) ${mark(ratio <= BUDGET.tap)}`,
       );
     }
   }
