@@ -162,7 +162,12 @@ async function timeToContent(
   await page.goto(url, { waitUntil: 'commit' });
   await page.locator(selector).first().waitFor({ state: 'visible', timeout: 60_000 });
   const ms = Date.now() - start;
-  if (traceFile) await browser.stopTracing();
+  if (traceFile) {
+    // On to the app's takeover, which the trace is wanted for as well.
+    await page.locator('ion-app.hydrated').waitFor({ state: 'attached', timeout: 60_000 });
+    await page.waitForTimeout(500);
+    await browser.stopTracing();
+  }
   const timing = await page.evaluate(() => {
     const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
@@ -240,10 +245,20 @@ async function weakLinkVisits(
   cdp.on('Network.responseReceived', (event: { requestId: string; type: string }) => {
     if (event.type === 'Script') scripts.add(event.requestId);
   });
-  cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
-    bytes += event.encodedDataLength;
-    if (scripts.has(event.requestId)) scriptBytes += event.encodedDataLength;
-  });
+  // Counted as they arrive, so that a page whose row shows before its last byte is counted up to then.
+  const counted = new Map<string, number>();
+  const add = (requestId: string, total: number) => {
+    const more = total - (counted.get(requestId) ?? 0);
+    counted.set(requestId, total);
+    bytes += more;
+    if (scripts.has(requestId)) scriptBytes += more;
+  };
+  cdp.on('Network.dataReceived', (event: { requestId: string; encodedDataLength: number }) =>
+    add(event.requestId, (counted.get(event.requestId) ?? 0) + event.encodedDataLength),
+  );
+  cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) =>
+    add(event.requestId, Math.max(event.encodedDataLength, counted.get(event.requestId) ?? 0)),
+  );
   const visit = async (reload: boolean): Promise<Visit> => {
     bytes = 0;
     scriptBytes = 0;
@@ -465,6 +480,7 @@ async function main(): Promise<void> {
   console.log(
     `hydration errors (NG05xx) on ${swept.length} server-drawn screens and every load above: ${errors.length} ${mark(errors.length === 0)}`,
   );
+  console.log(`    screens: ${swept.map((screen) => `/${screen}`).join(' ')}`);
   for (const error of errors) console.log(`    ${error}`);
 }
 

@@ -344,8 +344,10 @@ function askPages(url: string, perSecond: number) {
       .finally(() => inFlight--);
   }, 1000 / perSecond);
   return {
-    stop() {
+    /** Stops asking, and waits for the pages still out, so that none is cut off by the server's closing. */
+    async stop() {
       clearInterval(timer);
+      while (inFlight > 0) await new Promise((resolve) => setTimeout(resolve, 10));
       times.sort((a, b) => a - b);
       return {
         asked: times.length,
@@ -388,7 +390,7 @@ async function renderingComparison() {
           seconds,
           headers: { AppSecret: APP_SECRET },
         });
-        const asked = pages.stop();
+        const asked = await pages.stop();
         await stop(app.process);
         results[rendering].push(result);
         console.log(
