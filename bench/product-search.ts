@@ -205,6 +205,38 @@ async function benchDatabase(adminUrl: string) {
   };
 }
 
+/** A busy market day: goods viewed, repriced or withdrawn, each a change the search's answers follow. */
+const WRITES_PER_SECOND = 20;
+
+/**
+ * Goods viewed for the first time today, each a change that moves the search's answers on, asked of the
+ * server itself: that is where a market's changes come from, and SQLite keeps its page cache only across the
+ * writes of its own connection.
+ */
+function changingGoods(port: number) {
+  let writes = 0;
+  let next = 1;
+  let running = true;
+  const loop = (async () => {
+    while (running) {
+      await fetch(`http://127.0.0.1:${port}/api/product/get`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', AppSecret: SECRET },
+        body: JSON.stringify({ productId: String(next++) }),
+      }).then((response) => response.text());
+      writes++;
+      await new Promise((resolve) => setTimeout(resolve, 1000 / WRITES_PER_SECOND));
+    }
+  })();
+  return {
+    writes: () => writes,
+    async stop() {
+      running = false;
+      await loop;
+    },
+  };
+}
+
 interface Figures {
   dialect: Dialect;
   goods: number;
@@ -241,6 +273,21 @@ async function runDatabase(dialect: Dialect, dir: string, sizes: number[], secon
           headers: { AppSecret: SECRET },
         });
         console.log(line(`search ${kind}`, results[kind]));
+      }
+      // Every change of a product moves the answers on, so the same list again while goods change all the time.
+      const writer = changingGoods(app.port);
+      try {
+        const changing = await measure({
+          url: `http://127.0.0.1:${app.port}`,
+          path: '/api/product/search',
+          bodies: bodies('text'),
+          connections,
+          seconds,
+          headers: { AppSecret: SECRET },
+        });
+        console.log(line(`text, ${WRITES_PER_SECOND} goods viewed/s`, changing) + `  (${writer.writes()} views)`);
+      } finally {
+        await writer.stop();
       }
       figures.push({ dialect, goods, results });
       await stop(app.process);

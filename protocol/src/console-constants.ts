@@ -30,6 +30,8 @@ export const SORT_ORDERS = ['asc', 'desc'] as const;
 /** The goods list's status filter, and the residents list's. */
 export const GOODS_FILTERS = ['all', 'PUB', 'DRA', 'HID'] as const;
 export const RESIDENT_FILTERS = ['all', 'active', 'disabled'] as const;
+/** The fair list's filter: every fair, the open ones (offered to residents), or the closed ones. */
+export const FAIR_STATES = ['all', 'open', 'closed'] as const;
 
 /** An app version as the update check compares it: two to four dot-separated numbers. */
 export const APP_VERSION_PATTERN = '^[0-9]{1,4}(\\.[0-9]{1,4}){1,3}$';

@@ -2,6 +2,7 @@ import { Type, type Static, type TSchema } from 'typebox';
 import { Id, ResponseBase } from './common.js';
 import {
   APP_VERSION_PATTERN,
+  FAIR_STATES,
   GOODS_FILTERS,
   IDENTITY_FIELDS,
   NEWS_KINDS,
@@ -15,6 +16,7 @@ import {
 
 export {
   APP_VERSION_PATTERN,
+  FAIR_STATES,
   GOODS_FILTERS,
   IDENTITY_FIELDS,
   NEWS_KINDS,
@@ -164,10 +166,16 @@ export type FairFields = Static<typeof FairFields>;
 export const ConsoleFair = Type.Object({
   id: Type.String(),
   ...FairFields.properties,
-  /** The next five fair days from today, YYYY-MM-DD. */
+  /** The next five fair days from today, YYYY-MM-DD; none for a closed fair. */
   nextFairDays: Type.Array(Type.String()),
+  /** When operators closed the fair (an instant); null while it is open and offered to residents. */
+  closedAt: Type.Union([Type.String(), Type.Null()]),
 });
 export type ConsoleFair = Static<typeof ConsoleFair>;
+
+export type FairState = (typeof FAIR_STATES)[number];
+export const FairListQuery = Type.Object({ state: Type.Optional(Type.Enum(FAIR_STATES)) });
+export type FairListQuery = Static<typeof FairListQuery>;
 
 export const SchedulePreviewRequest = Type.Object({ schedule: FairSchedule });
 export const SchedulePreview = Type.Object({ nextFairDays: Type.Array(Type.String()) });

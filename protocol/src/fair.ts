@@ -11,6 +11,11 @@ export const FairRecord = Type.Object({
   fairName: Type.String(),
   /** May be empty: choosers then show the name alone. */
   fairArea: Type.String(),
+  /**
+   * True for a fair the operators closed: kept for history, so /fair/get still names it (the fair of older
+   * goods, offers and news, or a user's own fair), but no longer listed by /fair/search nor chosen anew.
+   */
+  closed: Type.Optional(Type.Boolean()),
 });
 export type FairRecord = Static<typeof FairRecord>;
 
@@ -36,6 +41,8 @@ export const FairDailyDetail = Type.Object({
   productTypeCount: Type.Integer(),
   /** Visitors per day, in thousands. */
   peopleCountDaily: Type.Number(),
+  /** True for a closed fair: its figures stay readable, but it has no fair day ahead. */
+  closed: Type.Optional(Type.Boolean()),
 });
 export type FairDailyDetail = Static<typeof FairDailyDetail>;
 

@@ -28,6 +28,8 @@ export const PreSaleProductRecord = Type.Object({
   contactNo: Type.String(),
   /** In the owner's own list only, for an offer the operators hid: why, as they wrote it. */
   hiddenReason: Type.Optional(Type.String()),
+  /** True when the offer's fair was closed since: the offer is kept, but the fair is no longer offered. */
+  fairClosed: Type.Optional(Type.Boolean()),
 });
 export type PreSaleProductRecord = Static<typeof PreSaleProductRecord>;
 

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { secretsEqual } from './tokens.js';
+import { secretCheck } from './tokens.js';
 import type { SessionStore } from './session-store.js';
 import { refusal } from '../errors.js';
 
@@ -34,13 +34,14 @@ function header(request: FastifyRequest, name: string): string {
 export const authPlugin = fp<{ appSecret: string; sessions: SessionStore }>(async (app, options) => {
   app.decorateRequest('userId', null);
   app.decorateRequest('token', null);
+  const appSecretGiven = secretCheck(options.appSecret);
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     if (!request.url.startsWith('/api/') || request.method === 'OPTIONS') return;
     // The console has its own sign-in and cookie session; a resident's token means nothing there.
     if (isConsoleUrl(request.url)) return;
     if (request.routeOptions.config.withoutAppSecret) return;
-    if (!secretsEqual(header(request, 'appsecret'), options.appSecret)) {
+    if (!appSecretGiven(header(request, 'appsecret'))) {
       return reply.code(401).send(refusal('APP_SECRET_INVALID'));
     }
     const token = header(request, 'token');

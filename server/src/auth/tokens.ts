@@ -9,9 +9,11 @@ export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-/** Compares two secrets in constant time, so the answer's timing tells nothing about the expected one. */
-export function secretsEqual(given: string, expected: string): boolean {
-  const a = crypto.createHash('sha256').update(given).digest();
-  const b = crypto.createHash('sha256').update(expected).digest();
-  return crypto.timingSafeEqual(a, b);
+/**
+ * A check of given secrets against the expected one in constant time, so the answer's timing tells nothing
+ * about it. The expected digest is made once: the check runs on every request.
+ */
+export function secretCheck(expected: string): (given: string) => boolean {
+  const digest = crypto.hash('sha256', expected, 'buffer');
+  return (given) => crypto.timingSafeEqual(crypto.hash('sha256', given, 'buffer'), digest);
 }

@@ -58,6 +58,8 @@ const MATRIX: [
   ['POST', '/fairs/1', fairBody, 'y', 'y', 'n'],
   ['POST', '/fairs/schedule-preview', { schedule: [] }, 'y', 'y', 'n'],
   ['GET', '/fairs/1/presales', undefined, 'y', 'y', 'n'],
+  ['POST', '/fairs/999/close', {}, 'y', 'y', 'n'],
+  ['POST', '/fairs/999/reopen', {}, 'y', 'y', 'n'],
   ['GET', '/goods', undefined, 'y', 'n', 'y'],
   ['POST', '/goods/999/hide', { reason: '违规' }, 'y', 'n', 'y'],
   ['POST', '/goods/999/restore', {}, 'y', 'n', 'y'],

@@ -70,7 +70,13 @@ export const overviewRoutes: FastifyPluginAsyncTypebox = async (app) => {
         drafts('fair_news'),
         drafts('gov_news'),
       ]);
-      const fairs = await db.selectFrom('fairs').select(['id', 'fair_name']).orderBy('id').execute();
+      // Only the fairs that still meet: a closed one has no fair day ahead.
+      const fairs = await db
+        .selectFrom('fairs')
+        .select(['id', 'fair_name'])
+        .where('closed_at', 'is', null)
+        .orderBy('id')
+        .execute();
       const rules = await db.selectFrom('fair_days').select(['fair_id', 'calendar', 'day']).execute();
       return {
         residents,

@@ -4,6 +4,8 @@ import {
   ConsoleFair,
   ConsolePresale,
   FairFields,
+  FairListQuery,
+  type FairState,
   IdParams,
   ReasonRequest,
   SchedulePreview,
@@ -41,9 +43,10 @@ function checkedSchedule(schedule: FairDayRule[]): FairDayRule[] | null {
   return [...seen.values()].sort((a, b) => a.calendar.localeCompare(b.calendar) || a.day - b.day);
 }
 
-async function loadFairs(db: Db, timeZone: string, fairId?: number): Promise<ConsoleFair[]> {
+async function loadFairs(db: Db, timeZone: string, fairId?: number, state: FairState = 'all'): Promise<ConsoleFair[]> {
   let query = db.selectFrom('fairs').selectAll().orderBy('id');
   if (fairId !== undefined) query = query.where('id', '=', fairId);
+  if (state !== 'all') query = query.where('closed_at', state === 'open' ? 'is' : 'is not', null);
   const fairs = await query.execute();
   if (fairs.length === 0) return [];
   const rules = await db
@@ -71,7 +74,9 @@ async function loadFairs(db: Db, timeZone: string, fairId?: number): Promise<Con
       littleSakeCount: fair.little_sake_count,
       peopleCountDaily: Number(fair.people_count_daily),
       schedule,
-      nextFairDays: upcomingFairDays(schedule, today, 5),
+      // A closed fair keeps its rules for history (and a reopening) but meets no more.
+      nextFairDays: fair.closed_at === null ? upcomingFairDays(schedule, today, 5) : [],
+      closedAt: fair.closed_at,
     };
   });
 }
@@ -85,8 +90,8 @@ const columnsOf = (fields: FairFields) => ({
   people_count_daily: fields.peopleCountDaily,
 });
 
-/** What the audit log keeps of a fair: its own fields, without the computed days. */
-const audited = ({ nextFairDays: _days, id: _id, ...fields }: ConsoleFair) => fields;
+/** What the audit log keeps of a fair: its own fields, without the computed days and the closing. */
+const audited = ({ nextFairDays: _days, id: _id, closedAt: _closed, ...fields }: ConsoleFair) => fields;
 
 export const fairAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { timeZone } = app.settings;
@@ -122,10 +127,39 @@ export const fairAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return id;
     });
 
+  /** Closes (`closed` true) or reopens a fair with its audit entry; the refusal when it already is so. */
+  const setClosed = (operator: Actor, id: number, closed: boolean) =>
+    app.db.transaction().execute(async (trx) => {
+      // Only a fair in the other state changes, so of two operators closing it at once one is refused.
+      // Nothing that names the fair is touched: its goods, offers, news and residents keep it.
+      const changed = await trx
+        .updateTable('fairs')
+        .set({ closed_at: closed ? new Date().toISOString() : null })
+        .where('id', '=', id)
+        .where('closed_at', closed ? 'is' : 'is not', null)
+        .executeTakeFirst();
+      const fair = await trx.selectFrom('fairs').select('fair_name').where('id', '=', id).executeTakeFirst();
+      if (!fair) return 'NOT_FOUND' as const;
+      if (changed.numUpdatedRows === 0n)
+        return closed ? ('FAIR_ALREADY_CLOSED' as const) : ('FAIR_NOT_CLOSED' as const);
+      await recordChange(trx, operator, {
+        action: closed ? 'fair.close' : 'fair.reopen',
+        targetType: 'fair',
+        targetId: id,
+        before: { fairName: fair.fair_name, closed: !closed },
+        after: { closed },
+      });
+      return null;
+    });
+
+  // Any operator reads the list: the news, goods and organisation screens choose and filter by fair.
   app.get(
     '/fairs',
-    { config: { operatorRight: 'signedIn' }, schema: { response: { 200: Type.Array(ConsoleFair) } } },
-    async () => loadFairs(app.db, timeZone),
+    {
+      config: { operatorRight: 'signedIn' },
+      schema: { querystring: FairListQuery, response: { 200: Type.Array(ConsoleFair) } },
+    },
+    async (request) => loadFairs(app.db, timeZone, undefined, request.query.state),
   );
 
   app.get(
@@ -185,6 +219,26 @@ export const fairAdminRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return fair;
     },
   );
+
+  for (const [path, closed] of [
+    ['close', true],
+    ['reopen', false],
+  ] as const) {
+    app.post(
+      `/fairs/:id/${path}`,
+      {
+        config: { operatorRight: 'fairs' },
+        schema: { params: IdParams, response: { 200: ConsoleFair, '4xx': ConsoleError } },
+      },
+      async (request, reply) => {
+        const id = Number(request.params.id);
+        const refused = await setClosed(currentOperator(request), id, closed);
+        if (refused) return reply.code(refused === 'NOT_FOUND' ? 404 : 409).send(refusal(refused));
+        const [fair] = await loadFairs(app.db, timeZone, id);
+        return fair;
+      },
+    );
+  }
 
   app.get(
     '/fairs/:id/presales',

@@ -123,6 +123,8 @@ export interface FairTable {
   little_sake_count: Generated<number>;
   people_count_daily: Generated<number>;
   created_at: Timestamp;
+  /** When operators closed it: no longer offered to residents, kept for history. Null while it is open. */
+  closed_at: Timestamp | null;
 }
 
 /** A recurring fair day: lunar day of the month, Gregorian day of the month, or ISO weekday (1 = Monday). */
@@ -228,6 +230,12 @@ export interface ProductCountTable {
 export interface ProductCatalogVersionTable {
   id: number;
   version: number;
+}
+
+export interface ProductListVersionTable {
+  id: number;
+  version: number;
+  views: number;
 }
 
 /** Entries of a user's cart and favourites. */
@@ -468,6 +476,7 @@ export interface Database {
   product_name_grams: ProductNameGramTable;
   product_counts: ProductCountTable;
   product_catalog_version: ProductCatalogVersionTable;
+  product_list_version: ProductListVersionTable;
   product_lists: ProductListTable;
   product_assessments: ProductAssessmentTable;
   presale_products: PresaleProductTable;

@@ -63,8 +63,12 @@ export const fairRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/updateMyLocation',
     { config: { signedIn: true }, schema: { body: UpdateMyLocationRequest, response: { 200: ResponseBase } } },
     async (request) => {
-      const saved = await store.updateLocation(currentUser(request), Number(request.body.fairId), request.body.address);
-      return saved ? ok() : refusal('FAIR_NOT_FOUND');
+      const refused = await store.updateLocation(
+        currentUser(request),
+        Number(request.body.fairId),
+        request.body.address,
+      );
+      return refused ? refusal(refused) : ok();
     },
   );
 };

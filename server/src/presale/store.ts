@@ -11,12 +11,14 @@ import type { ProductSortType } from '@quellan/protocol/reference';
 import type { Db } from '../db/database.js';
 import { PRODUCT_COUNT_TYPE_LIST, PRODUCT_TYPE_LIST, SALE_PRICE_TYPE_LIST, textOf } from '../common/lists.js';
 import { civilDateIn, dateText, parseDateText } from '../fair/schedule.js';
+import { fairChoiceRefusal } from '../fair/store.js';
 import { accountContacts } from '../product/account-contacts.js';
 import { columnContains, searchText } from '../product/text-match.js';
 
 export type PresaleRefusal =
   | 'PRESALE_NOT_FOUND'
   | 'FAIR_NOT_FOUND'
+  | 'FAIR_CLOSED'
   | 'PRODUCT_TYPE_INVALID'
   | 'PRODUCT_COUNT_INVALID'
   | 'PRODUCT_COUNT_TYPE_INVALID'
@@ -104,15 +106,11 @@ const ORDERS: Record<ProductSortType, Order> = {
 };
 
 export function presaleStore(db: Db, timeZone: string) {
-  async function fairExists(fairId: number) {
-    return !!(await db.selectFrom('fairs').select('id').where('id', '=', fairId).executeTakeFirst());
-  }
-
   const records = db
     .selectFrom('presale_products')
     .innerJoin('fairs', 'fairs.id', 'presale_products.fair_id')
     .selectAll('presale_products')
-    .select('fairs.fair_name');
+    .select(['fairs.fair_name', 'fairs.closed_at as fair_closed_at']);
 
   type Row = Awaited<ReturnType<typeof records.executeTakeFirstOrThrow>>;
 
@@ -136,6 +134,7 @@ export function presaleStore(db: Db, timeZone: string) {
       contactName: contacts.get(row.owner_id)?.contactName ?? '',
       contactNo: contacts.get(row.owner_id)?.telNumber ?? '',
       ...(row.hidden_at && row.hidden_reason ? { hiddenReason: row.hidden_reason } : {}),
+      ...(row.fair_closed_at === null ? {} : { fairClosed: true }),
     }));
   }
 
@@ -210,7 +209,9 @@ export function presaleStore(db: Db, timeZone: string) {
     async create(ownerId: number, request: PreSaleProductCreateRequest): Promise<PresaleOutcome> {
       const checked = columnsOf(request, timeZone);
       if ('code' in checked) return { ok: false, code: checked.code };
-      if (!(await fairExists(checked.columns.fair_id))) return { ok: false, code: 'FAIR_NOT_FOUND' };
+      // A new offer is for a fair that still meets.
+      const refused = await fairChoiceRefusal(db, checked.columns.fair_id);
+      if (refused) return { ok: false, code: refused };
       const at = new Date().toISOString();
       await db
         .insertInto('presale_products')
@@ -222,7 +223,16 @@ export function presaleStore(db: Db, timeZone: string) {
     async update(ownerId: number, id: number, request: PreSaleProductCreateRequest): Promise<PresaleOutcome> {
       const checked = columnsOf(request, timeZone);
       if ('code' in checked) return { ok: false, code: checked.code };
-      if (!(await fairExists(checked.columns.fair_id))) return { ok: false, code: 'FAIR_NOT_FOUND' };
+      const stored = await db
+        .selectFrom('presale_products')
+        .select('fair_id')
+        .where('id', '=', id)
+        .where('owner_id', '=', ownerId)
+        .executeTakeFirst();
+      if (!stored) return { ok: false, code: 'PRESALE_NOT_FOUND' };
+      // An offer at a fair closed since may keep it; none is moved to a closed fair.
+      const refused = await fairChoiceRefusal(db, checked.columns.fair_id, stored.fair_id);
+      if (refused) return { ok: false, code: refused };
       const result = await db
         .updateTable('presale_products')
         .set({ ...checked.columns, updated_at: new Date().toISOString() })

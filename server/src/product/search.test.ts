@@ -1,9 +1,10 @@
 import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ProductSearchRequest } from '@quellan/protocol/product';
+import type { ProductListItem, ProductSearchRequest } from '@quellan/protocol/product';
 import { PRODUCT_TYPES, type ProductType } from '@quellan/protocol/reference';
 import { signedInUser, startTestServer, type TestServer } from '../../test/server.js';
 import { criteriaOf, productSearch } from './search.js';
+import { LISTED_COLUMNS } from '../db/migrations/017_product_list_version.js';
 import { productStore } from './store.js';
 import { marketplaceClient } from '../../test/marketplace-client.js';
 
@@ -97,6 +98,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 type Sort = NonNullable<ProductSearchRequest['sortType']>;
+type Item = ProductListItem;
 const byNumber = (a: number, b: number) => a - b;
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const byId = (a: Goods, b: Goods) => Number(a.id) - Number(b.id);
@@ -248,6 +250,52 @@ describe('product search', () => {
     expect(await totals()).toEqual([plusOne[0], before[1], before[2]]);
     await server.app.db.deleteFrom('users').where('id', '=', owner.userId).execute();
     expect(await totals()).toEqual(before);
+  });
+
+  it.each([
+    ['its price', { price_cents: 12_345 }, { sortType: 'priceDesc' }, (r: Item): unknown => r.salePrice],
+    ['its view count', { view_count: 1_000 }, { sortType: 'popular' }, (r: Item): unknown => r.productID],
+    ['its contact', { contact_name: '新卖家' }, { sortType: 'auto' }, (r: Item): unknown => r.contactName],
+  ] as const)('answers a page asked again anew once a good changes %s', async (_case, change, order, shown) => {
+    const search = productSearch(server.app.db);
+    const request = criteriaOf({ fairID: fairs[1], ...order, pageIndex: 1, pageSize: 3 });
+    const before = (await search.published(request, null)).records;
+    expect((await search.published(request, null)).records).toEqual(before);
+    // The last of the page: a higher price or more views bring it to the top.
+    const good = { id: before[before.length - 1]?.productID ?? '' };
+    const row = await server.app.db
+      .selectFrom('products')
+      .selectAll()
+      .where('id', '=', Number(good.id))
+      .executeTakeFirstOrThrow();
+    await server.app.db.updateTable('products').set(change).where('id', '=', Number(good.id)).execute();
+    try {
+      const after = (await search.published(request, null)).records;
+      expect(after.find((r) => r.productID === good.id)).toBeDefined();
+      expect(after.map(shown)).not.toEqual(before.map(shown));
+      expect(after).toEqual((await productSearch(server.app.db).published(request, null)).records);
+    } finally {
+      const restore = Object.fromEntries(
+        Object.keys(change).map((column) => [column, row[column as keyof typeof row]]),
+      );
+      await server.app.db.updateTable('products').set(restore).where('id', '=', Number(good.id)).execute();
+    }
+  });
+
+  it('keeps its pages by a version that every column a page shows, finds or orders by moves on', async () => {
+    const search = productSearch(server.app.db);
+    const read = new Set<string>();
+    for (const sortType of Object.keys(ORDERS) as Sort[]) {
+      for (const request of [{}, { productName: '白菜', productSubType: 'local' as const }, { productName: 'bc' }]) {
+        const query = await search.pageQuery(criteriaOf({ sortType, fairID: fairs[0], ...request }), viewer.userId);
+        for (const [, column] of query.compile(server.app.db).sql.matchAll(/"products"\."(\w+)"/g))
+          read.add(column ?? '');
+      }
+    }
+    // The id never changes, and the view count moves a version of its own on.
+    const unlisted = [...read].filter((column) => !['id', 'view_count', ...LISTED_COLUMNS].includes(column));
+    expect(unlisted).toEqual([]);
+    expect(read).toContain('price_cents');
   });
 
   it('answers an empty page far past the end with the exact total', async () => {

@@ -180,9 +180,10 @@ function textPlan(
   return scanned < candidateCost * everywhere ? 'scan' : 'matches';
 }
 
-/** Totals of searches, reused until the catalogue changes, and compiled pages. */
+/** Totals of searches, reused until the catalogue changes, compiled pages, and pages as answered. */
 const COUNT_CACHE_SIZE = 10_000;
 const STATEMENT_CACHE_SIZE = 2_000;
+const PAGE_CACHE_SIZE = 2_000;
 
 type Plan = 'matches' | 'scan' | null;
 
@@ -205,6 +206,18 @@ export function productSearch(db: Db) {
   const roughTotals = new Map<string, number>();
 
   const run = async <Row>(query: RawBuilder<Row>) => (await query.execute(db)).rows;
+
+  /** The same request asked again while no product changed is answered as it was, at the cost of this read. */
+  const pages = new Map<string, { version: string; page: PagedResult<ProductListItem> }>();
+
+  /** The version a page of that order stands at: the popular order follows the view counts too. */
+  async function listVersion(sort: ProductSortType): Promise<string> {
+    const [row] = await run(
+      sql<{ version: number; views: number }>`select sum(version) as version, sum(views) as views
+        from product_list_version`,
+    );
+    return sort === 'popular' ? `${row?.version}:${row?.views}` : String(row?.version);
+  }
 
   async function catalogVersion(): Promise<number> {
     // Spread over rows on PostgreSQL, so that inserts do not queue on one: their sum is the version.
@@ -429,6 +442,27 @@ export function productSearch(db: Db) {
     return rows.map(listItem);
   }
 
+  /** One page of the public search, its total exact for the catalogue version the page was read at. */
+  async function publishedPage(
+    criteria: SearchCriteria,
+    home: Home | null,
+    key: string | null,
+    now: Date,
+  ): Promise<PagedResult<ProductListItem>> {
+    let known = await knownTotal(criteria, home, now);
+    if (isBeyond(criteria, known.total)) {
+      // A page past the end costs nothing, however far it is asked for.
+      const version = await catalogVersion();
+      if (version === known.version) return { totalCount: known.total, records: [] };
+      known = remember(key, await countAt(criteria, home, now, version));
+      if (isBeyond(criteria, known.total)) return { totalCount: known.total, records: [] };
+    }
+    const plan = await planOf(criteria, now, known.total);
+    const { records, version } = await pageAt(criteria, home, now, plan);
+    if (key === null || version !== known.version) known = remember(key, await countAt(criteria, home, now, version));
+    return { totalCount: known.total, records: isBeyond(criteria, known.total) ? [] : records };
+  }
+
   return {
     /**
      * Published goods, offered to everybody. The exact total is counted once per catalogue version and
@@ -441,18 +475,17 @@ export function productSearch(db: Db) {
     ): Promise<PagedResult<ProductListItem>> {
       const home = await homeOf(criteria, viewerId);
       const key = keyOf(criteria, home);
-      let known = await knownTotal(criteria, home, now);
-      if (isBeyond(criteria, known.total)) {
-        // A page past the end costs nothing, however far it is asked for.
-        const version = await catalogVersion();
-        if (version === known.version) return { totalCount: known.total, records: [] };
-        known = remember(key, await countAt(criteria, home, now, version));
-        if (isBeyond(criteria, known.total)) return { totalCount: known.total, records: [] };
-      }
-      const plan = await planOf(criteria, now, known.total);
-      const { records, version } = await pageAt(criteria, home, now, plan);
-      if (key === null || version !== known.version) known = remember(key, await countAt(criteria, home, now, version));
-      return { totalCount: known.total, records: isBeyond(criteria, known.total) ? [] : records };
+      if (key === null) return publishedPage(criteria, home, key, now);
+      const pageKey = JSON.stringify([key, criteria.sort, criteria.pageIndex, criteria.pageSize]);
+      // Read before the page: a change made meanwhile moves the version past the one the page is kept at.
+      const version = await listVersion(criteria.sort);
+      const kept = pages.get(pageKey);
+      if (kept?.version === version) return kept.page;
+      const page = await publishedPage(criteria, home, key, now);
+      pages.delete(pageKey);
+      if (pages.size >= PAGE_CACHE_SIZE) pages.delete(pages.keys().next().value ?? '');
+      pages.set(pageKey, { version, page });
+      return page;
     },
 
     /** The query of one page of the public search, as it runs. */

@@ -16,6 +16,7 @@ import type { Db } from '../db/database.js';
 import type { Database, ProductListName } from '../db/schema.js';
 import type { FileStore } from '../file/file-store.js';
 import { thumbnailPathOf } from '../file/pictures.js';
+import { fairChoiceRefusal } from '../fair/store.js';
 import { accountContact } from './account-contacts.js';
 import { priceCentsOf, productTypeOf } from './classify.js';
 import { nameGrams, pinyinForms } from '../db/name-forms.js';
@@ -24,6 +25,7 @@ import { priceOf } from './price.js';
 export type ProductRefusal =
   | 'PRODUCT_NOT_FOUND'
   | 'FAIR_NOT_FOUND'
+  | 'FAIR_CLOSED'
   | 'PICTURE_INVALID'
   | 'CONTACT_REQUIRED'
   | 'CONTACT_NO_INVALID'
@@ -89,10 +91,6 @@ function priceProblem(fields: ProductFields): ProductRefusal | null {
 }
 
 export function productStore(db: Db, files: FileStore) {
-  async function fairExists(fairId: number): Promise<boolean> {
-    return !!(await db.selectFrom('fairs').select('id').where('id', '=', fairId).executeTakeFirst());
-  }
-
   /** Only product pictures the user uploaded may be attached. */
   async function ownsPictures(ownerId: number, paths: string[]): Promise<boolean> {
     for (const path of paths) {
@@ -142,17 +140,20 @@ export function productStore(db: Db, files: FileStore) {
     !fields.usingAccountContact &&
     (!fields.contactName?.trim() || !fields.contactPhoneNumber1);
 
+  /** `currentFair`: the fair a stored good stands at, which it may keep even if closed since. */
   async function precheck(
     ownerId: number,
     fields: ProductFields,
     newPictures: string[],
+    currentFair?: number,
   ): Promise<ProductRefusal | null> {
     if (lacksContact(fields)) return 'CONTACT_REQUIRED';
     if (fields.status === 'PUB' && !fields.usingAccountContact && !isContactNo(fields.contactPhoneNumber1 ?? ''))
       return 'CONTACT_NO_INVALID';
     const price = priceProblem(fields);
     if (price) return price;
-    if (!(await fairExists(Number(fields.fairID)))) return 'FAIR_NOT_FOUND';
+    const fair = await fairChoiceRefusal(db, Number(fields.fairID), currentFair);
+    if (fair) return fair;
     if (!(await ownsPictures(ownerId, newPictures))) return 'PICTURE_INVALID';
     return null;
   }
@@ -268,7 +269,13 @@ export function productStore(db: Db, files: FileStore) {
         ? await db.selectFrom('product_pictures').select('path').where('product_id', '=', productId).execute()
         : [];
       const fresh = added.filter((path) => !attached.some((row) => row.path === path));
-      const problem = await precheck(ownerId, request, fresh);
+      const stored = await db
+        .selectFrom('products')
+        .select('fair_id')
+        .where('id', '=', productId)
+        .where('owner_id', '=', ownerId)
+        .executeTakeFirst();
+      const problem = await precheck(ownerId, request, fresh, stored?.fair_id);
       if (problem) return refused(problem);
       const columns = await columnsOf(ownerId, request);
       const at = now.toISOString();

@@ -10,6 +10,7 @@ import type {
 } from '@quellan/protocol/fair';
 import { ConfigService } from '../core/config/config-service';
 import { HttpService } from '../core/http/http-service';
+import { TEXTS } from '../core/texts/texts';
 
 export type {
   FairDailyDetail,
@@ -22,6 +23,11 @@ export type {
 /** How every fair chooser names a fair: "name - area", or the name alone. */
 export function fairLabel(fair: Pick<FairRecord, 'fairName' | 'fairArea'>): string {
   return fair.fairArea ? fair.fairName + ' - ' + fair.fairArea : fair.fairName;
+}
+
+/** A fair's name as a screen shows it: marked when the operators closed the fair. */
+export function shownFairName(fair: Pick<FairRecord, 'fairName' | 'closed'>): string {
+  return fair.closed ? fair.fairName + TEXTS.fairClosedMark : fair.fairName;
 }
 
 /** The fairs as entries of a chooser. */

@@ -1,4 +1,5 @@
 import type { PreSaleProductRecord } from './fair-pre-sale-product-service';
+import { TEXTS } from '../core/texts/texts';
 import { dottedDate } from './fair-dates';
 
 type Offer = Pick<
@@ -6,16 +7,21 @@ type Offer = Pick<
   | 'preSaleTimeFrom'
   | 'preSaleTimeTo'
   | 'fairName'
+  | 'fairClosed'
   | 'productCount'
   | 'productCountType'
   | 'salePrice'
   | 'salePriceType'
 >;
 
-/** "yyyy.MM.dd - yyyy.MM.dd", followed by ", " and the fair when the record names one. */
+/**
+ * "yyyy.MM.dd - yyyy.MM.dd", followed by ", " and the fair when the record names one, marked when that fair
+ * was closed since.
+ */
 export function presalePeriod(offer: Offer): string {
   const period = dottedDate(offer.preSaleTimeFrom) + ' - ' + dottedDate(offer.preSaleTimeTo);
-  return offer.fairName ? period + ', ' + offer.fairName : period;
+  if (!offer.fairName) return period;
+  return period + ', ' + offer.fairName + (offer.fairClosed ? TEXTS.fairClosedMark : '');
 }
 
 export function presaleQuantity(offer: Offer): string {

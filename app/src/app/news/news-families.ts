@@ -3,7 +3,7 @@ import type { CodeItem, PagedResult, ResponseBase } from '@quellan/protocol/comm
 import { WHOLE_LIST_PAGE_SIZE } from '@quellan/protocol/paging';
 import type { UserInfo } from '../core/storage/user-info';
 import { TEXTS, type TextKey } from '../core/texts/texts';
-import { FairService, fairChoices } from '../fair/fair-service';
+import { FairService, fairChoices, shownFairName } from '../fair/fair-service';
 import { GroupService } from '../group/group-service';
 import { FairNewsService, type FairNewsDetail, type FairNewsRecord } from './fair-news-service';
 import { GovNewsService, type GovNewsDetail, type GovNewsRecord } from './gov-news-service';
@@ -124,7 +124,7 @@ export class NewsFamilies {
       ),
     ownerName: async (id) => {
       const answer = await this.fairs.get(id);
-      return answer.isSuccess ? answer.fairName : undefined;
+      return answer.isSuccess ? shownFairName(answer) : undefined;
     },
     focusBack: () => '/fair-news/fair-news-list',
     get: async (id) => fairDetail(await this.fairNews.get(id)),

@@ -37,6 +37,15 @@ describe('changeLines', () => {
       ],
     ],
     [
+      'a closed fair: which fair it was, and its state in words',
+      { fairName: '青石镇大集', closed: false },
+      { closed: true },
+      [
+        { label: '集市名称', before: '青石镇大集', after: null },
+        { label: '集市状态', before: '开放中', after: '已关闭' },
+      ],
+    ],
+    [
       'a fair schedule',
       { schedule: [{ calendar: 'lunar', day: 3 }] },
       { schedule: [{ calendar: 'weekday', day: 6 }] },

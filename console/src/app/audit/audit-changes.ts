@@ -23,6 +23,7 @@ export const FIELD_LABELS: Partial<Record<string, string>> = {
   littleSakeCount: '摊位数',
   peopleCountDaily: '日均人流（万）',
   schedule: '集日',
+  closed: '集市状态',
   groupName: '组织名称',
   contactName: '联系人',
   contactNo: '联系电话',
@@ -64,6 +65,7 @@ function valueText(field: string, value: unknown): string {
   if (field === 'content') return '（正文内容）';
   if (field === 'role') return ROLE_TEXTS[value as keyof typeof ROLE_TEXTS] ?? String(value);
   if (field === 'disabled') return value ? '已停用' : '正常';
+  if (field === 'closed') return value ? '已关闭' : '开放中';
   if (field === 'status') return STATUS_TEXTS[String(value)] ?? String(value);
   if (field === 'size' && typeof value === 'number') return `${Math.max(1, Math.round(value / 1024))} KB`;
   if (field === 'attachments' && Array.isArray(value)) {

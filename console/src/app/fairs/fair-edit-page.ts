@@ -23,6 +23,7 @@ import { CALENDAR_TEXTS, errorText } from '../core/texts';
 import { SessionService } from '../core/session-service';
 import { ConfirmDialog } from '../shared/confirm-dialog';
 import { ReasonDialog } from '../shared/reason-dialog';
+import { closingQuestion } from './fair-closing';
 import { dayName } from './schedule-text';
 
 const DAYS_OF: Record<FairCalendar, number> = { lunar: 30, solar: 31, weekday: 7 };
@@ -67,6 +68,9 @@ export class FairEditPage implements OnInit {
   protected readonly chosen = signal(new Set<string>());
   protected readonly nextFairDays = signal<string[]>([]);
   protected readonly presales = signal<ConsolePresale[]>([]);
+  /** When the fair was closed; null while it is open (and for a new fair). */
+  protected readonly closedAt = signal<string | null>(null);
+  protected readonly fairName = signal('');
   protected readonly saving = signal(false);
   protected readonly error = signal('');
   protected readonly notice = signal('');
@@ -96,6 +100,8 @@ export class FairEditPage implements OnInit {
       });
       this.chosen.set(new Set(fair.schedule.map(key)));
       this.nextFairDays.set(fair.nextFairDays);
+      this.closedAt.set(fair.closedAt);
+      this.fairName.set(fair.fairName);
       await this.loadPresales();
     } catch (error) {
       this.error.set(errorText(error));
@@ -127,6 +133,27 @@ export class FairEditPage implements OnInit {
       await this.loadPresales();
     } catch (error) {
       this.error.set(errorText(error));
+    }
+  }
+
+  /** Closes the fair (kept for history, no longer offered to residents) or reopens it, after asking. */
+  protected async toggleClosed(): Promise<void> {
+    const question = closingQuestion({ fairName: this.fairName(), closedAt: this.closedAt() });
+    const yes = await this.confirmDialog().ask(question.title, question.message, question.confirmText, question.danger);
+    if (!yes) return;
+    this.saving.set(true);
+    this.error.set('');
+    this.notice.set('');
+    try {
+      const closing = this.closedAt() === null;
+      const fair = await this.api.post<ConsoleFair>(`/fairs/${this.id()}/${closing ? 'close' : 'reopen'}`);
+      this.closedAt.set(fair.closedAt);
+      this.nextFairDays.set(fair.nextFairDays);
+      this.notice.set(closing ? '已关闭。' : '已重新开放。');
+    } catch (error) {
+      this.error.set(errorText(error));
+    } finally {
+      this.saving.set(false);
     }
   }
 
@@ -169,8 +196,8 @@ export class FairEditPage implements OnInit {
     const run = ++this.previewRun;
     try {
       const answer = await this.api.post<SchedulePreview>('/fairs/schedule-preview', { schedule: this.schedule() });
-      // A later change's answer wins over one still on its way.
-      if (run === this.previewRun) this.nextFairDays.set(answer.nextFairDays);
+      // A later change's answer wins over one still on its way; a closed fair has no day ahead to show.
+      if (run === this.previewRun && this.closedAt() === null) this.nextFairDays.set(answer.nextFairDays);
     } catch (error) {
       if (run === this.previewRun) this.error.set(errorText(error));
     }
@@ -192,6 +219,8 @@ export class FairEditPage implements OnInit {
     try {
       const saved = await this.api.post<ConsoleFair>(this.isNew() ? '/fairs' : `/fairs/${this.id()}`, fields);
       this.nextFairDays.set(saved.nextFairDays);
+      this.closedAt.set(saved.closedAt);
+      this.fairName.set(saved.fairName);
       this.notice.set('已保存。');
       if (this.isNew()) await this.router.navigate(['/fairs', saved.id], { replaceUrl: true });
     } catch (error) {

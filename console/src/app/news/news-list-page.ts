@@ -60,7 +60,7 @@ export class NewsListPage implements OnInit {
   protected readonly groups = signal<ConsoleGroup[]>([]);
   protected readonly owners = computed(() =>
     this.current() === 'fair'
-      ? this.fairs().map((f) => ({ id: f.id, name: f.fairName }))
+      ? this.fairs().map((f) => ({ id: f.id, name: f.closedAt === null ? f.fairName : f.fairName + '（已关闭）' }))
       : this.groups().map((g) => ({ id: g.id, name: g.groupName })),
   );
   protected readonly page = signal(1);

@@ -4,6 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { AuditPage } from '../audit/audit-page';
 import { ConsoleApi } from '../core/console-api';
+import { FairListPage } from '../fairs/fair-list-page';
 import { FeedbackPage } from '../feedback/feedback-page';
 import { GroupsPage } from '../groups/groups-page';
 import { IdentityReviewPage } from '../identity/identity-review-page';
@@ -18,6 +19,7 @@ const cases: { page: Type<unknown>; url: string; path: string; sent: Record<stri
     sent: { status: 'REJECTED', page: 2 },
   },
   { page: GroupsPage, url: '/list?status=all', path: '/groups', sent: { status: 'all' } },
+  { page: FairListPage, url: '/list?state=closed', path: '/fairs', sent: { state: 'closed' } },
   {
     page: AuditPage,
     url: '/list?operator=li&action=news.publish&targetType=news&targetId=9&from=2026-03-01&to=2026-03-31&page=4',

@@ -12,6 +12,8 @@ import * as m012c from './012_catalog_version_shards.js';
 import * as m013 from './013_pinyin.js';
 import * as m014 from './014_product_price.js';
 import * as m015 from './015_console_operations.js';
+import * as m016 from './016_fair_closing.js';
+import * as m017 from './017_product_list_version.js';
 
 // A static list rather than a folder scan: it works the same under tsx, Vitest and a bundler.
 const migrations: Record<string, Migration> = {
@@ -28,6 +30,8 @@ const migrations: Record<string, Migration> = {
   '013_pinyin': m013,
   '014_product_price': m014,
   '015_console_operations': m015,
+  '016_fair_closing': m016,
+  '017_product_list_version': m017,
 };
 
 export const migrationProvider: MigrationProvider = {

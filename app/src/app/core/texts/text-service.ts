@@ -7,6 +7,11 @@ import { TEXTS } from './texts';
 const VALID_CODE_CHARACTERS = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
 const RANDOM_STRING_CHARACTERS = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
+/** Refusals said in words rather than by their code. */
+const REFUSAL_TEXTS: Readonly<Record<string, string>> = {
+  FAIR_CLOSED: TEXTS.fairClosedRefusal,
+};
+
 // The catalogue's keys become static members: callers read `TextService.saveFailure` without an instance,
 // and a misspelt key does not compile.
 const Catalogue = Object.assign(class {}, TEXTS);
@@ -16,9 +21,14 @@ const Catalogue = Object.assign(class {}, TEXTS);
 export class TextService extends Catalogue {
   private readonly zhCn = inject(TextZhCnService);
 
-  /** A screen's failure text with the server's first error code, as refusals are reported. */
+  /**
+   * A screen's failure text with the server's first error code, as refusals are reported; a refusal the
+   * user can act on is said in words instead.
+   */
   static withErrorCode(failure: string, errors: readonly string[] | undefined): string {
-    return failure + ' Error Code: ' + (errors?.[0] ?? '');
+    const code = errors?.[0] ?? '';
+    const said = REFUSAL_TEXTS[code];
+    return said ? failure + said : failure + ' Error Code: ' + code;
   }
 
   /** The display name of a form control; group "contact" names contact fields. */

@@ -529,6 +529,13 @@ const catalogue = {
   locationAddressLabel: '详细位置',
   locationAddressPlaceholder: '(若不确定，可不填写)',
   saveLocationButton: '保存位置',
+  // A fair the operators closed: still named where older records stand, no longer offered.
+  fairClosedMark: '（已关闭）',
+  fairClosedNotice: '该集市已关闭，不再开集。',
+  chooseFairAgain: '重新选择我所在的集市',
+  ownFairClosedLead: '你所在的集市“',
+  ownFairClosedTail: '”已关闭，请重新选择。',
+  fairClosedRefusal: '该集市已关闭，请选择其他集市！',
 
   // News of the fairs and of the organisations: lists, details and followed lists.
   fairNewsListTitle: '集市新闻动态',

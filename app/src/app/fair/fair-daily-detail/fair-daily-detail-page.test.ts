@@ -1,5 +1,5 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { emptyFairDailyDetail, emptyLunarDateDetail } from '@quellan/protocol/empty-records';
 import { HttpError } from '../../core/http/http-error';
@@ -232,6 +232,26 @@ describe('FairDailyDetailPage', () => {
     answerFirst(figures({ fairName: '先选的集' }));
     await settle();
     expect(screen['fairDetail']().fairName).toBe('最后选的集');
+  });
+
+  it('marks the user’s fair when it was closed, says it meets no more and leads to choosing another', async () => {
+    signIn('9');
+    fairs.getDailyDetail.mockResolvedValue(
+      figures({ fairName: '老街集', closed: true, nextFairDate: undefined }),
+    );
+    const view = await enter();
+    expect(text(view, '.fair-name')).toBe('老街集（已关闭）');
+    expect(view.querySelector('.greeting')).toBeNull();
+    expect(view.querySelector('.next-fair')).toBeNull();
+    expect(text(view, '.fair-closed')?.replace(/\s+/g, ' ')).toBe(
+      '该集市已关闭，不再开集。 重新选择我所在的集市',
+    );
+    const router = TestBed.inject(Router);
+    const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true);
+    (view.querySelector('.choose-again') as HTMLButtonElement).click();
+    expect(navigate).toHaveBeenCalledWith(['/fair/fair-presale-my'], {
+      queryParams: { from: 'fair-daily-detail' },
+    });
   });
 
   it('keeps what it shows when a load fails, without a message', async () => {

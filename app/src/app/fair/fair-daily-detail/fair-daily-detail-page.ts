@@ -32,7 +32,7 @@ import {
   type PreSaleProductRecord,
   FairPreSaleProductService,
 } from '../fair-pre-sale-product-service';
-import { type FairRecord, FairService, fairChoices } from '../fair-service';
+import { type FairRecord, FairService, fairChoices, shownFairName } from '../fair-service';
 import {
   NongLiService,
   calendarDay,
@@ -90,6 +90,8 @@ export class FairDailyDetailPage implements ViewWillEnter {
   protected readonly preSaleProducts = signal(emptyPage<PreSaleProductRecord>());
   protected readonly isAuthenticated = signal(false);
 
+  /** The shown fair's name, marked when the fair was closed. */
+  protected readonly fairName = computed(() => shownFairName(this.fairDetail()));
   protected readonly pickedDay = computed(() => pickerDate(this.selectedNongLiDate()));
   protected readonly dayLine = computed(() => {
     const day = this.dailyDetail();

@@ -54,7 +54,10 @@ describe('FairPresaleMyPage', () => {
     'searchMyRecord' | 'add' | 'get' | 'update' | 'delete',
     ReturnType<typeof vi.fn>
   >;
-  let fairs: Record<'search' | 'getMyLocation' | 'updateMyLocation', ReturnType<typeof vi.fn>>;
+  let fairs: Record<
+    'search' | 'get' | 'getMyLocation' | 'updateMyLocation',
+    ReturnType<typeof vi.fn>
+  >;
   let alerts: Record<
     'alertMessage' | 'alertError' | 'alertResponseError' | 'confirmMessage',
     ReturnType<typeof vi.fn>
@@ -83,6 +86,13 @@ describe('FairPresaleMyPage', () => {
           { fairID: '2', fairName: '河口集', fairArea: '河口镇' },
           { fairID: '3', fairName: '月集', fairArea: '' },
         ],
+      }),
+      get: vi.fn().mockResolvedValue({
+        ...OK,
+        fairID: '9',
+        fairName: '老街集',
+        fairArea: '',
+        closed: true,
       }),
       getMyLocation: vi.fn().mockResolvedValue({ fairID: '2', myAddress: '东头第三个摊位' }),
       updateMyLocation: vi.fn().mockResolvedValue(OK),
@@ -302,6 +312,59 @@ describe('FairPresaleMyPage', () => {
       await screen['confirmDelete'](offer('2'));
       await settle();
       expect(lastMessage()).toBe('删除失败！');
+    });
+  });
+
+  describe('a closed fair', () => {
+    it('tells a user whose own fair was closed, offers it in neither chooser, and forgets it once another is saved', async () => {
+      signIn('9');
+      await enter();
+      fixture.detectChanges();
+      const view = fixture.nativeElement as HTMLElement;
+      expect(fairs.get).toHaveBeenCalledWith('9');
+      expect(view.querySelector('.own-fair-closed')?.textContent?.trim()).toBe(
+        '你所在的集市“老街集”已关闭，请重新选择。',
+      );
+      expect(fairs.getMyLocation).not.toHaveBeenCalled();
+      expect(screen['locationForm'].getRawValue().myLocationFairID).toBe('');
+      expect(form().controls.fairID.value).toBe('');
+      expect(screen['offerFairChoices']().map((choice) => choice.value)).toEqual(['2', '3']);
+
+      screen['setLocationFair']('3');
+      await screen['saveMyLocation']();
+      fixture.detectChanges();
+      expect(view.querySelector('.own-fair-closed')).toBeNull();
+      expect(auth().getUserInfo().fairID).toBe('3');
+    });
+
+    it('says in words that a fair was closed when the server refuses it', async () => {
+      signIn('2');
+      await enter();
+      fairs.updateMyLocation.mockResolvedValue(refused('FAIR_CLOSED'));
+      screen['setLocationFair']('3');
+      await screen['saveMyLocation']();
+      expect(lastMessage()).toBe('保存失败！该集市已关闭，请选择其他集市！');
+      presales.add.mockResolvedValue(refused('FAIR_CLOSED'));
+      fill();
+      await screen['addOffer']();
+      expect(lastMessage()).toBe('添加失败！该集市已关闭，请选择其他集市！');
+    });
+
+    it('keeps the closed fair of an offer being changed among its choices, marked, and only then', async () => {
+      signIn('2');
+      await enter();
+      presales.get.mockResolvedValue({
+        ...OK,
+        ...offer('1'),
+        fairID: '9',
+        fairName: '老街集',
+        fairClosed: true,
+      });
+      await screen['editOffer'](offer('1'));
+      expect(form().controls.fairID.value).toBe('9');
+      expect(screen['offerFairChoices']().at(-1)).toEqual({ value: '9', text: '老街集（已关闭）' });
+      screen['cancelEdit']();
+      expect(screen['offerFairChoices']().map((choice) => choice.value)).toEqual(['2', '3']);
     });
   });
 

@@ -141,6 +141,14 @@ export class FairPresaleMyPage implements ViewWillEnter {
   protected readonly preSaleProducts = signal(emptyPage<PreSaleProductRecord>());
   protected readonly fairs = signal(emptyPage<FairRecord>());
   protected readonly fairChoices = computed(() => fairChoices(this.fairs().records));
+  /** The fair of the offer being changed when it was closed since: it may keep it, no other offer may take it. */
+  private readonly editedClosedFair = signal<CodeItem | null>(null);
+  protected readonly offerFairChoices = computed(() => {
+    const kept = this.editedClosedFair();
+    return kept ? [...this.fairChoices(), kept] : this.fairChoices();
+  });
+  /** The name of the user's own fair when the operators closed it: the user is asked to choose another. */
+  protected readonly closedOwnFair = signal('');
   // Offers keep the entries' texts, so the texts are also the values chosen.
   protected readonly productTypes = signal<CodeItem[]>([]);
   protected readonly productCountTypes = signal<CodeItem[]>([]);
@@ -173,6 +181,11 @@ export class FairPresaleMyPage implements ViewWillEnter {
       const answer = await this.presaleService.get(offer.preSaleProductID);
       // The user may have gone on to another offer or cancelled meanwhile.
       if (answer.isSuccess === false || this.preSaleProductID() !== offer.preSaleProductID) return;
+      this.editedClosedFair.set(
+        answer.fairClosed
+          ? { value: answer.fairID, text: answer.fairName + TEXTS.fairClosedMark }
+          : null,
+      );
       this.form.setValue({
         fairID: answer.fairID,
         productType: answer.productType,
@@ -228,10 +241,13 @@ export class FairPresaleMyPage implements ViewWillEnter {
       const answer = await this.fairService.updateMyLocation(myLocationFairID, myLocationAddress);
       this.submitDisabled.set(false);
       if (answer.isSuccess === false) {
-        await this.alerts.alertMessage(withCode(TextService.saveFailure, answer));
+        await this.alerts.alertMessage(
+          TextService.withErrorCode(TextService.saveFailure, answer.errors),
+        );
         return;
       }
       this.myFairID = myLocationFairID;
+      this.closedOwnFair.set('');
       // Every screen that starts from the user's fair reads it from the stored profile.
       this.auth.setMyFairID(myLocationFairID);
       this.userInfo.set(this.auth.getUserInfo());
@@ -279,7 +295,7 @@ export class FairPresaleMyPage implements ViewWillEnter {
       const answer = await send();
       this.submitDisabled.set(false);
       if (answer.isSuccess === false) {
-        await this.alerts.alertMessage(withCode(failure, answer));
+        await this.alerts.alertMessage(TextService.withErrorCode(failure, answer.errors));
         return;
       }
       this.resetForm();
@@ -289,7 +305,9 @@ export class FairPresaleMyPage implements ViewWillEnter {
       this.submitDisabled.set(false);
       // The server names what it could not accept in a 400; other failures have nothing to add.
       const refused = refusalOf(error);
-      await this.alerts.alertMessage(refused ? withCode(failure, refused) : failure);
+      await this.alerts.alertMessage(
+        refused ? TextService.withErrorCode(failure, refused.errors) : failure,
+      );
     }
   }
 
@@ -308,6 +326,7 @@ export class FairPresaleMyPage implements ViewWillEnter {
 
   private resetForm(): void {
     this.preSaleProductID.set(null);
+    this.editedClosedFair.set(null);
     this.form.reset({
       productType: '',
       productName: '',
@@ -336,7 +355,15 @@ export class FairPresaleMyPage implements ViewWillEnter {
     this.fairService.search({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE }).then(
       (result) => {
         this.fairs.set(result);
-        this.myFairID = this.userInfo().fairID || null;
+        this.closedOwnFair.set('');
+        const ownFair = this.userInfo().fairID || null;
+        // A fair the list no longer offers was closed: it is neither a new offer's fair nor chosen again.
+        if (ownFair && !result.records.some((fair) => fair.fairID === ownFair)) {
+          this.myFairID = null;
+          this.showClosedOwnFair(ownFair);
+          return;
+        }
+        this.myFairID = ownFair;
         if (!this.myFairID) return;
         this.form.controls.fairID.setValue(this.myFairID);
         this.fairService.getMyLocation(this.myFairID).then((location) => {
@@ -347,6 +374,15 @@ export class FairPresaleMyPage implements ViewWillEnter {
         }, logFailure('location'));
       },
       (error: unknown) => void this.alerts.alertResponseError(error),
+    );
+  }
+
+  private showClosedOwnFair(fairID: string): void {
+    this.fairService.get(fairID).then(
+      (answer) => {
+        if (answer.isSuccess && answer.closed) this.closedOwnFair.set(answer.fairName);
+      },
+      (error: unknown) => console.debug('could not read the own fair', error),
     );
   }
 
@@ -363,10 +399,6 @@ export class FairPresaleMyPage implements ViewWillEnter {
 
 function byText(list: readonly CodeItem[]): CodeItem[] {
   return list.map((entry) => ({ value: entry.text, text: entry.text }));
-}
-
-function withCode(failure: string, answer: Pick<ResponseBase, 'errors'>): string {
-  return failure + ' Error Code: ' + (answer.errors[0] ?? '');
 }
 
 /** The refusal a 400 carries, when it carries one. */

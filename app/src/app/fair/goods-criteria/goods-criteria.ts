@@ -12,7 +12,7 @@ import { ListCriteriaComponent } from '../../core/navigation/list-criteria/list-
 import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
 import { CodeService } from '../../core/reference/code-service';
 import { TEXTS } from '../../core/texts/texts';
-import { type FairRecord, FairService, fairChoices } from '../fair-service';
+import { type FairRecord, FairService, fairChoices, shownFairName } from '../fair-service';
 
 /** The conditions a list of goods at a fair is searched by, the market's and the presale offers' alike. */
 export type GoodsConditions = Pick<
@@ -113,7 +113,7 @@ export abstract class GoodsCriteria {
       return;
     }
     this.fairService.get(fairID).then((answer) => {
-      if (answer.isSuccess) this.currentFairName.set(answer.fairName);
+      if (answer.isSuccess) this.currentFairName.set(shownFairName(answer));
     }, logFailure('fair name'));
   }
 }

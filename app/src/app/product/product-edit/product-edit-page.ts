@@ -126,6 +126,7 @@ export class ProductEditPage extends ProductFormPage {
       addressDetail: product.addressDetail,
       isProductDetailSameWithName: this.form.controls.isProductDetailSameWithName.value,
     });
+    this.keepFairIfClosed(product.fairID);
     this.productPicts.set(product.productPicts);
     this.uploadedPictures.set([]);
     this.deleteProductPictIDs.set([]);

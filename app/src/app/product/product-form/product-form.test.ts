@@ -33,6 +33,7 @@ describe('the product add and edit screens', () => {
   let limitKb: number;
   let stored: ProductRecord;
   let router: { navigateByUrl: ReturnType<typeof vi.fn> };
+  let fairs: Record<'search' | 'get', ReturnType<typeof vi.fn>>;
 
   beforeEach(() => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -46,6 +47,21 @@ describe('the product add and edit screens', () => {
       delete: vi.fn().mockResolvedValue({ isSuccess: true, errors: [] }),
     };
     router = { navigateByUrl: vi.fn().mockResolvedValue(true) };
+    fairs = {
+      search: vi.fn().mockResolvedValue({
+        totalCount: 1,
+        records: [{ fairID: '3', fairName: '起凤大集', fairArea: '' }],
+      }),
+      get: vi.fn((fairID: string) =>
+        Promise.resolve({
+          isSuccess: true,
+          errors: [],
+          fairID,
+          fairName: '起凤大集',
+          fairArea: '',
+        }),
+      ),
+    };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -56,15 +72,7 @@ describe('the product add and edit screens', () => {
         },
         { provide: ProductService, useValue: products },
         { provide: AccountService, useValue: { getUserInfo: () => USER } },
-        {
-          provide: FairService,
-          useValue: {
-            search: vi.fn().mockResolvedValue({
-              totalCount: 1,
-              records: [{ fairID: '3', fairName: '起凤大集', fairArea: '' }],
-            }),
-          },
-        },
+        { provide: FairService, useValue: fairs },
         {
           provide: CodeService,
           useValue: {
@@ -303,6 +311,36 @@ describe('the product add and edit screens', () => {
     expect(products['get']).toHaveBeenCalledTimes(2);
     expect(screen.newProductPictUrls).toEqual([]);
     expect(router.navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it('keeps a stored good’s fair among the choices, marked, when it was closed since', async () => {
+    stored = { ...emptyProductRecord(), productID: '7', productName: '苹果', fairID: '9' };
+    fairs['get']?.mockResolvedValue({
+      isSuccess: true,
+      errors: [],
+      fairID: '9',
+      fairName: '老街集',
+      fairArea: '',
+      closed: true,
+    });
+    const screen = await open(ProductEditPage);
+    await settle();
+    expect(fairs['get']).toHaveBeenCalledWith('9');
+    expect(screen['fairChoices']()).toEqual([
+      { value: '3', text: '起凤大集' },
+      { value: '9', text: '老街集（已关闭）' },
+    ]);
+    // A new good is offered the open fairs only.
+    const added = await open(ProductAddPage);
+    expect(added['fairChoices']()).toEqual([{ value: '3', text: '起凤大集' }]);
+  });
+
+  it('says in words that the chosen fair was closed when the server refuses it', async () => {
+    products['add']?.mockResolvedValue({ isSuccess: false, errors: ['FAIR_CLOSED'] });
+    const screen = await open(ProductAddPage);
+    screen.form.patchValue({ productName: '大白菜', fairID: '3' });
+    await screen.onSaveAndPublish();
+    expect(shown).toEqual(['保存失败！该集市已关闭，请选择其他集市！']);
   });
 
   it('deleting asks, says 删除成功！ and returns to my goods; a refusal says 删除失败！', async () => {

@@ -48,7 +48,7 @@ import { RegularExpressions } from '../../core/reference/regular-expressions';
 import { emptyUserInfo } from '../../core/storage/user-info';
 import { TextService } from '../../core/texts/text-service';
 import { FormErrorLineComponent } from '../../core/alerts/form-error-line';
-import { type FairRecord, FairService, fairChoices } from '../../fair/fair-service';
+import { type FairRecord, FairService, fairChoices, shownFairName } from '../../fair/fair-service';
 import { TEXTS } from '../../core/texts/texts';
 import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
 import type { ProductPict, ProductStatus } from '../product-service';
@@ -180,7 +180,12 @@ export abstract class ProductFormPage implements ViewWillEnter {
     { control: 'contactNo2', className: 'contact-no2', label: TEXTS.contactNo2Field },
   ] as const;
   protected readonly texts = TEXTS;
-  protected readonly fairChoices = computed(() => fairChoices(this.fairs()));
+  /** A stored good's fair that was closed since: the good may keep it, but no other good may choose it. */
+  protected readonly keptClosedFair = signal<CodeItem | null>(null);
+  protected readonly fairChoices = computed(() => {
+    const kept = this.keptClosedFair();
+    return kept ? [...fairChoices(this.fairs()), kept] : fairChoices(this.fairs());
+  });
   // The choosers are not form controls: they show the controls' values and set them.
   protected readonly chosenFair = toSignal(this.form.controls.fairID.valueChanges, {
     initialValue: ALL,
@@ -434,6 +439,20 @@ export abstract class ProductFormPage implements ViewWillEnter {
       this.form.controls[key].setValidators(rules[key]);
       this.form.controls[key].updateValueAndValidity();
     }
+  }
+
+  /** Offers the stored good's fair in the chooser, marked, when the operators closed it since. */
+  protected keepFairIfClosed(fairID: string): void {
+    this.keptClosedFair.set(null);
+    if (!fairID) return;
+    this.fairService.get(fairID).then(
+      (answer) => {
+        if (answer.isSuccess && answer.closed && this.form.controls.fairID.value === fairID) {
+          this.keptClosedFair.set({ value: fairID, text: shownFairName(answer) });
+        }
+      },
+      (error: unknown) => console.debug('could not read the fair', error),
+    );
   }
 
   private loadFairs(): void {
