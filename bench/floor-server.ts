@@ -1,15 +1,18 @@
 import path from 'node:path';
+import zlib from 'node:zlib';
 import SQLite from 'better-sqlite3';
 import Fastify from 'fastify';
 
 /**
  * The floor: a bare Fastify route over a SQLite table of the same size, paging with LIMIT and COUNT(*),
- * no schema, no authentication, prepared statements held once.
+ * no schema, no authentication, prepared statements held once. Given a built floor app (`appDir`), it serves
+ * that too, the way the app's server serves the app: precompressed files, answers compressed on the fly.
  */
 export async function startFloorServer(
   dir: string,
   rows: number,
   port = 0,
+  appDir?: string,
 ): Promise<{ port: number; close: () => Promise<void> }> {
   const db = new SQLite(path.join(dir, 'floor.db'));
   db.pragma('journal_mode = WAL');
@@ -25,6 +28,22 @@ export async function startFloorServer(
   const count = db.prepare('SELECT COUNT(*) AS total FROM items');
 
   const app = Fastify({ logger: false });
+  if (appDir) {
+    // Loaded only here: the server start-up bench times this process's start without them.
+    const [{ default: compress }, { default: fastifyStatic }] = await Promise.all([
+      import('@fastify/compress'),
+      import('@fastify/static'),
+    ]);
+    // The app's server's settings, so that both sides of a slow-link comparison pay alike.
+    await app.register(compress, {
+      global: true,
+      encodings: ['br', 'gzip'],
+      threshold: 1024,
+      brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    });
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true, preCompressed: true });
+    app.setNotFoundHandler((_request, reply) => reply.sendFile('index.html'));
+  }
   app.post<{ Body: { pageIndex?: number; pageSize?: number } }>('/floor', async (request) => {
     const pageSize = request.body.pageSize ?? 10;
     const pageIndex = request.body.pageIndex ?? 1;

@@ -1,8 +1,9 @@
-// Lighthouse 12 (mobile) on the screens a resident starts on and the ones a shared link opens: accessibility
-// at least 0.98, best practices 1.0 and SEO at least 0.95 on each. These three do not depend on timing, so a
-// busy machine changes nothing; performance is left to the start-up bench, which measures beside a floor.
-// The resident has accepted the declaration, as on every visit after the first; the first visit, with its
-// prompt over the home, is audited too.
+// Lighthouse 12 (mobile, simulated throttling) on the screens a resident starts on and the ones a shared link
+// opens: accessibility at least 0.98, best practices 1.0 and SEO at least 0.95 on each, and performance at
+// least 0.95 on the start screens the server draws (home, market list, a product, the fair, the fair news),
+// with their LCP, TBT, FCP and CLS. Each audit is a cold load (HTTP cache and service worker cleared); the
+// resident has accepted the declaration, as on every visit after the first; the first visit, with its prompt
+// over the home, is audited too.
 // Run: npm run bench:lighthouse   (BENCH_SKIP_BUILD=1 to use the current build; reports in bench/results/)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,9 +15,22 @@ import lighthouse from 'lighthouse';
 import { startServer } from '../server/src/start-server.ts';
 import { readSettings } from '../server/src/settings.ts';
 
-const BUDGET = { accessibility: 0.98, 'best-practices': 1, seo: 0.95 } as const;
+const BUDGET = { performance: 0.95, accessibility: 0.98, 'best-practices': 1, seo: 0.95 } as const;
 type Category = keyof typeof BUDGET;
 const CATEGORIES = Object.keys(BUDGET) as Category[];
+const METRICS = [
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'first-contentful-paint',
+  'cumulative-layout-shift',
+] as const;
+type Metric = (typeof METRICS)[number];
+const METRIC_NAMES: Record<Metric, string> = {
+  'largest-contentful-paint': 'LCP',
+  'total-blocking-time': 'TBT',
+  'first-contentful-paint': 'FCP',
+  'cumulative-layout-shift': 'CLS',
+};
 const root = path.resolve(import.meta.dirname, '..');
 const results = path.join(root, 'bench/results/lighthouse');
 
@@ -54,14 +68,16 @@ async function main(): Promise<void> {
   const firstProduct = ((await search.json()) as { records: { productID: string }[] }).records[0]?.productID;
   if (!firstProduct) throw new Error('The demo data has no goods to open');
 
-  const screens: [string, string, boolean][] = [
-    ['home', '/', true],
-    ['home, first visit (declaration prompt)', '/', false],
-    ['market list', '/product?init=true', true],
-    ['product detail', `/product/product-detail?id=${firstProduct}`, true],
-    ['fair', '/fair', true],
-    ['sign-in', '/account/signin', true],
-    ['account home', '/account', true],
+  // Name, path, declaration accepted, performance judged (the start screens the server draws).
+  const screens: [string, string, boolean, boolean][] = [
+    ['home', '/', true, true],
+    ['home, first visit (declaration prompt)', '/', false, false],
+    ['market list', '/product?init=true', true, true],
+    ['product detail', `/product/product-detail?id=${firstProduct}`, true, true],
+    ['fair', '/fair', true, true],
+    ['fair news list', '/fair-news', true, true],
+    ['sign-in', '/account/signin', true, false],
+    ['account home', '/account', true, false],
   ];
 
   // Lighthouse drives a browser it reaches by its debugging port; Playwright only starts Debian's Chromium.
@@ -78,16 +94,30 @@ async function main(): Promise<void> {
     ],
   });
   fs.mkdirSync(results, { recursive: true });
-  const rows: { name: string; scores: Record<Category, number>; failed: string[] }[] = [];
+  const rows: {
+    name: string;
+    judged: boolean;
+    scores: Record<Category, number>;
+    metrics: Record<Metric, number>;
+    load: number;
+    failed: string[];
+  }[] = [];
   try {
-    for (const [name, screenPath, consented] of screens) {
+    for (const [name, screenPath, consented, judged] of screens) {
       // Storage is set here and kept by Lighthouse: the consent flag, and nothing else a resident would lack.
+      // The HTTP cache and the service worker are cleared, so every audit is a first, cold load.
       const page = browser.pages()[0] ?? (await browser.newPage());
       await page.goto(`${appUrl}/assets/config/config.prod.json`);
-      await page.evaluate((agreed) => {
+      await page.evaluate(async (agreed) => {
+        for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+        for (const name of await caches.keys()) await caches.delete(name);
         localStorage.clear();
         if (agreed) localStorage.setItem('isAgreeLawAndPrivate', '"true"');
       }, consented);
+      const cdp = await browser.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+      const load = os.loadavg()[0] ?? 0;
       const result = await lighthouse(
         appUrl + screenPath,
         {
@@ -109,12 +139,16 @@ async function main(): Promise<void> {
         Category,
         number
       >;
-      const failed = CATEGORIES.flatMap((category) =>
+      const metrics = Object.fromEntries(
+        METRICS.map((metric) => [metric, lhr.audits[metric]?.numericValue ?? Number.NaN]),
+      ) as Record<Metric, number>;
+      // Performance audits below full marks are measures, not faults; only the other categories' are named.
+      const failed = CATEGORIES.filter((c) => c !== 'performance').flatMap((category) =>
         (lhr.categories[category]?.auditRefs ?? [])
           .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
           .map((ref) => `${category}: ${ref.id}`),
       );
-      rows.push({ name, scores, failed });
+      rows.push({ name, judged, scores, metrics, load, failed });
     }
   } finally {
     await browser.close();
@@ -124,12 +158,28 @@ async function main(): Promise<void> {
   }
 
   const pad = (text: string, width: number) => text + ' '.repeat(Math.max(0, width - [...text].length));
-  console.log(`\nLighthouse ${lighthouseVersion()} (mobile), budgets ${JSON.stringify(BUDGET)}`);
-  console.log(pad('screen', 42) + CATEGORIES.map((c) => pad(c, 16)).join(''));
+  console.log(
+    `\nLighthouse ${lighthouseVersion()} (mobile, simulated throttling), budgets ${JSON.stringify(BUDGET)}` +
+      ' (performance on the server-drawn start screens only)',
+  );
+  const shown = (metric: Metric, value: number) =>
+    metric === 'cumulative-layout-shift' ? value.toFixed(3) : `${Math.round(value)} ms`;
+  console.log(
+    pad('screen', 42) +
+      CATEGORIES.map((c) => pad(c, 16)).join('') +
+      METRICS.map((m) => pad(METRIC_NAMES[m], 10)).join('') +
+      'load',
+  );
   for (const row of rows) {
-    console.log(pad(row.name, 42) + CATEGORIES.map((c) => pad(row.scores[c].toFixed(2), 16)).join(''));
+    const missed = CATEGORIES.filter((c) => (c !== 'performance' || row.judged) && row.scores[c] < BUDGET[c]);
+    console.log(
+      pad(row.name, 42) +
+        CATEGORIES.map((c) => pad(`${row.scores[c].toFixed(2)}${missed.includes(c) ? ' MISSED' : ''}`, 16)).join('') +
+        METRICS.map((m) => pad(shown(m, row.metrics[m]), 10)).join('') +
+        row.load.toFixed(1),
+    );
     for (const audit of row.failed) console.log(`    failing: ${audit}`);
-    if (CATEGORIES.some((c) => row.scores[c] < BUDGET[c])) process.exitCode = 1;
+    if (missed.length > 0) process.exitCode = 1;
   }
   console.log(`Reports: ${path.relative(root, results)}/`);
 }

@@ -4,6 +4,11 @@
  * on PostgreSQL too when TEST_DATABASE_URL names a server (a database of its own is made and dropped).
  *
  *   npx tsx bench/product-search.ts [--goods 1000,100000] [--seconds 5] [--connections 10] [--db sqlite,postgres]
+ *   npx tsx bench/product-search.ts --rendering [--pages-per-second 4] [--rounds 3]
+ *
+ * With --rendering, the mix search load runs against the server serving the built app (app/dist) with its
+ * start screens drawn by the server and with them drawn by the browser (SERVER_RENDERING=false), alternating,
+ * while those screens are asked for at a fixed rate beside it: 1 000 goods on SQLite.
  *
  * Each server runs in a process of its own, one at a time, so the load generator and the server under test
  * never share a thread and two servers never share the machine.
@@ -35,6 +40,9 @@ const BUDGET = {
   pinyinP99Ms: 10,
   shareOfFloor: 0.6,
   growthOfP99: 2,
+  /** Search throughput with the start screens drawn by the server, against drawn by the browser: no drop
+   * beyond the few per cent two runs of the same server differ by. */
+  renderingShare: 0.95,
 };
 type Dialect = keyof typeof BUDGET.textP99Ms;
 
@@ -47,6 +55,10 @@ const { values: args } = parseArgs({
     connections: { type: 'string', default: '10' },
     role: { type: 'string' },
     dir: { type: 'string' },
+    rendering: { type: 'boolean' },
+    'server-rendering': { type: 'string' },
+    'pages-per-second': { type: 'string', default: '4' },
+    rounds: { type: 'string', default: '3' },
   },
 });
 
@@ -105,14 +117,23 @@ function bodies(kind: Kind, count = 400): object[] {
   );
 }
 
-async function appRole(dir: string, goods: number, databaseUrl: string) {
+/** The start screens a resident opens, asked for beside the search load in the --rendering comparison. */
+const START_SCREENS = ['/', '/product', '/product/product-detail?id=1', '/fair', '/fair-news'];
+const root = path.resolve(import.meta.dirname, '..');
+/** The built app's pages ask the API with the secret its configuration ships with. */
+const APP_SECRET = readSettings({}).appSecret;
+
+async function appRole(dir: string, goods: number, databaseUrl: string, rendering?: string) {
+  const withApp = rendering !== undefined;
   const settings = {
     ...readSettings({}),
     dataDir: dir,
     databaseUrl,
-    appDir: path.join(dir, 'no-app'),
+    appDir: withApp ? path.join(root, 'app/dist/browser') : path.join(dir, 'no-app'),
+    appServerDir: path.join(root, 'app/dist/server'),
+    serverRendering: rendering === 'on',
     seedDemo: false,
-    appSecret: SECRET,
+    appSecret: withApp ? APP_SECRET : SECRET,
   };
   const app = await buildServer(settings, { logger: false });
   const existing = await app.db.selectFrom('products').select('id').limit(1).executeTakeFirst();
@@ -126,8 +147,9 @@ async function appRole(dir: string, goods: number, databaseUrl: string) {
   return { port: typeof address === 'object' && address ? address.port : 0, close: () => app.close() };
 }
 
-async function serveRole(role: string, dir: string, goods: number, databaseUrl: string) {
-  const server = role === 'floor' ? await startFloorServer(dir, FLOOR_ROWS) : await appRole(dir, goods, databaseUrl);
+async function serveRole(role: string, dir: string, goods: number, databaseUrl: string, rendering?: string) {
+  const server =
+    role === 'floor' ? await startFloorServer(dir, FLOOR_ROWS) : await appRole(dir, goods, databaseUrl, rendering);
   process.send?.({ port: server.port });
   process.on('message', async () => {
     await server.close();
@@ -141,9 +163,11 @@ function child(
   dir: string,
   goods: number,
   databaseUrl = '',
+  rendering?: 'on' | 'off',
 ): Promise<{ port: number; process: ChildProcess }> {
   const script = process.argv[1] ?? '';
   const options = ['--role', role, '--dir', dir, '--goods', String(goods), '--database-url', databaseUrl];
+  if (rendering) options.push('--server-rendering', rendering);
   const proc = fork(script, options, { execArgv: process.execArgv });
   return new Promise((resolve, reject) => {
     proc.once('message', (message: { port: number }) => resolve({ port: message.port, process: proc }));
@@ -338,5 +362,106 @@ async function main() {
   }
 }
 
-if (args.role) await serveRole(args.role, args.dir ?? '', Number(args.goods), args['database-url'] ?? '');
+/**
+ * Asks for the start screens one after another at a fixed rate, at most 4 at once (a page due while 4 are
+ * still out is skipped and counted), until stopped.
+ */
+function askPages(url: string, perSecond: number) {
+  const times: number[] = [];
+  let drawn = 0;
+  let skipped = 0;
+  let failed = 0;
+  let inFlight = 0;
+  let next = 0;
+  const timer = setInterval(() => {
+    if (inFlight >= 4) {
+      skipped++;
+      return;
+    }
+    inFlight++;
+    const started = process.hrtime.bigint();
+    fetch(url + START_SCREENS[next++ % START_SCREENS.length], { headers: { accept: 'text/html' } })
+      .then(async (res) => {
+        const html = await res.text();
+        if (!res.ok) failed++;
+        if (html.includes('ng-server-context="ssr"')) drawn++;
+        times.push(Number(process.hrtime.bigint() - started) / 1e6);
+      })
+      .catch(() => failed++)
+      .finally(() => inFlight--);
+  }, 1000 / perSecond);
+  return {
+    /** Stops asking, and waits for the pages still out, so that none is cut off by the server's closing. */
+    async stop() {
+      clearInterval(timer);
+      while (inFlight > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      times.sort((a, b) => a - b);
+      return {
+        asked: times.length,
+        drawn,
+        skipped,
+        failed,
+        p50: times[Math.floor(times.length / 2)] ?? Number.NaN,
+      };
+    },
+  };
+}
+
+/** Search under load with the start screens drawn by the server, and drawn by the browser, pages asked alike. */
+async function renderingComparison() {
+  const seconds = Number(args.seconds);
+  const connections = Number(args.connections);
+  const perSecond = Number(args['pages-per-second']);
+  const rounds = Number(args.rounds);
+  const goods = 1000;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellan-bench-'));
+  console.log(
+    `mix search, ${goods} goods on SQLite, ${connections} connections, ${seconds} s per run, start screens asked ` +
+      `${perSecond}/s beside it, ${rounds} rounds; node ${process.version}, ${os.cpus().length} CPUs, ` +
+      `load average ${os.loadavg()[0]?.toFixed(1)}`,
+  );
+  const results: Record<'on' | 'off', LoadResult[]> = { on: [], off: [] };
+  try {
+    for (let round = 0; round < rounds; round++) {
+      // Alternating which goes first, so a slow spell of the machine hits both alike.
+      for (const rendering of round % 2 === 0 ? (['off', 'on'] as const) : (['on', 'off'] as const)) {
+        // The same database each time: it is made by the first server.
+        const app = await child('app', path.join(dir, 'app'), goods, '', rendering);
+        const url = `http://127.0.0.1:${app.port}`;
+        const pages = askPages(url, perSecond);
+        const result = await measure({
+          url,
+          path: '/api/product/search',
+          bodies: bodies('mix'),
+          connections,
+          seconds,
+          headers: { AppSecret: APP_SECRET },
+        });
+        const asked = await pages.stop();
+        await stop(app.process);
+        results[rendering].push(result);
+        console.log(
+          `${line(`rendering ${rendering}, round ${round + 1}`, result)}   pages: ${asked.asked} answered ` +
+            `(${asked.drawn} server-drawn, p50 ${asked.p50.toFixed(1)} ms), ${asked.skipped} skipped, ` +
+            `${asked.failed} failed; load average ${os.loadavg()[0]?.toFixed(1)}`,
+        );
+      }
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const middle = (list: LoadResult[], key: 'requestsPerSecond' | 'p99') =>
+    [...list.map((r) => r[key])].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? Number.NaN;
+  console.log('-- budget (medians of the rounds)');
+  console.log(
+    `rendering off: ${middle(results.off, 'requestsPerSecond').toFixed(0)} req/s, p99 ${middle(results.off, 'p99').toFixed(2)} ms;` +
+      ` rendering on: ${middle(results.on, 'requestsPerSecond').toFixed(0)} req/s, p99 ${middle(results.on, 'p99').toFixed(2)} ms`,
+  );
+  const share = middle(results.on, 'requestsPerSecond') / middle(results.off, 'requestsPerSecond');
+  judge('search throughput, rendering on / off', share, BUDGET.renderingShare, false, '%');
+}
+
+if (args.role)
+  await serveRole(args.role, args.dir ?? '', Number(args.goods), args['database-url'] ?? '', args['server-rendering']);
+else if (args.rendering) await renderingComparison();
 else await main();

@@ -1,3 +1,4 @@
+import { PLATFORM_ID } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormControl, FormGroup, Validators, type ValidatorFn } from '@angular/forms';
 import { Router, provideRouter } from '@angular/router';
@@ -14,7 +15,7 @@ import { TrustedHtml } from './trusted-html';
 const NET = '无法连接服务器，请检查网络设置。';
 
 /** Ionic's controllers faked at the boundary; `log` records what the user would see, with the time. */
-function setUp(url = '/contact') {
+function setUp(url = '/contact', platform = 'browser') {
   const log: string[] = [];
   const at = () => `${Date.now()}ms`;
   // `leave` starts an alert's closing animation, `close` ends it (and starts it, when nothing did).
@@ -62,6 +63,7 @@ function setUp(url = '/contact') {
       provideRouter([]),
       { provide: AlertController, useValue: alertController },
       { provide: LoadingController, useValue: loadingController },
+      { provide: PLATFORM_ID, useValue: platform },
     ],
   });
   const router = TestBed.inject(Router);
@@ -93,6 +95,15 @@ describe('AlertService', () => {
       alerts[0].close();
       await settle();
       expect(ok).toHaveBeenCalledOnce();
+    });
+
+    it('shows nothing on the server, where a failed request of a drawn page must not throw', async () => {
+      const { service, alerts } = setUp('/product', 'server');
+      const ok = vi.fn();
+      void service.alertResponseError(new HttpError(503), undefined, ok);
+      await settle();
+      expect(alerts).toEqual([]);
+      expect(ok).not.toHaveBeenCalled();
     });
 
     it('hands catalogue markup to Ionic as trusted, and plain text to its sanitizer', async () => {

@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, PLATFORM_ID, inject } from '@angular/core';
+import { isPlatformBrowser } from '@angular/common';
 import type { AbstractControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
 import type { AlertOptions } from '@ionic/angular';
@@ -34,6 +35,7 @@ export class AlertService {
   private readonly loadings = inject(LoadingOverlays);
   private readonly router = inject(Router);
   private readonly texts = inject(TextService);
+  private readonly inBrowser = isPlatformBrowser(inject(PLATFORM_ID));
 
   private showingLoading = false;
   private lastUrl = '';
@@ -195,6 +197,9 @@ export class AlertService {
   }
 
   private async open(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    // A page drawn on the server shows no alert, and nothing waits on one: the browser asks again and says
+    // itself what failed.
+    if (!this.inBrowser) return new Promise<never>(() => undefined);
     await this.leaving;
     const alert = await this.alerts.create(options);
     void alert.onWillDismiss().then(() => (this.leaving = alert.onDidDismiss()));

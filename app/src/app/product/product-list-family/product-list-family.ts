@@ -24,7 +24,7 @@ import { PagerComponent } from '../../core/navigation/pager';
 import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
 import { type ProductListItem, ProductService } from '../product-service';
-import { ProductRowComponent } from '../product-row/product-row';
+import { ProductRowComponent, FIRST_SCREEN_ROWS } from '../product-row/product-row';
 import { LoadingSpinnerComponent } from '../../core/alerts/loading-spinner';
 
 export const PRODUCT_LIST_FAMILY_IMPORTS = [
@@ -63,6 +63,7 @@ export abstract class ProductListFamilyPage implements ViewWillEnter {
   readonly from = signal('');
   protected readonly searching = signal(false);
   protected readonly texts = TEXTS;
+  protected readonly FIRST_SCREEN_ROWS = FIRST_SCREEN_ROWS;
   private searchSequence = 0;
 
   protected abstract readonly title: string;

@@ -23,7 +23,7 @@ import { AlertService } from '../../core/alerts/alert-service';
 import { LatestSearch } from '../../core/navigation/latest-search';
 import { ShownLater } from '../../core/sys/after-next-paint';
 import { PagerComponent } from '../../core/navigation/pager';
-import { ProductRowComponent } from '../product-row/product-row';
+import { ProductRowComponent, FIRST_SCREEN_ROWS } from '../product-row/product-row';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { ErrorCodes } from '../../core/reference/error-codes';
 import { TextService } from '../../core/texts/text-service';
@@ -74,6 +74,7 @@ export class ProductListPage extends GoodsCriteria implements ViewWillEnter {
   private readonly start = inject(MarketListStart);
 
   protected readonly texts = TEXTS;
+  protected readonly FIRST_SCREEN_ROWS = FIRST_SCREEN_ROWS;
   protected readonly products = signal(emptyPage<ProductListItem>());
   private readonly rest = new ShownLater();
   protected readonly restShown = this.rest.shown;

@@ -14,6 +14,9 @@ const NOT_FOUND_PICTURE = '/assets/images/notfound.png';
  * One row of a goods list: the small picture, name, contact and address; the list puts its own marks and
  * links in the row's action line, and may add a note after the name.
  */
+/** About as many rows as a phone's first screen shows. */
+export const FIRST_SCREEN_ROWS = 6;
+
 @Component({
   selector: 'app-product-row',
   imports: [IonIcon],
@@ -23,6 +26,8 @@ const NOT_FOUND_PICTURE = '/assets/images/notfound.png';
 })
 export class ProductRowComponent {
   readonly item = input.required<ProductListItem>();
+  /** A row on the first screen: its picture loads with the page instead of waiting to be scrolled to. */
+  readonly onFirstScreen = input(false);
   /** The picture was tapped: the list opens the detail. */
   readonly opened = output();
 
