@@ -10,8 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
-import { buildServer } from '../server/src/app.ts';
 import { readSettings } from '../server/src/settings.ts';
+import { startServer as startApp } from '../server/src/start-server.ts';
 
 const ROUNDS = Number(process.env['ROUNDS'] ?? 30);
 const PARALLEL = Number(process.env['PARALLEL'] ?? 4);
@@ -26,10 +26,13 @@ const ms = (value: number, width = 9) => `${value.toFixed(1).padStart(width)} ms
 
 async function startServer(renderCacheMb: number) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quellan-render-'));
-  const server = await buildServer(
+  // With the demo data, as `npm start` runs it: the lists are drawn with their rows.
+  const server = await startApp(
     {
       ...readSettings({}),
       dataDir,
+      databaseUrl: '',
+      seedDemo: true,
       appDir: path.join(root, 'app/dist/browser'),
       appServerDir: path.join(root, 'app/dist/server'),
       renderCacheMb,
