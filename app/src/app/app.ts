@@ -35,7 +35,12 @@ export class App {
    * has been entered and shows it, so that is done here.
    */
   protected entered(screen: Partial<ViewWillEnter & ViewDidEnter>): void {
-    if (this.inBrowser && !releaseIonicUpgrades()) return;
+    if (!this.inBrowser) return this.show(screen);
+    // The server-drawn screen stays shown while its components upgrade.
+    void releaseIonicUpgrades()?.then(() => this.show(screen));
+  }
+
+  private show(screen: Partial<ViewWillEnter & ViewDidEnter>): void {
     for (const drawn of this.document.querySelectorAll(`.${SERVER_DRAWN_CLASS}`))
       drawn.classList.remove(SERVER_DRAWN_CLASS, 'ion-page-invisible');
     screen.ionViewWillEnter?.();

@@ -38,11 +38,38 @@ export function holdsIonicUpgrades(): boolean {
   return held !== undefined;
 }
 
-/** Upgrades the held components; true when there were any to hold, that is on a server-drawn first page. */
-export function releaseIonicUpgrades(): boolean {
+/** Time the upgrades may take before the browser is given its turn: input, painting, a frame's rendering. */
+const UPGRADE_SLICE_MS = 8;
+const FIRST = ['ion-app', 'ion-router-outlet'];
+
+const browserTurn = (): Promise<void> => {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve));
+};
+
+/**
+ * Upgrades the held components, in slices between which the browser takes its turn: all at once they made one
+ * task of hundreds of milliseconds on a slow phone, during which a tap waited. Until each is upgraded a
+ * component shows what the server drew. Null when nothing was held, that is on any page but a server-drawn
+ * first one.
+ */
+export function releaseIonicUpgrades(): Promise<void> | null {
   const waiting = held;
-  if (!waiting || !upgrade) return false;
+  const upgradeOne = upgrade;
+  if (!waiting || !upgradeOne) return null;
   held = undefined;
-  for (const name of waiting.keys()) upgrade(name);
-  return true;
+  return (async () => {
+    let sliceStart = performance.now();
+    // The outlet first: a navigation needs it from the first tap on.
+    const names = [...waiting.keys()].sort(
+      (a, b) => Number(FIRST.includes(b)) - Number(FIRST.includes(a)),
+    );
+    for (const name of names) {
+      if (performance.now() - sliceStart > UPGRADE_SLICE_MS) {
+        await browserTurn();
+        sliceStart = performance.now();
+      }
+      upgradeOne(name);
+    }
+  })();
 }
