@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 import { stringify } from 'csv-stringify/sync';
 import { listedFeedback } from './feedback-routes.js';
-import { OPERATOR_FILES_OWNER } from './news-routes.js';
+import { listedResidents } from './resident-routes.js';
 
 /** Most rows one export holds: a community's whole list, not a way to stall the server. */
 const MAX_ROWS = 100_000;
@@ -53,30 +53,7 @@ export const exportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   }
 
   app.get('/exports/residents.csv', { config: { operatorRight: 'residents' } }, async (_request, reply) => {
-    const rows = await db
-      .selectFrom('users as u')
-      .select((eb) => [
-        'u.id',
-        'u.user_name',
-        'u.nick_name',
-        'u.phone_number',
-        'u.created_at',
-        'u.disabled_at',
-        eb
-          .selectFrom('products')
-          .select((p) => p.fn.countAll<number>().as('n'))
-          .whereRef('products.owner_id', '=', 'u.id')
-          .as('goods'),
-        eb
-          .selectFrom('messages')
-          .select((m) => m.fn.countAll<number>().as('n'))
-          .whereRef('messages.owner_id', '=', 'u.id')
-          .as('feedback'),
-      ])
-      .where('u.user_name', '!=', OPERATOR_FILES_OWNER)
-      .orderBy('u.id')
-      .limit(MAX_ROWS)
-      .execute();
+    const rows = await listedResidents(db).orderBy('u.id').limit(MAX_ROWS).execute();
     return send(
       reply,
       'residents',
@@ -88,8 +65,8 @@ export const exportRoutes: FastifyPluginAsyncTypebox = async (app) => {
         r.phone_number,
         at(r.created_at),
         r.disabled_at ? '已停用' : '正常',
-        Number(r.goods ?? 0),
-        Number(r.feedback ?? 0),
+        Number(r.goods_count ?? 0),
+        Number(r.feedback_count ?? 0),
       ]),
     );
   });

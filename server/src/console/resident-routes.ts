@@ -17,6 +17,35 @@ import { OPERATOR_FILES_OWNER } from './news-routes.js';
 
 const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
+/** Every resident's account, with the counts that the console's list and its export show. */
+export function listedResidents(db: Db) {
+  return (
+    db
+      .selectFrom('users as u')
+      // The account that owns the operators' uploads is nobody's to manage.
+      .where('u.user_name', '!=', OPERATOR_FILES_OWNER)
+      .select((eb) => [
+        'u.id',
+        'u.user_name',
+        'u.nick_name',
+        'u.phone_number',
+        'u.disabled_at',
+        'u.disabled_reason',
+        'u.created_at',
+        eb
+          .selectFrom('products')
+          .select((p) => p.fn.countAll<number>().as('n'))
+          .whereRef('products.owner_id', '=', 'u.id')
+          .as('goods_count'),
+        eb
+          .selectFrom('messages')
+          .select((m) => m.fn.countAll<number>().as('n'))
+          .whereRef('messages.owner_id', '=', 'u.id')
+          .as('feedback_count'),
+      ])
+  );
+}
+
 /** Residents' accounts: found by name or phone, and disabled or enabled again with a reason. */
 export const residentRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
@@ -41,26 +70,8 @@ export const residentRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   async function load(ids: number[]): Promise<ConsoleResident[]> {
     if (ids.length === 0) return [];
-    const rows = await db
-      .selectFrom('users as u')
+    const rows = await listedResidents(db)
       .select((eb) => [
-        'u.id',
-        'u.user_name',
-        'u.nick_name',
-        'u.phone_number',
-        'u.disabled_at',
-        'u.disabled_reason',
-        'u.created_at',
-        eb
-          .selectFrom('products')
-          .select((p) => p.fn.countAll<number>().as('n'))
-          .whereRef('products.owner_id', '=', 'u.id')
-          .as('goods_count'),
-        eb
-          .selectFrom('messages')
-          .select((m) => m.fn.countAll<number>().as('n'))
-          .whereRef('messages.owner_id', '=', 'u.id')
-          .as('feedback_count'),
         eb
           .selectFrom('identity_applications as a')
           .select('a.status')
