@@ -182,15 +182,18 @@ test.describe('without the service worker', () => {
   test('a screen whose code cannot be fetched says so and opens on retry', async ({ page }) => {
     await page.goto('/');
     await expect(home(page).locator('.goods-line')).toHaveCount(6);
+    // Once the start has settled the app opens screens itself (before, the browser opens the server's page). A
+    // news article: a good's detail has its code loaded ahead once the start has settled.
+    await page.waitForLoadState('networkidle');
     await page.route(/\/chunk-[A-Za-z0-9_-]+\.js$/, (route) => route.abort('internetdisconnected'));
-    await home(page).locator('.goods-line .name').first().click();
+    await home(page).locator('a.headline').first().click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-message')).toHaveText('页面没能打开：网络不通或服务器暂时无法访问。');
     await shot(page, 'issue-18-screen-load-failure');
 
     await page.unroute(/\/chunk-[A-Za-z0-9_-]+\.js$/);
     await alert.getByRole('button', { name: '重试' }).click();
-    await expect(page).toHaveURL(/\/product\/product-detail\?id=\d+$/);
-    await expect(screen(page, 'app-product-detail')).toBeVisible();
+    await expect(page).toHaveURL(/-news\/[a-z-]*news-detail\?id=\d+$/);
+    await expect(page.locator('app-news-detail-screen').last()).toBeVisible();
   });
 });

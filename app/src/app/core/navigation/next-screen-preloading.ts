@@ -2,6 +2,7 @@ import { ApplicationRef, Injectable, PLATFORM_ID, inject } from '@angular/core';
 import { isPlatformBrowser } from '@angular/common';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { type Observable, EMPTY, from, switchMap } from 'rxjs';
+import { idle } from '../sys/browser-turn';
 
 /** A route whose screen is the likely next tap from a start screen: `data: { preload: NEXT_SCREEN }`. */
 export const NEXT_SCREEN = 'next-screen';
@@ -19,14 +20,6 @@ export class NextScreenPreloading implements PreloadingStrategy {
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (!this.inBrowser || route.data?.['preload'] !== NEXT_SCREEN) return EMPTY;
-    return from(this.application.whenStable().then(idle)).pipe(switchMap(load));
+    return from(this.application.whenStable().then(() => idle())).pipe(switchMap(load));
   }
-}
-
-function idle(): Promise<void> {
-  return new Promise((resolve) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(() => resolve(), { timeout: 2000 })
-      : setTimeout(resolve, 200),
-  );
 }

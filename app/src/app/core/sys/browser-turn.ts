@@ -32,3 +32,12 @@ export async function inSlices<T>(
     run(item);
   }
 }
+
+/** Resolves once the browser has nothing else to do, or after `atMostMs`. */
+export function idle(atMostMs = 2000): Promise<void> {
+  return new Promise((resolve) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => resolve(), { timeout: atMostMs })
+      : setTimeout(resolve, 200),
+  );
+}

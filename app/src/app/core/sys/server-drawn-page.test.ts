@@ -1,4 +1,4 @@
-import { holdIonicUpgrades, releaseIonicUpgrades } from './server-drawn-page';
+import { holdIonicUpgrades, releaseIonicUpgrades, startSettled } from './server-drawn-page';
 
 describe('a server-drawn page while the app takes it over', () => {
   let opened: string[];
@@ -33,15 +33,20 @@ describe('a server-drawn page while the app takes it over', () => {
         new MouseEvent('click', { bubbles: true, cancelable: true, button: 0, ...init }),
       );
 
-  it('leaves a link to a screen the server draws to the browser, and only that, until taken over', async () => {
+  it('leaves a link to a screen the server draws to the browser, and only that, until the start has settled', async () => {
     tap('detail');
     tap('cart');
     tap('away');
     tap('detail', { ctrlKey: true });
     expect(opened).toEqual(['cart', 'away', 'detail']);
 
+    // Taken over, the app still has the rest of its start to do.
     await releaseIonicUpgrades();
     opened = [];
+    tap('detail');
+    expect(opened).toEqual([]);
+
+    startSettled();
     tap('detail');
     expect(opened).toEqual(['detail']);
   });

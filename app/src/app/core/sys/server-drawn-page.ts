@@ -37,15 +37,15 @@ export function holdIonicUpgrades(document: Document): void {
   followLinksWhileTakingOver(document);
 }
 
-/** Until the first screen has been taken over and its components upgraded. */
+/** From the first script until the start has settled (`startSettled`). */
 let takingOver = false;
 const drawnPaths = new Set(SERVER_DRAWN_PATHS.map((path) => `/${path}`));
 
 /**
- * While the app takes a server-drawn page over, a tap on a link to another screen the server draws is left to
- * the browser, which opens that page as the server draws it. Handled by the app, it would wait for the whole
- * takeover, then for the screen's code, its answers and its transition: on a slow phone or link, seconds
- * more. Once the app runs, its links open in the app.
+ * Until the app has taken a server-drawn page over and finished its start, a tap on a link to another screen the
+ * server draws is left to the browser, which opens that page as the server draws it. Handled by the app, it
+ * would wait for the rest of the start, then for the screen's code, its answers and its transition: on a slow
+ * phone or link, seconds more. Once the start has settled, links open in the app.
  */
 function followLinksWhileTakingOver(document: Document): void {
   const window = document.defaultView;
@@ -56,6 +56,8 @@ function followLinksWhileTakingOver(document: Document): void {
     'click',
     (event) => {
       if (!takingOver || event.defaultPrevented || event.button !== 0) return;
+      // Once the service worker holds the app, it answers a page with the browser-drawn app: the app is quicker.
+      if (window.navigator.serviceWorker?.controller) return;
       if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
       const link = (event.target as Element | null)?.closest?.('a[href]');
       if (!(link instanceof window.HTMLAnchorElement) || (link.target && link.target !== '_self'))
@@ -95,7 +97,10 @@ export function releaseIonicUpgrades(): Promise<void> | null {
   const names = [...waiting.keys()].sort(
     (a, b) => Number(FIRST.includes(b)) - Number(FIRST.includes(a)),
   );
-  return inSlices(names, upgradeOne, UPGRADE_SLICE_MS, afterNextFrame).finally(() => {
-    takingOver = false;
-  });
+  return inSlices(names, upgradeOne, UPGRADE_SLICE_MS, afterNextFrame);
+}
+
+/** The start has settled: links open in the app from now on. */
+export function startSettled(): void {
+  takingOver = false;
 }

@@ -37,6 +37,7 @@ import {
   NongLiService,
   calendarDay,
   chineseDate,
+  communityToday,
   nongLiDateText,
 } from '../../core/reference/nong-li-service';
 import { daysBetween, pickerDate } from '../fair-dates';
@@ -139,7 +140,7 @@ export class FairDailyDetailPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.isAuthenticated.set(this.auth.isAuthenticated());
-    const today = new Date();
+    const today = communityToday();
     this.selectedNongLiDate.set(today);
     this.minDailyYearStr.set(String(today.getFullYear() - YEARS_AROUND));
     this.maxDailyYearStr.set(String(today.getFullYear() + YEARS_AROUND));

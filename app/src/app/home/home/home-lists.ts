@@ -13,6 +13,7 @@ import { type ProductListItem, ProductService } from '../../product/product-serv
 import {
   type LunarDateDetail,
   NongLiService,
+  communityToday,
   nongLiDateText,
 } from '../../core/reference/nong-li-service';
 
@@ -67,7 +68,7 @@ export class HomeLists {
   /** The entry as the signed-in state stands now. */
   currentEntry(): HomeEntry {
     const token = this.auth.isAuthenticated() ? this.auth.getAccessToken() : undefined;
-    return { token, fairID: this.auth.getUserInfo().fairID ?? '', day: new Date() };
+    return { token, fairID: this.auth.getUserInfo().fairID ?? '', day: communityToday() };
   }
 
   /** Sends the first entry's requests now. */

@@ -16,7 +16,7 @@ import { FairPreSaleProductService } from '../../fair/fair-pre-sale-product-serv
 import { FairNewsService } from '../../news/fair-news-service';
 import { GovNewsService } from '../../news/gov-news-service';
 import { ProductService } from '../../product/product-service';
-import { NongLiService } from '../../core/reference/nong-li-service';
+import { NongLiService, communityToday } from '../../core/reference/nong-li-service';
 import { HomeLists } from './home-lists';
 import { LATER_PARTS_AT_MOST_MS } from '../../core/sys/after-next-paint';
 import { HomePage } from './home-page';
@@ -195,10 +195,10 @@ describe('HomePage', () => {
       expect(shown('.goods-line .name')).toEqual(['大白菜', '红富士苹果']);
     });
 
-    it('on a first visit with the lunar answer failing, shows the local date and no lunar line', async () => {
+    it("on a first visit with the lunar answer failing, shows the community's date and no lunar line", async () => {
       services['nongLi']?.['get']?.mockRejectedValue(new HttpError(0));
       await enter(create());
-      const now = new Date();
+      const now = communityToday();
       expect(shown('.today')[0]).toContain(
         `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日`,
       );

@@ -12,6 +12,7 @@ import { FairService } from '../../fair/fair-service';
 import { type ProductListItem, ProductService } from '../product-service';
 import { MarketListStart, marketListQuery } from './market-list-start';
 import { FIRST_ROWS, ProductListPage } from './product-list-page';
+import { afterNextFrame } from '../../core/sys/browser-turn';
 import { afterNextPaint } from '../../core/sys/after-next-paint';
 
 function item(productID: string): ProductListItem {
@@ -272,7 +273,15 @@ describe('ProductListPage', () => {
       expect(count('app-product-row')).toBe(FIRST_ROWS);
       expect(count('ion-footer') + count('app-pager')).toBe(0);
       await new Promise<void>((resolve) => afterNextPaint(resolve));
-      fixture.detectChanges();
+      // The others come a few a frame, never all in one; the pager and the footer once they are all there.
+      const shown: number[] = [];
+      for (let frame = 0; frame < 10 && count('ion-footer') === 0; frame++) {
+        await afterNextFrame();
+        fixture.detectChanges();
+        shown.push(count('app-product-row'));
+      }
+      expect(shown[0]).toBeGreaterThan(FIRST_ROWS);
+      expect(shown[0]).toBeLessThan(ids.length);
       expect(count('app-product-row')).toBe(ids.length);
       expect(count('ion-footer') + count('app-pager')).toBe(2);
     });

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { afterNextFrame } from '../../core/sys/browser-turn';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -41,6 +50,11 @@ type Criteria = MarketCriteria;
 
 /** About what a phone shows of the list at once: the rows below, the pager and the footer follow them. */
 export const FIRST_ROWS = 4;
+/**
+ * Rows added in one frame once the first screen is up: drawing a row with its Ionic parts takes some 30 ms on a
+ * slow phone, and all the page's rows at once made one task a tap waited behind.
+ */
+const ROWS_PER_FRAME = 2;
 
 /** The marketplace: search, narrow, order and page the goods of a fair, and put marked goods into the cart. */
 @Component({
@@ -78,11 +92,13 @@ export class ProductListPage extends GoodsCriteria implements ViewWillEnter {
   protected readonly FIRST_SCREEN_ROWS = FIRST_SCREEN_ROWS;
   protected readonly products = signal(emptyPage<ProductListItem>());
   private readonly rest = new ShownLater();
-  protected readonly restShown = this.rest.shown;
-  protected readonly shownProducts = computed(() => {
-    const records = this.products().records;
-    return this.restShown() ? records : records.slice(0, FIRST_ROWS);
-  });
+  /** Rows shown past the first screen's: once the rest shows, a few a frame, then all of any later page. */
+  private readonly revealedRows = signal(FIRST_ROWS);
+  protected readonly shownProducts = computed(() =>
+    this.products().records.slice(0, this.rest.shown() ? this.revealedRows() : FIRST_ROWS),
+  );
+  /** The pager and the footer follow the rows. */
+  protected readonly restShown = computed(() => this.revealedRows() === Infinity);
   /** The goods the user marked for the cart, by id; only goods of the shown page stay marked. */
   protected readonly marked = signal<ReadonlySet<string>>(new Set());
   private readonly list = new LatestSearch<Criteria, PagedResult<ProductListItem>>(
@@ -103,6 +119,17 @@ export class ProductListPage extends GoodsCriteria implements ViewWillEnter {
     // Goods asked before the screen existed that have already come are drawn with the screen itself.
     const early = this.start.answeredEarly(this.firstSearch());
     if (early) this.showResult(early);
+    effect(() => {
+      if (this.rest.shown()) untracked(() => void this.revealRows());
+    });
+  }
+
+  private async revealRows(): Promise<void> {
+    while (this.revealedRows() < this.products().records.length) {
+      await afterNextFrame();
+      this.revealedRows.update((shown) => shown + ROWS_PER_FRAME);
+    }
+    this.revealedRows.set(Infinity);
   }
 
   ionViewWillEnter(): void {
