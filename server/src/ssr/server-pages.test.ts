@@ -60,7 +60,12 @@ describe('pages drawn by the server', () => {
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const address = server.app.server.address();
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  });
+    // The threads open their API with the warm-up, past the tests' short time limit.
+    for (let tries = 0; !(await (await fetch(`${base}/?goods=ready`)).text()).includes('<p>ready</p>'); tries++) {
+      if (tries > 100) throw new Error('no page was drawn');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }, 30_000);
   afterAll(() => server.close());
 
   it('carry what the screen shows, one nonce for the policy and every inline script, and no client headers', async () => {
