@@ -11,33 +11,28 @@ import { move, transferableSymbol, valueSymbol } from 'piscina';
 const { entry, cacheBytes, apiModule, settings, compression } = workerData;
 const build = await import(pathToFileURL(entry).href);
 let renderer;
-let api;
 /** The server's own origin, which the pages' relative API addresses resolve against. */
 let ownOrigin;
 const networkFetch = globalThis.fetch;
 
 /**
- * The thread's instance of the API, opened at the first page. Should it fail to open, the page's requests go
- * to the server over loopback, as a page drawn without one would.
+ * The thread's instance of the API, opened as the thread starts (the main instance has migrated the database
+ * by then). Until it is open, and should it fail to open, the pages' requests go to the server over loopback.
  */
-function drawingApi() {
-  api ??= (async () => {
-    const module = apiModule.endsWith('.ts')
-      ? await (await import('tsx/esm/api')).tsImport(apiModule, import.meta.url)
-      : await import(apiModule);
-    return module.openDrawingApi(settings);
-  })().catch((error) => {
-    console.warn('The drawing thread asks the API over loopback: its own instance did not open.', error);
-    return null;
-  });
-  return api;
-}
+let api = null;
+(async () => {
+  const module = apiModule.endsWith('.ts')
+    ? await (await import('tsx/esm/api')).tsImport(apiModule, import.meta.url)
+    : await import(apiModule);
+  api = await module.openDrawingApi(settings);
+})().catch((error) => {
+  console.warn('The drawing thread asks the API over loopback: its own instance did not open.', error);
+});
 
 // Angular's server HttpClient fetches through the global fetch at each request.
 globalThis.fetch = async (input, init) => {
   const request = new Request(input, init);
-  const own = await drawingApi();
-  return own && new URL(request.url).origin === ownOrigin ? own.answer(request) : networkFetch(request);
+  return api && new URL(request.url).origin === ownOrigin ? api.answer(request) : networkFetch(request);
 };
 
 /** The routes the server draws, asked once by the main thread when it registers them. */
@@ -64,7 +59,6 @@ function compressed(bytes, encoding) {
  */
 export default async function draw({ url, host, nonce, hints, encoding, held }) {
   ownOrigin = new URL(url).origin;
-  await drawingApi();
   renderer ??= build.createPageRenderer([host], { cacheBytes });
   const html = await renderer(new Request(url, { headers: { accept: 'text/html' } }), { nonce });
   if (html === null) return null;
