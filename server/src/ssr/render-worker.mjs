@@ -62,8 +62,10 @@ export default async function draw({ url, host, nonce, hints, encoding, held }) 
   renderer ??= build.createPageRenderer([host], { cacheBytes });
   const html = await renderer(new Request(url, { headers: { accept: 'text/html' } }), { nonce });
   if (html === null) return null;
-  // What the page shows, whatever nonce it went out with.
-  const digest = crypto.hash('sha1', html.replaceAll(nonce, ''), 'base64url');
+  // What the page shows, whatever nonce it went out with and whichever thread drew it (Ionic marks each of
+  // its drawings with a random build id).
+  const shown = html.replaceAll(nonce, '').replace(/(<html\b[^>]*?)\sdata-stencil-build="[^"]*"/, '$1');
+  const digest = crypto.hash('sha1', shown, 'base64url');
   if (digest === held) return { digest, unchanged: true };
   const page = Buffer.from(withNonce(html, nonce).replace(/(<script [^>]*src="main-)/, `${hints}$1`));
   const used = page.length < compression.threshold ? 'identity' : encoding;

@@ -10,7 +10,7 @@ import { APP_SECRET, signedInUser, startTestServer, type TestServer } from '../.
  * A stand-in for the app's server build: it draws `<p>` with the query's `goods` (or the names and total the
  * API's product search finds for `search`, asked as the app asks it), fails on `fail`, takes `slow`
  * milliseconds when asked (`spin` of them without letting go of its thread), and records what it was handed
- * in seen.jsonl beside it (it runs in a drawing thread).
+ * in seen.jsonl beside it (it runs in a drawing thread). Like Ionic's, each drawing carries a random build id.
  */
 const FAKE_BUILD = `
 import fs from 'node:fs';
@@ -34,7 +34,8 @@ export function createPageRenderer(allowedHosts, options) {
       const page = await answer.json();
       shown = page.totalCount + ':' + page.records.map((r) => r.productName).join(',');
     }
-    return '<html><head><script id="ng-event-dispatch-contract">x()</script></head><body>' +
+    // Ionic marks each drawing with a build id of its own.
+    return '<html lang="zh" data-stencil-build="' + Math.random().toString(36).slice(2, 10) + '"><head><script id="ng-event-dispatch-contract">x()</script></head><body>' +
       '<p>' + shown + '</p>' + 'x'.repeat(2000) + '<script nonce="' + context.nonce + '">y()</script>' +
       '<script src="main-A.js" type="module"></script><script id="ng-state" type="application/json">{}</script>' +
       '</body></html>';
