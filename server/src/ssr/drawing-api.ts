@@ -18,18 +18,12 @@ const QUIET_LEVELS = ['warn', 'error', 'fatal', 'silent'];
  */
 export async function openDrawingApi(settings: Settings): Promise<{
   answer(request: Request): Promise<Response>;
+  /** Takes the main instance's settings as they stand, as its own code reads them at each request. */
+  follow(current: Settings): void;
   close(): Promise<void>;
 }> {
-  const app = await buildServer(
-    {
-      ...settings,
-      serverRendering: false,
-      maintenanceMinutes: 0,
-      metricsToken: '',
-      logLevel: QUIET_LEVELS.includes(settings.logLevel) ? settings.logLevel : 'warn',
-    },
-    { openOnly: { maxConnections: CONNECTIONS_PER_THREAD } },
-  );
+  const own = inThread(settings);
+  const app = await buildServer(own, { openOnly: { maxConnections: CONNECTIONS_PER_THREAD } });
   await app.ready();
   return {
     async answer(request) {
@@ -54,6 +48,18 @@ export async function openDrawingApi(settings: Settings): Promise<{
         headers: answerHeaders,
       });
     },
+    follow: (current) => void Object.assign(own, inThread(current)),
     close: () => app.close(),
+  };
+}
+
+/** The settings of the thread's instance: the main instance's, without what only the main instance does. */
+function inThread(settings: Settings): Settings {
+  return {
+    ...settings,
+    serverRendering: false,
+    maintenanceMinutes: 0,
+    metricsToken: '',
+    logLevel: QUIET_LEVELS.includes(settings.logLevel) ? settings.logLevel : 'warn',
   };
 }

@@ -53,12 +53,14 @@ function compressed(bytes, encoding) {
 
 /**
  * One page: its address (the server's own, on loopback), the nonce of its answer, the preload links of its
- * route, the encoding the client takes and the digest of the copy it holds. Answers null for the
+ * route, the encoding the client takes, the digest of the copy it holds and the server's settings as they
+ * stand. Answers null for the
  * browser-drawn page; the digest alone when the held copy shows the same; else the page's bytes, moved to
  * the main thread rather than copied.
  */
-export default async function draw({ url, host, nonce, hints, encoding, held }) {
+export default async function draw({ url, host, nonce, hints, encoding, held, settings: current }) {
   ownOrigin = new URL(url).origin;
+  api?.follow(current);
   renderer ??= build.createPageRenderer([host], { cacheBytes });
   const html = await renderer(new Request(url, { headers: { accept: 'text/html' } }), { nonce });
   if (html === null) return null;

@@ -7,8 +7,8 @@ import { marketplaceClient } from '../../test/marketplace-client.js';
 import { APP_SECRET, signedInUser, startTestServer, type TestServer } from '../../test/server.js';
 
 /**
- * A stand-in for the app's server build: it draws `<p>` with the query's `goods` (or the names and total the
- * API's product search finds for `search`, asked as the app asks it), fails on `fail`, takes `slow`
+ * A stand-in for the app's server build: it draws `<p>` with the query's `goods` (or, asked of the API as the
+ * app asks it, the names and total the product search finds for `search`, or the operator's `contact` name), fails on `fail`, takes `slow`
  * milliseconds when asked (`spin` of them without letting go of its thread), and records what it was handed
  * in seen.jsonl beside it (it runs in a drawing thread). Like Ionic's, each drawing carries a random build id.
  */
@@ -33,6 +33,12 @@ export function createPageRenderer(allowedHosts, options) {
       });
       const page = await answer.json();
       shown = page.totalCount + ':' + page.records.map((r) => r.productName).join(',');
+    }
+    if (url.searchParams.has('contact')) {
+      const answer = await fetch(new URL('/api/common/getAppSystemInfo', request.url), {
+        headers: { AppSecret: '${APP_SECRET}' },
+      });
+      shown = (await answer.json()).contactName;
     }
     // Ionic marks each drawing with a build id of its own.
     return '<html lang="zh" data-stencil-build="' + Math.random().toString(36).slice(2, 10) + '"><head><script id="ng-event-dispatch-contract">x()</script></head><body>' +
@@ -186,6 +192,16 @@ describe('pages drawn by the server', () => {
     await market.product(seller.headers, { fairID, productName: '红皮线程萝卜' });
     expect((await shown())?.split(/[:,]/).sort()).toEqual(['2', '线程萝卜', '红皮线程萝卜'].sort());
     expect(mainAnswered('/api/product/search')).toBe(before);
+  });
+
+  it('answer as the main instance would with its settings as they stand', async () => {
+    const before = server.settings.contactName;
+    try {
+      server.settings.contactName = '线程里的客服';
+      expect(await (await fetch(`${base}/?contact=1`)).text()).toContain('<p>线程里的客服</p>');
+    } finally {
+      server.settings.contactName = before;
+    }
   });
 
   it.each([

@@ -11,7 +11,7 @@ import type { Settings } from '../settings.js';
 
 /** Pages drawn at once; past this a page goes out browser-drawn rather than queueing behind the others. */
 const MAX_RENDERS_IN_FLIGHT = 8;
-/** Pages one drawing thread works on at once: each spends part of its time waiting for its API answers. */
+/** Pages one drawing thread works on at once: each spends part of its time waiting for the database. */
 const RENDERS_PER_THREAD = 4;
 
 const WORKER_FILE = new URL('./render-worker.mjs', import.meta.url);
@@ -108,7 +108,8 @@ export const serverPages = fp<{
     let inFlight = 0;
 
     const draw = (own: { origin: string; host: string }, url: string, page: PageTask) =>
-      pool.run({ url: own.origin + url, host: own.host, ...page }) as Promise<DrawnPage | null>;
+      // The settings as they stand: the thread's API answers as this instance would.
+      pool.run({ url: own.origin + url, host: own.host, ...page, settings }) as Promise<DrawnPage | null>;
 
     const render = async (request: FastifyRequest, page: PageTask): Promise<DrawnPage | null> => {
       const own = ownOrigin(app.server.address());
