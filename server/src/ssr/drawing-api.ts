@@ -13,8 +13,9 @@ const QUIET_LEVELS = ['warn', 'error', 'fatal', 'silent'];
  * which the main instance has migrated: this one never migrates, seeds, keeps up the database nor draws
  * pages, and logs warnings and worse only (its lines would cross to the main thread).
  *
- * What it answers depends on the settings and the database alone, as for two server processes side by side: the kept search
- * pages, limits and sessions are checked against the database's versions and rows at every request.
+ * What it answers depends on the settings and the database alone, as for two server processes side by side:
+ * the kept search pages, limits and sessions are checked against the database's versions and rows at every
+ * request.
  */
 export async function openDrawingApi(settings: Settings): Promise<{
   answer(request: Request): Promise<Response>;
