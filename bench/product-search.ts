@@ -407,6 +407,18 @@ function askPages(url: string, perSecond: number) {
   };
 }
 
+/**
+ * Waits for the first start screen the server draws: the drawing threads' start-up (loading the app and
+ * warming up) is not what the comparison judges, and pages asked during it go out browser-drawn.
+ */
+async function firstDrawn(url: string) {
+  for (const end = Date.now() + 60_000; Date.now() < end; await new Promise((resolve) => setTimeout(resolve, 100))) {
+    const html = await (await fetch(`${url}/`, { headers: { accept: 'text/html' } })).text();
+    if (html.includes('ng-server-context="ssr"')) return;
+  }
+  throw new Error('the server drew no start screen within a minute');
+}
+
 /** Search under load with the start screens drawn by the server, and drawn by the browser, pages asked alike. */
 async function renderingComparison() {
   const seconds = Number(args.seconds);
@@ -428,6 +440,7 @@ async function renderingComparison() {
         // The same database each time: it is made by the first server.
         const app = await child('app', path.join(dir, 'app'), goods, '', rendering);
         const url = `http://127.0.0.1:${app.port}`;
+        if (rendering === 'on') await firstDrawn(url);
         const pages = askPages(url, perSecond);
         const result = await measure({
           url,

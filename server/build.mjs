@@ -11,8 +11,11 @@ const serverDir = path.dirname(fileURLToPath(import.meta.url));
 const srcDir = path.join(serverDir, 'src');
 const protocolDir = path.resolve(serverDir, '..', 'protocol', 'src');
 
-/** The programs: the server, the backup command and the operators' command. */
-export const SERVER_ENTRIES = ['main.ts', 'backup-main.ts', 'console/operator-cli.ts'];
+/**
+ * The programs: the server, the backup command and the operators' command; and the API the drawing threads
+ * load (beside render-worker.mjs, from the same chunks as the server).
+ */
+export const SERVER_ENTRIES = ['main.ts', 'backup-main.ts', 'console/operator-cli.ts', 'ssr/drawing-api.ts'];
 
 /**
  * Compiled in besides our own code: the protocol ships as TypeScript, and TypeBox and Kysely are ES modules

@@ -42,9 +42,9 @@ test.describe('start screens drawn by the server', () => {
     await expect(home(page).locator('.goods-line .name')).toHaveText(names);
     // The footer is drawn after the goods: by then every first request the app makes has left.
     await expect(home(page).locator('app-footer-nav')).toBeVisible();
-    // The server's own requests, made while it drew the page, come from Node, not from the browser.
+    // The server's own requests, made while it drew the page, are answered in its drawing thread (or come over
+    // loopback from Node while that thread's API is still opening), never from the browser.
     const fromBrowser = server.seen.filter((request) => /Mozilla/.test(String(request.headers['user-agent'])));
-    expect(server.seen.length).toBeGreaterThan(fromBrowser.length);
     expect(fromBrowser.map((request) => request.url)).not.toContain('/api/product/search');
     expect(fromBrowser.filter((request) => request.url.startsWith('/api/'))).toEqual([]);
   });

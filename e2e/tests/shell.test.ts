@@ -12,7 +12,10 @@ test.describe('the app shell', () => {
   test('sends the app secret with its requests, and no token while signed out', async ({ page, server }) => {
     await page.goto('/');
     await expect(page.locator('app-home')).toBeVisible();
-    await expect.poll(() => server.seen.find((r) => r.url === '/api/file/getFileSystemDetail')).toBeTruthy();
+    // The home's first answers come with its server-drawn page; the market list's are the app's own.
+    await appRunning(page);
+    await page.locator('app-footer-nav .tab').filter({ hasText: '商品', visible: true }).click();
+    await expect.poll(() => server.seen.find((r) => r.url === '/api/product/search')).toBeTruthy();
     for (const request of server.seen) {
       expect(request.headers['appsecret']).toBe(server.settings.appSecret);
       expect(request.headers['token']).toBeUndefined();

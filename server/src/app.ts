@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
-import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -27,6 +26,7 @@ import { fairNewsRoutes, govNewsRoutes } from './news/routes.js';
 import { contactRoutes } from './contact/routes.js';
 import { groupRoutes } from './group/routes.js';
 import { securityHeaders } from './http/security-headers.js';
+import { ANSWER_COMPRESSION } from './http/compression.js';
 import { openApi } from './http/openapi.js';
 import { consoleApi } from './console/routes.js';
 import { nulTextGuard } from './http/nul-text-guard.js';
@@ -75,6 +75,11 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where log lines go instead of standard output. */
   logStream?: { write(line: string): void };
+  /**
+   * Another instance of this process (its main one) has made and migrated the database: this one only opens
+   * it, with at most this many PostgreSQL connections. A drawing thread's own instance.
+   */
+  openOnly?: { maxConnections: number };
 }
 
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<App> {
@@ -97,13 +102,14 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     schemaController: { compilersFactory: lazySchemaCompilers as never },
   }).withTypeProvider<TypeBoxTypeProvider>();
 
-  if (settings.databaseUrl && (await createDatabaseIfMissing(settings.databaseUrl)) === 'created') {
+  const { openOnly } = options;
+  if (!openOnly && settings.databaseUrl && (await createDatabaseIfMissing(settings.databaseUrl)) === 'created') {
     app.log.info('created the PostgreSQL database named in DATABASE_URL');
   }
-  const db = openDatabase(settings);
+  const db = openDatabase({ ...settings, maxConnections: openOnly?.maxConnections });
   let files: FileStore;
   try {
-    await migrateToLatest(db);
+    if (!openOnly) await migrateToLatest(db);
     // A missing bucket stops the start here, with what to do about it.
     files = await openFileStore(db, settings);
   } catch (error) {
@@ -119,14 +125,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   await registerMetrics(app, settings.metricsToken, db);
 
   await app.register(securityHeaders, { settings });
-  // Before every route and static folder, so their answers go out compressed too. A low brotli level on
-  // the fly: the app's own files come precompressed at the top level from the build.
-  await app.register(compress, {
-    global: true,
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
-  });
+  // Before every route and static folder, so their answers go out compressed too.
+  await app.register(compress, { global: true, ...ANSWER_COMPRESSION });
   await app.register(cors, {
     origin: [...CAPACITOR_ORIGINS, ...settings.corsOrigins],
     methods: ['GET', 'POST', 'DELETE'],

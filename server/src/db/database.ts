@@ -28,14 +28,17 @@ export function poolUse(db: Db): { open: number; idle: number; waiting: number }
   return pool ? { open: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null;
 }
 
-/** Opens PostgreSQL when a URL is given, otherwise the embedded SQLite file in dataDir. */
-export function openDatabase(options: { databaseUrl: string; dataDir: string }): Db {
+/**
+ * Opens PostgreSQL when a URL is given, otherwise the embedded SQLite file in dataDir. `maxConnections` bounds
+ * PostgreSQL's pool (10 unless given).
+ */
+export function openDatabase(options: { databaseUrl: string; dataDir: string; maxConnections?: number }): Db {
   // Only the driver in use is loaded: pg alone costs some 15 MB and 50 ms of every start.
   if (options.databaseUrl) {
     const pg = loadPackage('pg') as typeof Pg;
     // COUNT(*) and other int8 values come back as text by default; they fit a JS number here.
     pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.maxConnections ?? 10 });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     pools.set(db, pool);
     return db;

@@ -1,12 +1,16 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/server.js';
+import { marketplaceClient } from '../../test/marketplace-client.js';
+import { APP_SECRET, signedInUser, startTestServer, type TestServer } from '../../test/server.js';
 
 /**
- * A stand-in for the app's server build: it draws `<p>` with the query's `goods`, fails on `fail`, takes
- * `slow` milliseconds when asked (`spin` of them without letting go of its thread), and records what it was
- * handed in seen.jsonl beside it (it runs in a drawing thread).
+ * A stand-in for the app's server build: it draws `<p>` with the query's `goods` (or, asked of the API as the
+ * app asks it, the names and total the product search finds for `search`, or the operator's `contact` name), fails on `fail`, takes `slow`
+ * milliseconds when asked (`spin` of them without letting go of its thread), and records what it was handed
+ * in seen.jsonl beside it (it runs in a drawing thread). Like Ionic's, each drawing carries a random build id.
  */
 const FAKE_BUILD = `
 import fs from 'node:fs';
@@ -20,8 +24,25 @@ export function createPageRenderer(allowedHosts, options) {
     if (url.searchParams.has('slow')) await new Promise((r) => setTimeout(r, Number(url.searchParams.get('slow'))));
     for (const end = Date.now() + Number(url.searchParams.get('spin') ?? 0); Date.now() < end; );
     if (url.searchParams.has('none')) return null;
-    return '<html><head><script id="ng-event-dispatch-contract">x()</script></head><body>' +
-      '<p>' + (url.searchParams.get('goods') ?? '') + '</p><script nonce="' + context.nonce + '">y()</script>' +
+    let shown = url.searchParams.get('goods') ?? '';
+    if (url.searchParams.has('search')) {
+      const answer = await fetch(new URL('/api/product/search', request.url), {
+        method: 'POST',
+        headers: { AppSecret: '${APP_SECRET}', 'Content-Type': 'application/json' },
+        body: JSON.stringify({ productName: url.searchParams.get('search'), pageIndex: 1, pageSize: 10 }),
+      });
+      const page = await answer.json();
+      shown = page.totalCount + ':' + page.records.map((r) => r.productName).join(',');
+    }
+    if (url.searchParams.has('contact')) {
+      const answer = await fetch(new URL('/api/common/getAppSystemInfo', request.url), {
+        headers: { AppSecret: '${APP_SECRET}' },
+      });
+      shown = (await answer.json()).contactName;
+    }
+    // Ionic marks each drawing with a build id of its own.
+    return '<html lang="zh" data-stencil-build="' + Math.random().toString(36).slice(2, 10) + '"><head><script id="ng-event-dispatch-contract">x()</script></head><body>' +
+      '<p>' + shown + '</p>' + 'x'.repeat(2000) + '<script nonce="' + context.nonce + '">y()</script>' +
       '<script src="main-A.js" type="module"></script><script id="ng-state" type="application/json">{}</script>' +
       '</body></html>';
   };
@@ -31,6 +52,9 @@ describe('pages drawn by the server', () => {
   let server: TestServer;
   let base: string;
   let built: string;
+  /** The main instance's log: a line per request it answered. */
+  const logged: string[] = [];
+  const mainAnswered = (pathPart: string) => logged.filter((line) => line.includes(`"url":"${pathPart}"`)).length;
   /** What the drawing threads were handed, oldest first. */
   const seen = (): { url: string; headers: string[]; allowedHosts: string[]; options: object }[] => {
     const file = path.join(built, 'seen.jsonl');
@@ -50,17 +74,22 @@ describe('pages drawn by the server', () => {
     fs.mkdirSync(built);
     fs.writeFileSync(path.join(browser, 'index.csr.html'), '<html><body>browser-drawn</body></html>');
     fs.writeFileSync(path.join(built, 'server.mjs'), FAKE_BUILD);
-    server = await startTestServer({
-      appDir: browser,
-      appServerDir: built,
-      renderTimeoutMs: 200,
-      renderThreads: 1,
-      renderCacheMb: 3,
-    });
+    server = await startTestServer(
+      { appDir: browser, appServerDir: built, renderTimeoutMs: 200, renderThreads: 1, renderCacheMb: 3 },
+      { logStream: { write: (line) => logged.push(line) } },
+    );
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     const address = server.app.server.address();
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  });
+    // The thread opens its API as it starts, slower than the tests' time limit; until then it asks over loopback.
+    for (let tries = 0; ; tries++) {
+      const before = mainAnswered('/api/product/search');
+      const drawn = (await (await fetch(`${base}/?search=`)).text()).includes('<p>0:</p>');
+      if (drawn && mainAnswered('/api/product/search') === before) break;
+      if (tries > 100) throw new Error('no page was drawn with its API requests answered in the drawing thread');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }, 30_000);
   afterAll(() => server.close());
 
   it('carry what the screen shows, one nonce for the policy and every inline script, and no client headers', async () => {
@@ -99,6 +128,80 @@ describe('pages drawn by the server', () => {
     expect(changed.headers.get('etag')).not.toBe(tag);
     const forged = await fetch(`${base}/?goods=a`, { headers: { 'If-None-Match': 'W/"x.AAAAAAAAAAAAAAAAAAAAAA"' } });
     expect(forged.status).toBe(200);
+  });
+
+  /** An answer as it travels, undecoded. */
+  const raw = (address: string, headers: Record<string, string>) =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(base + address, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+        .on('error', reject);
+    });
+  const decoded = (encoding: string | undefined, body: Buffer) =>
+    (encoding === 'br'
+      ? zlib.brotliDecompressSync(body)
+      : encoding === 'gzip'
+        ? zlib.gunzipSync(body)
+        : body
+    ).toString();
+
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['x-gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('go out compressed once for "%s", as every other answer is (%s)', async (accepted, encoding) => {
+    const headers: Record<string, string> = accepted ? { 'Accept-Encoding': accepted } : {};
+    const page = await raw('/product?goods=萝卜', headers);
+    expect(page.status).toBe(200);
+    expect(page.headers['content-encoding']).toBe(encoding);
+    expect(page.headers.vary).toMatch(/accept-encoding/);
+    expect(Number(page.headers['content-length'])).toBe(page.body.length);
+    const html = decoded(encoding, page.body);
+    expect(html).toContain('<p>萝卜</p>');
+    const nonce = /'nonce-([A-Za-z0-9_-]{22})'/.exec(String(page.headers['content-security-policy']))?.[1];
+    expect(html).toContain(`<script nonce="${nonce}" id="ng-event-dispatch-contract">`);
+    // The encoding the server chooses for its other answers.
+    const list = await raw('/api/common/GetAllProvinces', { ...headers, ...server.headers });
+    expect(list.headers['content-encoding']).toBe(encoding);
+
+    const same = await raw('/product?goods=萝卜', { ...headers, 'If-None-Match': String(page.headers.etag) });
+    expect(same.status).toBe(304);
+    expect(same.body.length).toBe(0);
+    expect(same.headers['content-encoding']).toBeUndefined();
+  });
+
+  it("answer the page's own API requests in the drawing thread, from the server's database as it stands", async () => {
+    const market = marketplaceClient(server);
+    const seller = await signedInUser(server);
+    const fairID = await market.fair('线程集');
+    const shown = async () => /<p>(.*?)<\/p>/.exec(await (await fetch(`${base}/product?search=线程萝卜`)).text())?.[1];
+    const before = mainAnswered('/api/product/search');
+    expect(await shown()).toBe('0:');
+    await market.product(seller.headers, { fairID, productName: '线程萝卜' });
+    expect(await shown()).toBe('1:线程萝卜');
+    await market.product(seller.headers, { fairID, productName: '红皮线程萝卜' });
+    expect((await shown())?.split(/[:,]/).sort()).toEqual(['2', '线程萝卜', '红皮线程萝卜'].sort());
+    expect(mainAnswered('/api/product/search')).toBe(before);
+  });
+
+  it('answer as the main instance would with its settings as they stand', async () => {
+    const before = server.settings.contactName;
+    try {
+      server.settings.contactName = '线程里的客服';
+      expect(await (await fetch(`${base}/?contact=1`)).text()).toContain('<p>线程里的客服</p>');
+    } finally {
+      server.settings.contactName = before;
+    }
   });
 
   it.each([

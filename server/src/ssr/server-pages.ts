@@ -4,15 +4,32 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { negotiate } from '@fastify/accept-negotiator';
 import { Piscina } from 'piscina';
+import { ANSWER_COMPRESSION } from '../http/compression.js';
 import type { Settings } from '../settings.js';
 
 /** Pages drawn at once; past this a page goes out browser-drawn rather than queueing behind the others. */
 const MAX_RENDERS_IN_FLIGHT = 8;
-/** Pages one drawing thread works on at once: each spends part of its time waiting for its API answers. */
+/** Pages one drawing thread works on at once: each spends part of its time waiting for the database. */
 const RENDERS_PER_THREAD = 4;
 
 const WORKER_FILE = new URL('./render-worker.mjs', import.meta.url);
+/** The drawing threads' own API: compiled beside this module in a build, its source under tsx and Vitest. */
+const API_MODULE = new URL(import.meta.url.endsWith('.ts') ? './drawing-api.ts' : './drawing-api.js', import.meta.url);
+
+type PageEncoding = 'br' | 'gzip' | 'identity';
+
+/** What a drawing thread is told besides the address: see render-worker.mjs. */
+interface PageTask {
+  nonce: string;
+  hints: string;
+  encoding: PageEncoding;
+  held?: string;
+}
+
+/** A drawn page: the digest of what it shows, and its bytes unless the held copy shows the same. */
+type DrawnPage = { digest: string; unchanged: true } | { digest: string; encoding: PageEncoding; body: Uint8Array };
 
 /** Where this server answers itself: the address it listens on, or loopback when it listens on all of them. */
 function ownOrigin(address: AddressInfo | string | null): { origin: string; host: string } | undefined {
@@ -24,23 +41,28 @@ function ownOrigin(address: AddressInfo | string | null): { origin: string; host
 }
 
 /**
- * A weak tag of what the page shows, with the nonce it went out with. The page is drawn anew on each request
- * (its data may have changed); when it shows the same as the copy the browser holds, a 304 confirms that copy
- * under its own nonce, so its scripts still run.
+ * The copy the browser holds, from its tag: a digest of what the page shows, and the nonce it went out with.
+ * The page is drawn anew on each request (its data may have changed); when it shows the same as that copy, a
+ * 304 confirms the copy under its own nonce, so its scripts still run.
  */
-function pageTag(html: string, nonce: string): string {
-  const digest = crypto.createHash('sha1').update(html.replaceAll(nonce, '')).digest('base64url');
-  return `W/"${digest}.${nonce}"`;
-}
-
-function heldCopy(ifNoneMatch: string | undefined): { tag: string; nonce: string } | undefined {
+function heldCopy(ifNoneMatch: string | undefined): { tag: string; digest: string; nonce: string } | undefined {
   const match = /^W\/"([A-Za-z0-9_-]+)\.([A-Za-z0-9_-]{22})"$/.exec(ifNoneMatch?.trim() ?? '');
-  return match ? { tag: match[0], nonce: match[2]! } : undefined;
+  return match ? { tag: match[0], digest: match[1]!, nonce: match[2]! } : undefined;
 }
 
-/** Every inline script of the page (hydration's and event replay's) carries the answer's nonce. */
-function withNonce(html: string, nonce: string): string {
-  return html.replace(/<script(?![^>]*\s(?:src|nonce)=)([^>]*)>/g, `<script nonce="${nonce}"$1>`);
+/** The encoding `@fastify/compress` would choose for the answer; the drawing thread compresses the page. */
+function pageEncoding(request: FastifyRequest): PageEncoding {
+  const accepted = request.headers['accept-encoding'];
+  if (request.headers['x-no-compression'] !== undefined || typeof accepted !== 'string') return 'identity';
+  const chosen = negotiate(accepted.toLowerCase().replace(/\*|x-gzip/gu, 'gzip'), ANSWER_COMPRESSION.encodings);
+  return (chosen as PageEncoding | null) ?? 'identity';
+}
+
+/** The answer differs by the encodings the client takes, as `@fastify/compress` marks its own. */
+function varyByEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  const listed = (Array.isArray(vary) ? vary : vary === undefined ? [] : [String(vary)]).join(', ');
+  if (!/accept-encoding/i.test(listed)) reply.header('Vary', listed ? `${listed}, accept-encoding` : 'accept-encoding');
 }
 
 /** The page's policy with this answer's nonce among the allowed scripts. */
@@ -67,7 +89,13 @@ export const serverPages = fp<{
     // Pages are drawn in threads of their own: a page being drawn never holds up another request.
     const pool = new Piscina({
       filename: WORKER_FILE.href,
-      workerData: { entry, cacheBytes: settings.renderCacheMb * 1024 * 1024 },
+      workerData: {
+        entry,
+        cacheBytes: settings.renderCacheMb * 1024 * 1024,
+        apiModule: API_MODULE.href,
+        settings,
+        compression: ANSWER_COMPRESSION,
+      },
       minThreads: settings.renderThreads,
       maxThreads: settings.renderThreads,
       concurrentTasksPerWorker: RENDERS_PER_THREAD,
@@ -79,10 +107,11 @@ export const serverPages = fp<{
     const drawnPaths = (await pool.run(null, { name: 'paths' })) as string[];
     let inFlight = 0;
 
-    const draw = (own: { origin: string; host: string }, url: string, nonce: string) =>
-      pool.run({ url: own.origin + url, host: own.host, nonce }) as Promise<string | null>;
+    const draw = (own: { origin: string; host: string }, url: string, page: PageTask) =>
+      // The settings as they stand: the thread's API answers as this instance would.
+      pool.run({ url: own.origin + url, host: own.host, ...page, settings }) as Promise<DrawnPage | null>;
 
-    const render = async (request: FastifyRequest, nonce: string): Promise<string | null> => {
+    const render = async (request: FastifyRequest, page: PageTask): Promise<DrawnPage | null> => {
       const own = ownOrigin(app.server.address());
       if (!own || inFlight >= MAX_RENDERS_IN_FLIGHT) return null;
       inFlight++;
@@ -90,7 +119,7 @@ export const serverPages = fp<{
       const late = new Promise<null>((resolve) => {
         timer = setTimeout(() => resolve(null), settings.renderTimeoutMs);
       });
-      const drawn = draw(own, request.url, nonce);
+      const drawn = draw(own, request.url, page);
       try {
         return await Promise.race([drawn, late]);
       } finally {
@@ -105,21 +134,33 @@ export const serverPages = fp<{
 
     const answer = async (request: FastifyRequest, reply: FastifyReply) => {
       const nonce = crypto.randomBytes(16).toString('base64url');
-      let html: string | null = null;
+      const pathname = request.url.split('?')[0] ?? '/';
+      const held = heldCopy(request.headers['if-none-match']);
+      let drawn: DrawnPage | null = null;
       try {
-        html = await render(request, nonce);
+        drawn = await render(request, {
+          nonce,
+          hints: hints(pathname),
+          encoding: pageEncoding(request),
+          held: held?.digest,
+        });
       } catch (error) {
         request.log.warn({ err: error }, 'page not drawn by the server');
       }
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache');
-      const pathname = request.url.split('?')[0] ?? '/';
-      if (html === null) return reply.send(browserPage(pathname));
-      const held = heldCopy(request.headers['if-none-match']);
-      const sentNonce = held && pageTag(html, nonce).split('.')[0] === held.tag.split('.')[0] ? held.nonce : nonce;
-      pageNonces.set(request, sentNonce);
-      if (sentNonce !== nonce) return reply.code(304).header('ETag', held!.tag).send();
-      const page = withNonce(html, nonce).replace(/(<script [^>]*src="main-)/, `${hints(pathname)}$1`);
-      return reply.header('ETag', pageTag(html, nonce)).send(page);
+      if (drawn === null) return reply.send(browserPage(pathname));
+      varyByEncoding(reply);
+      if ('unchanged' in drawn) {
+        pageNonces.set(request, held!.nonce);
+        return reply.code(304).header('ETag', held!.tag).send();
+      }
+      pageNonces.set(request, nonce);
+      // Compressed already: @fastify/compress leaves an answer with its encoding as it is.
+      if (drawn.encoding !== 'identity') reply.header('Content-Encoding', drawn.encoding);
+      const { body } = drawn;
+      return reply
+        .header('ETag', `W/"${drawn.digest}.${nonce}"`)
+        .send(Buffer.from(body.buffer, body.byteOffset, body.byteLength));
     };
 
     // The page's policy is written as the answer leaves (by the security headers); its nonce is added after.
@@ -137,7 +178,7 @@ export const serverPages = fp<{
       const own = ownOrigin(app.server.address());
       if (!own) return;
       for (let page = 0; page < settings.renderThreads * RENDERS_PER_THREAD; page++)
-        draw(own, '/', 'warm-up').catch((error: unknown) =>
+        draw(own, '/', { nonce: 'warm-up', hints: '', encoding: 'br' }).catch((error: unknown) =>
           app.log.warn({ err: error }, 'the first page was not drawn'),
         );
     });
