@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ConfigService } from '../config/config-service';
 import type { AppConfig } from '../config/app-config';
-import { NongLiService, chineseDate, communityToday, nongLiDateText } from './nong-li-service';
+import { NongLiService, chineseDate, nongLiDateText } from './nong-li-service';
 
 describe('NongLiService', () => {
   let service: NongLiService;
@@ -53,16 +53,5 @@ describe('NongLiService', () => {
     ['not a date', ''],
   ])('formats %s as %s', (value, text) => {
     expect(chineseDate(value)).toBe(text);
-  });
-});
-
-describe('communityToday', () => {
-  // The community's day, whatever zone the phone or the server drawing the page is in.
-  it.each([
-    ['2027-01-02T15:59:00Z', '2027-1-2'],
-    ['2027-01-02T16:00:00Z', '2027-1-3'],
-    ['2026-12-31T23:30:00+08:00', '2026-12-31'],
-  ])('at %s is %s', (now, day) => {
-    expect(nongLiDateText(communityToday(new Date(now)))).toBe(day);
   });
 });

@@ -6,28 +6,6 @@ import { HttpService } from '../http/http-service';
 
 export type { LunarDateDetail } from '@quellan/protocol/nongli';
 
-/**
- * The community's time zone, the server's TIME_ZONE default: the fair calendar's day is the community's wherever
- * the phone or the server drawing the page is set.
- */
-export const COMMUNITY_TIME_ZONE = 'Asia/Shanghai';
-const communityDate = new Intl.DateTimeFormat('en-CA', {
-  timeZone: COMMUNITY_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-});
-
-/** Today in the community, as a local Date at the start of that day. */
-export function communityToday(now = new Date()): Date {
-  const [year, month, day] = communityDate.format(now).split('-').map(Number) as [
-    number,
-    number,
-    number,
-  ];
-  return new Date(year, month - 1, day);
-}
-
 /** The request form of a day: year, month and day joined by "-", without leading zeros (2026-3-5). */
 export function nongLiDateText(date: Date): string {
   return `${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}`;

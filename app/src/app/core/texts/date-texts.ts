@@ -10,3 +10,11 @@ export function communityTimeText(value: string | null | undefined, pattern: str
   if (Number.isNaN(time)) return '';
   return formatDate(time, pattern, 'en-US', COMMUNITY_UTC_OFFSET);
 }
+
+/** Today in the community, as a local Date at the start of that day: a page drawn on a server elsewhere agrees. */
+export function communityToday(now = new Date()): Date {
+  const [year, month, day] = formatDate(now, 'yyyy-M-d', 'en-US', COMMUNITY_UTC_OFFSET)
+    .split('-')
+    .map(Number) as [number, number, number];
+  return new Date(year, month - 1, day);
+}

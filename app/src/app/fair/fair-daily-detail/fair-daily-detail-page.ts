@@ -1,3 +1,4 @@
+import { communityToday } from '../../core/texts/date-texts';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -37,7 +38,6 @@ import {
   NongLiService,
   calendarDay,
   chineseDate,
-  communityToday,
   nongLiDateText,
 } from '../../core/reference/nong-li-service';
 import { daysBetween, pickerDate } from '../fair-dates';

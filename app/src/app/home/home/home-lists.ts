@@ -1,3 +1,4 @@
+import { communityToday } from '../../core/texts/date-texts';
 import { Injectable, inject } from '@angular/core';
 import type { PagedResult } from '@quellan/protocol/common';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
@@ -13,7 +14,6 @@ import { type ProductListItem, ProductService } from '../../product/product-serv
 import {
   type LunarDateDetail,
   NongLiService,
-  communityToday,
   nongLiDateText,
 } from '../../core/reference/nong-li-service';
 

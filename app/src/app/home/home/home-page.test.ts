@@ -16,7 +16,8 @@ import { FairPreSaleProductService } from '../../fair/fair-pre-sale-product-serv
 import { FairNewsService } from '../../news/fair-news-service';
 import { GovNewsService } from '../../news/gov-news-service';
 import { ProductService } from '../../product/product-service';
-import { NongLiService, communityToday } from '../../core/reference/nong-li-service';
+import { NongLiService } from '../../core/reference/nong-li-service';
+import { communityToday } from '../../core/texts/date-texts';
 import { HomeLists } from './home-lists';
 import { LATER_PARTS_AT_MOST_MS } from '../../core/sys/after-next-paint';
 import { HomePage } from './home-page';
