@@ -81,7 +81,7 @@ export function createPageRenderer(
 }
 
 /** Addresses whose last drawing's requests are kept (a few hundred bytes each). */
-const MAX_ADDRESSES_KEPT = 2000;
+const MAX_ADDRESSES_KEPT = 1000;
 
 async function angularPage(
   engine: AngularNodeAppEngine,
