@@ -356,7 +356,7 @@ async function main(): Promise<void> {
   const names = Object.keys(targets) as Target[];
   const taps = {
     home: { path: '', row: 'app-home .goods-line', target: 'app-home .goods-line a.line' },
-    market: { path: 'product', row: 'app-product-list .product', target: 'app-product-list .product button.picture' },
+    market: { path: 'product', row: 'app-product-list .product', target: 'app-product-list .product a.picture' },
   };
   type TapScreen = keyof typeof taps;
 

@@ -59,7 +59,7 @@ async function walkStartScreens(
   await expect(list.locator('.product').first()).toBeVisible();
   await expectFits(page, shots && `${shots}/market-${tag}.png`);
 
-  await list.locator('.product').first().getByRole('button', { name: '查看详细' }).click();
+  await list.locator('.product').first().getByRole('link', { name: '查看详细' }).click();
   await expect(screen(page, 'app-product-detail')).toBeVisible();
   await expectFits(page, shots && `${shots}/detail-${tag}.png`);
 
@@ -225,7 +225,7 @@ test('every control of the main screens is at least a fingertip wide and high', 
     await expectBigTargets(page, path);
   }
   await page.goto('/product?init=true');
-  await screen(page, 'app-product-list').locator('.product').first().getByRole('button', { name: '查看详细' }).click();
+  await screen(page, 'app-product-list').locator('.product').first().getByRole('link', { name: '查看详细' }).click();
   await expectBigTargets(page, 'product detail');
   await page.goto('/fair-news/fair-news-list?init=true');
   await screen(page, 'app-news-list-screen').locator('.news-item .detail-link').first().click();

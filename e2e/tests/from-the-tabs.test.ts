@@ -181,7 +181,7 @@ test.describe('a resident’s round from the tab bar', () => {
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await market.locator('ion-input.search-input input').fill(own);
     await market.getByRole('button', { name: '查询' }).click();
-    await market.locator('app-product-row', { hasText: own }).first().locator('button.picture').click();
+    await market.locator('app-product-row', { hasText: own }).first().locator('a.picture').click();
     const detail = screen(page, 'app-product-detail');
     const heart = detail.locator('button.favorite');
     await expect(heart).toHaveAttribute('aria-label', '收藏');
@@ -196,7 +196,7 @@ test.describe('a resident’s round from the tab bar', () => {
     const others = market.locator('app-product-row').filter({ hasNotText: own });
     await market.locator('ion-input.search-input input').fill('');
     await market.getByRole('button', { name: '查询' }).click();
-    await others.first().locator('button.picture').click();
+    await others.first().locator('a.picture').click();
     await heart.click();
     await expect(heart).toHaveAttribute('aria-label', '已收藏');
     // Taken off again, so the favourites stay as other checks expect them.

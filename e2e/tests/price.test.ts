@@ -96,7 +96,7 @@ test.describe('a price on goods', () => {
     await expect(market.locator('app-product-row', { hasText: '拖拉机' }).locator('.price')).toHaveText('面议');
     await market.locator('ion-input.search-input input').fill(NAME);
     await market.getByRole('button', { name: '查询' }).click();
-    await row.locator('button.picture').click();
+    await row.locator('a.picture').click();
     const detail = screen(page, 'app-product-detail');
     await expect(detail.locator('.price')).toHaveText('12.5 元/斤');
     await shot(page, 'price-detail');

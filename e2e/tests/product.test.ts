@@ -153,7 +153,7 @@ test.describe('the marketplace', () => {
       .filter({ has: page.locator('img:not([src*="notfound"])') })
       .first();
     const name = (await row.locator('.name').textContent()) ?? '';
-    await row.getByRole('button', { name: '查看详细' }).click();
+    await row.getByRole('link', { name: '查看详细' }).click();
 
     await expect(page).toHaveURL(/\/product\/product-detail\?id=\d+$/);
     await expect(detail(page).locator('.name')).toHaveText(name);
@@ -199,7 +199,7 @@ test.describe('the marketplace', () => {
     await expect(alert.locator('.alert-message')).toHaveText('请先登录！');
     await alert.getByRole('button', { name: '确定' }).click();
 
-    await first.getByRole('button', { name: '查看详细' }).click();
+    await first.getByRole('link', { name: '查看详细' }).click();
     await expect(detail(page).locator('.name')).not.toBeEmpty();
     const detailUrl = new URL(page.url());
     const here = detailUrl.pathname + detailUrl.search;
@@ -224,7 +224,7 @@ test.describe('the marketplace', () => {
       .locator('.product')
       .filter({ hasNotText: '王建国' })
       .first()
-      .getByRole('button', { name: '查看详细' })
+      .getByRole('link', { name: '查看详细' })
       .click();
     await expect(detail(page).locator('.name')).not.toBeEmpty();
     const here = page.url();

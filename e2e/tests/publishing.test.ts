@@ -115,7 +115,7 @@ test.describe('publishing goods', () => {
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
     await shot(page, 'issue-11-market-thumbnail');
 
-    await rows.first().getByRole('button', { name: '查看详细' }).click();
+    await rows.first().getByRole('link', { name: '查看详细' }).click();
     const detail = screen(page, 'app-product-detail');
     const shown = detail.locator('img').first();
     await expect(shown).toHaveJSProperty('complete', true);
@@ -185,7 +185,7 @@ test.describe('publishing goods', () => {
     await signIn(page);
     const rows = await searchMarket(page, '土');
     // Another seller's: the demo user (演示用户) cannot cart their own.
-    await rows.filter({ hasNotText: '演示用户' }).first().getByRole('button', { name: '查看详细' }).click();
+    await rows.filter({ hasNotText: '演示用户' }).first().getByRole('link', { name: '查看详细' }).click();
     const detail = screen(page, 'app-product-detail');
     const name = (await detail.locator('.name').textContent())?.trim() ?? '';
     await detail.getByRole('button', { name: '添加到购物车' }).click();

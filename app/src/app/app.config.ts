@@ -20,9 +20,15 @@ import {
   withHttpTransferCacheOptions,
 } from '@angular/platform-browser';
 import { provideServiceWorker } from '@angular/service-worker';
-import { TitleStrategy, provideRouter, withNavigationErrorHandler } from '@angular/router';
+import {
+  TitleStrategy,
+  provideRouter,
+  withNavigationErrorHandler,
+  withPreloading,
+} from '@angular/router';
 import { ConfigService } from './core/config/config-service';
 import { PageTitleStrategy } from './core/navigation/page-meta';
+import { NextScreenPreloading } from './core/navigation/next-screen-preloading';
 import { screenLoadFailureHandler } from './core/navigation/screen-load-failure';
 import { routes } from './app.routes';
 import { HomeLists, opensHome } from './home/home/home-lists';
@@ -50,7 +56,11 @@ export const appConfig: ApplicationConfig = {
         filter: isPublicRequest,
       }),
     ),
-    provideRouter(routes, withNavigationErrorHandler(screenLoadFailureHandler())),
+    provideRouter(
+      routes,
+      withNavigationErrorHandler(screenLoadFailureHandler()),
+      withPreloading(NextScreenPreloading),
+    ),
     { provide: TitleStrategy, useClass: PageTitleStrategy },
     // Keeps the shell and every screen's code for the next start; registered once the first screen has settled.
     provideServiceWorker('ngsw-worker.js', {

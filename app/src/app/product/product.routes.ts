@@ -1,5 +1,6 @@
 import type { Routes } from '@angular/router';
 import { DESCRIPTIONS } from '../core/navigation/page-meta';
+import { NEXT_SCREEN } from '../core/navigation/next-screen-preloading';
 import { AuthGuard } from '../core/navigation/auth-guard';
 import { UnsavedChangesGuard } from '../core/navigation/unsaved-changes-guard';
 
@@ -21,6 +22,7 @@ export const productRoutes: Routes = [
   {
     path: 'product/product-detail',
     title: '商品详情',
+    data: { preload: NEXT_SCREEN },
     loadComponent: () =>
       import('./product-detail/product-detail-page').then((m) => m.ProductDetailPage),
   },

@@ -1,3 +1,6 @@
+import { afterNextFrame, inSlices } from './browser-turn';
+import { SERVER_DRAWN_PATHS } from './server-drawn-paths';
+
 /** Ionic's component definitions held back while Angular takes over a page the server drew. */
 let held: Map<string, [CustomElementConstructor, ElementDefinitionOptions | undefined]> | undefined;
 let upgrade: ((name: string) => void) | undefined;
@@ -31,6 +34,38 @@ export function holdIonicUpgrades(document: Document): void {
     if (held) held.set(name, [constructor, options]);
     else define(name, constructor, options);
   };
+  followLinksWhileTakingOver(document);
+}
+
+/** Until the first screen has been taken over and its components upgraded. */
+let takingOver = false;
+const drawnPaths = new Set(SERVER_DRAWN_PATHS.map((path) => `/${path}`));
+
+/**
+ * While the app takes a server-drawn page over, a tap on a link to another screen the server draws is left to
+ * the browser, which opens that page as the server draws it. Handled by the app, it would wait for the whole
+ * takeover, then for the screen's code, its answers and its transition: on a slow phone or link, seconds
+ * more. Once the app runs, its links open in the app.
+ */
+function followLinksWhileTakingOver(document: Document): void {
+  const window = document.defaultView;
+  if (!window) return;
+  takingOver = true;
+  // Captured on the window, ahead of the app's own listeners and of event replay, which would hold it.
+  window.addEventListener(
+    'click',
+    (event) => {
+      if (!takingOver || event.defaultPrevented || event.button !== 0) return;
+      if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+      const link = (event.target as Element | null)?.closest?.('a[href]');
+      if (!(link instanceof window.HTMLAnchorElement) || (link.target && link.target !== '_self'))
+        return;
+      const target = new URL(link.href, document.baseURI);
+      if (target.origin !== window.location.origin || !drawnPaths.has(target.pathname)) return;
+      event.stopImmediatePropagation();
+    },
+    { capture: true },
+  );
 }
 
 /** Whether this is a server-drawn first page whose components still wait. */
@@ -38,38 +73,29 @@ export function holdsIonicUpgrades(): boolean {
   return held !== undefined;
 }
 
-/** Time the upgrades may take before the browser is given its turn: input, painting, a frame's rendering. */
-const UPGRADE_SLICE_MS = 8;
+/**
+ * Time the upgrades of a slice may take. Ionic draws the components upgraded in a slice in the next frame, which
+ * costs several times their upgrade: a slice waits for that frame before the next starts.
+ */
+const UPGRADE_SLICE_MS = 4;
 const FIRST = ['ion-app', 'ion-router-outlet'];
 
-const browserTurn = (): Promise<void> => {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve));
-};
-
 /**
- * Upgrades the held components, in slices between which the browser takes its turn: all at once they made one
- * task of hundreds of milliseconds on a slow phone, during which a tap waited. Until each is upgraded a
- * component shows what the server drew. Null when nothing was held, that is on any page but a server-drawn
- * first one.
+ * Upgrades the held components, in slices between which the browser draws them and takes its turn: all at once
+ * they made one task of hundreds of milliseconds on a slow phone, during which a tap waited. Until each is
+ * upgraded a component shows what the server drew. Null when nothing was held, that is on any page but a
+ * server-drawn first one.
  */
 export function releaseIonicUpgrades(): Promise<void> | null {
   const waiting = held;
   const upgradeOne = upgrade;
   if (!waiting || !upgradeOne) return null;
   held = undefined;
-  return (async () => {
-    let sliceStart = performance.now();
-    // The outlet first: a navigation needs it from the first tap on.
-    const names = [...waiting.keys()].sort(
-      (a, b) => Number(FIRST.includes(b)) - Number(FIRST.includes(a)),
-    );
-    for (const name of names) {
-      if (performance.now() - sliceStart > UPGRADE_SLICE_MS) {
-        await browserTurn();
-        sliceStart = performance.now();
-      }
-      upgradeOne(name);
-    }
-  })();
+  // The outlet first: a navigation needs it from the first tap on.
+  const names = [...waiting.keys()].sort(
+    (a, b) => Number(FIRST.includes(b)) - Number(FIRST.includes(a)),
+  );
+  return inSlices(names, upgradeOne, UPGRADE_SLICE_MS, afterNextFrame).finally(() => {
+    takingOver = false;
+  });
 }

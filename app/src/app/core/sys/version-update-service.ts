@@ -2,6 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { AlertService } from '../alerts/alert-service';
 import { TextService } from '../texts/text-service';
+import { inSlices } from './browser-turn';
+
+const ASK_SLICE_MS = 8;
 
 /**
  * Announces a new version of the web app once the service worker holds all of it, and reloads on
@@ -49,6 +52,8 @@ function keepScreensLoadedBeforeTheWorker(): void {
     asked.add(url);
     void fetch(url).catch(() => undefined);
   };
+  // Some sixty requests made in one go hold a slow phone for a tenth of a second.
+  const askAllAgain = (urls: string[]) => void inSlices(urls, askAgain, ASK_SLICE_MS);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as PerformanceResourceTiming[]) {
       // A non-zero workerStart means the worker saw it, and kept it.
@@ -61,7 +66,7 @@ function keepScreensLoadedBeforeTheWorker(): void {
     'controllerchange',
     () => {
       controlled = true;
-      for (const url of pending.splice(0)) askAgain(url);
+      askAllAgain(pending.splice(0));
     },
     { once: true },
   );

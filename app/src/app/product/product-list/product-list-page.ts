@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -46,6 +46,7 @@ export const FIRST_ROWS = 4;
 @Component({
   selector: 'app-product-list',
   imports: [
+    RouterLink,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -152,10 +153,6 @@ export class ProductListPage extends GoodsCriteria implements ViewWillEnter {
 
   protected goBack(): void {
     void this.nav.navigateBack(this.from() === 'account-home' ? '/account' : '/');
-  }
-
-  protected openDetail(item: ProductListItem): void {
-    void this.router.navigate(['/product/product-detail'], { queryParams: { id: item.productID } });
   }
 
   protected openCart(): void {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import type { ProductListItem } from '@quellan/protocol/product';
 import { ConfigService } from '../../core/config/config-service';
 import { ProductRowComponent } from './product-row';
@@ -17,14 +18,16 @@ const item = (productPictUrl: string, productPictThumbUrl: string): ProductListI
 describe('ProductRowComponent', () => {
   beforeEach(() => {
     ConfigService.fileSystemInfo = { siteUrl: 'http://site/files' };
+    TestBed.configureTestingModule({ providers: [provideRouter([])] });
   });
   afterEach(() => {
     ConfigService.fileSystemInfo = undefined;
   });
 
-  function render(row: ProductListItem, after?: () => void): HTMLImageElement {
+  function render(row: ProductListItem, after?: () => void, from?: string): HTMLImageElement {
     const fixture = TestBed.createComponent(ProductRowComponent);
     fixture.componentRef.setInput('item', row);
+    if (from) fixture.componentRef.setInput('from', from);
     fixture.detectChanges();
     if (after) {
       after();
@@ -55,5 +58,14 @@ describe('ProductRowComponent', () => {
 
   it('shows the not-found picture for a product without one', () => {
     expect(render(item('', '')).src).toMatch(/\/assets\/images\/notfound\.png$/);
+  });
+
+  // A real link, so that a tap made before the app has taken a server-drawn page over still opens the detail.
+  it.each([
+    [undefined, '/product/product-detail?id=1'],
+    ['my', '/product/product-detail?id=1&from=my'],
+  ])('links its picture to the detail (opened from %s)', (from, href) => {
+    const picture = render(item('product/A.jpg', ''), undefined, from);
+    expect(picture.closest('a')?.getAttribute('href')).toBe(href);
   });
 });

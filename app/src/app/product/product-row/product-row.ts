@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addSvgIcons } from '../../core/icons/svg-icon';
 import locationOutline from 'ionicon-svg/location-outline.svg' with { loader: 'text' };
@@ -12,14 +13,15 @@ const NOT_FOUND_PICTURE = '/assets/images/notfound.png';
 
 /**
  * One row of a goods list: the small picture, name, contact and address; the list puts its own marks and
- * links in the row's action line, and may add a note after the name.
+ * links in the row's action line, and may add a note after the name. The picture is a link to the good's
+ * detail, so a tap before the app has taken a server-drawn page over opens the detail the server draws.
  */
 /** About as many rows as a phone's first screen shows. */
 export const FIRST_SCREEN_ROWS = 6;
 
 @Component({
   selector: 'app-product-row',
-  imports: [IonIcon],
+  imports: [IonIcon, RouterLink],
   templateUrl: './product-row.html',
   styleUrl: './product-row.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -28,8 +30,13 @@ export class ProductRowComponent {
   readonly item = input.required<ProductListItem>();
   /** A row on the first screen: its picture loads with the page instead of waiting to be scrolled to. */
   readonly onFirstScreen = input(false);
-  /** The picture was tapped: the list opens the detail. */
-  readonly opened = output();
+  /** Where the detail was opened from, when it shows more there (a resident's own goods). */
+  readonly from = input<string>();
+
+  protected readonly detailQuery = computed(() => {
+    const from = this.from();
+    return from ? { id: this.item().productID, from } : { id: this.item().productID };
+  });
 
   // The thumbnail is what a row needs; older records without one fall back to the picture.
   protected readonly picture = computed(
