@@ -324,8 +324,56 @@ function drawIcons(document: Document): void {
     const inner = [...(icon.shadowRoot?.children ?? [])].find((child) =>
       child.classList.contains('icon-inner'),
     );
-    if (svg && inner && !inner.getElementsByTagName('svg').length) inner.innerHTML = svg;
+    if (!svg || !inner || inner.getElementsByTagName('svg').length) continue;
+    // As ion-icon's own code does, the picture takes the place of what the inner part held.
+    while (inner.firstChild) inner.removeChild(inner.firstChild);
+    for (const part of pictureOf(document, svg)) inner.appendChild(built(document, part));
   }
+}
+
+/** An element as plain data, kept apart from any page's document. */
+interface Markup {
+  namespace: string | null;
+  name: string;
+  attributes: [string, string][];
+  children: (Markup | string)[];
+}
+
+/** Each icon's picture, read once: reading markup in Stencil's DOM costs more than the rest of the icons. */
+const pictures = new Map<string, (Markup | string)[]>();
+
+function pictureOf(document: Document, svg: string): (Markup | string)[] {
+  let picture = pictures.get(svg);
+  if (!picture) {
+    const holder = document.createElement('div');
+    holder.innerHTML = svg;
+    pictures.set(svg, (picture = [...holder.childNodes].map(asMarkup)));
+  }
+  return picture;
+}
+
+const XHTML = 'http://www.w3.org/1999/xhtml';
+
+function asMarkup(node: Node): Markup | string {
+  if (node.nodeType !== 1) return node.textContent ?? '';
+  const element = node as Element;
+  return {
+    namespace: element.namespaceURI,
+    // An SVG element's name keeps its case (`clipPath`); an HTML element's is given in capitals.
+    name: element.namespaceURI === XHTML ? element.nodeName.toLowerCase() : element.nodeName,
+    attributes: [...element.attributes].map(({ name, value }) => [name, value]),
+    children: [...element.childNodes].map(asMarkup),
+  };
+}
+
+function built(document: Document, part: Markup | string): Node {
+  if (typeof part === 'string') return document.createTextNode(part);
+  const element = part.namespace
+    ? document.createElementNS(part.namespace, part.name)
+    : document.createElement(part.name);
+  for (const [name, value] of part.attributes) element.setAttribute(name, value);
+  for (const child of part.children) element.appendChild(built(document, child));
+  return element;
 }
 
 function insideBrowserDrawn(element: Element): boolean {
