@@ -162,7 +162,9 @@ class LastDrawings {
   constructor(private readonly max: number) {}
 
   get(url: string): LastDrawing | undefined {
-    return this.drawings.get(url);
+    const drawing = this.drawings.get(url);
+    if (drawing) this.set(url, drawing);
+    return drawing;
   }
 
   set(url: string, drawing: LastDrawing): void {
