@@ -3,6 +3,7 @@ import { renderToString } from '@ionic/core/hydrate';
 import { SERVER_DRAWN_CLASS } from './app/app';
 import { serverDrawnIcons } from './app/core/icons/svg-icon';
 import type { PageContext } from './app/app.config.server';
+import { AnswerLog, type SentRequest, answerText } from './app/core/http/answer-log';
 
 export { SERVER_DRAWN_PATHS } from './app/app.routes.server';
 
@@ -20,9 +21,13 @@ export interface RendererOptions {
  * follow a client's Host header. Ionic's components are then drawn over Angular's page, so they arrive
  * drawn with their shadow parts instead of waiting for a script.
  *
- * Angular draws every page anew, with the data of the moment. Ionic's drawing depends on nothing but
- * Angular's page, so it is kept for a page that comes out the same again: Angular draws with a stand-in
- * nonce, unknown outside this process, and the answer's own takes its place at the end.
+ * With a cache, a page is drawn from the data of the moment without being drawn again when nothing it
+ * shows has changed. Angular's page depends on nothing but its address, the day and the answers to the
+ * requests it made, so each address keeps the requests of its last drawing: they are sent again, and when
+ * every answer is the same as then (status, headers and body), so is the page. Otherwise Angular draws it
+ * anew. Ionic's drawing depends on nothing but Angular's page, so it is kept for a page that comes out the
+ * same again. Angular draws with a stand-in nonce, unknown outside this process, and the answer's own takes
+ * its place at the end.
  */
 export function createPageRenderer(
   allowedHosts: string[],
@@ -35,31 +40,143 @@ export function createPageRenderer(
   const standIn =
     cacheBytes > 0 ? base64url(crypto.getRandomValues(new Uint8Array(16))) : undefined;
   const drawn = new DrawnPages(cacheBytes);
+  const lastDrawn = new LastDrawings(MAX_ADDRESSES_KEPT);
   return async (request, context) => {
-    const response = await engine.handle(request, { ...context, nonce: standIn ?? context.nonce });
-    if (!response || response.status !== 200) return null;
-    const html = await response.text();
-    // A route the browser draws comes back as the plain page.
-    if (!html.includes('ng-server-context')) return null;
-    if (!standIn) return withIonic(html);
-    const key = base64url(
-      new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(html))),
-    );
+    if (!standIn) {
+      const html = await angularPage(engine, request, context);
+      return html === null ? null : withIonic(html);
+    }
+    const url = request.url;
+    const day = localDay();
+    const last = lastDrawn.get(url);
+    if (last) {
+      const page = drawn.get(last.page, false);
+      const now = page === undefined ? undefined : await askAgain(last.requests);
+      if (now && (await dataKey(url, day, now)) === last.data)
+        return finished(drawn.get(last.page) ?? page!, standIn, context);
+    }
+    const answers = new AnswerLog();
+    const html = await angularPage(engine, request, { ...context, nonce: standIn, answers });
+    if (html === null) {
+      lastDrawn.delete(url);
+      return null;
+    }
+    const key = await digest(html);
     let page = drawn.get(key);
     if (page === undefined) {
       const fresh = await withIonic(html);
       if (fresh === null) return null;
       drawn.set(key, (page = fresh));
     }
-    return page.replaceAll(standIn, context.nonce ?? '');
+    // A drawing that straddled midnight may show either day.
+    if (answers.repeatable && localDay() === day)
+      lastDrawn.set(url, {
+        requests: answers.answers.map(({ request }) => request),
+        data: await dataKey(url, day, answers.answers),
+        page: key,
+      });
+    else lastDrawn.delete(url);
+    return finished(page, standIn, context);
   };
 }
+
+/** Addresses whose last drawing's requests are kept (a few hundred bytes each). */
+const MAX_ADDRESSES_KEPT = 1000;
+
+async function angularPage(
+  engine: AngularNodeAppEngine,
+  request: Request,
+  context: PageContext,
+): Promise<string | null> {
+  const response = await engine.handle(request, context);
+  if (!response || response.status !== 200) return null;
+  const html = await response.text();
+  // A route the browser draws comes back as the plain page.
+  return html.includes('ng-server-context') ? html : null;
+}
+
+const finished = (page: string, standIn: string, context: PageContext) =>
+  page.replaceAll(standIn, context.nonce ?? '');
+
+/** The day as the app's screens read it (the server's local calendar date). */
+const localDay = () => new Date().toDateString();
+
+/**
+ * The requests of a drawing sent again, each once, with what came back; undefined when one of them fails.
+ * They go through the same `fetch` as the app's own.
+ */
+async function askAgain(
+  requests: SentRequest[],
+): Promise<{ request: SentRequest; answer: string }[] | undefined> {
+  const asked = new Map<string, Promise<string>>();
+  const ask = async ({ method, url, headers, body }: SentRequest) => {
+    const response = await fetch(url, { method, headers, body });
+    return answerText(response.status, response.headers, await response.text());
+  };
+  try {
+    return await Promise.all(
+      requests.map(async (request) => {
+        const same = JSON.stringify(request);
+        let answer = asked.get(same);
+        if (!answer) asked.set(same, (answer = ask(request)));
+        return { request, answer: await answer };
+      }),
+    );
+  } catch {
+    return undefined;
+  }
+}
+
+/** A digest of everything Angular's page is drawn from; the order the answers came in does not count. */
+async function dataKey(
+  url: string,
+  day: string,
+  answers: { request: SentRequest; answer: string }[],
+): Promise<string> {
+  const lines = answers
+    .map(({ request, answer }) => `${JSON.stringify(request)}\n${answer}`)
+    .sort();
+  return digest(JSON.stringify([url, day, lines]));
+}
+
+const digest = async (text: string) =>
+  base64url(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text))));
 
 const base64url = (bytes: Uint8Array) =>
   btoa(String.fromCharCode(...bytes))
     .replace(/\+/g, '-')
     .replace(/\//g, '_')
     .replace(/=+$/, '');
+
+/** An address's last drawing: the requests it made, a digest of what it was drawn from, and its page's key. */
+interface LastDrawing {
+  requests: SentRequest[];
+  data: string;
+  page: string;
+}
+
+/** The last drawing of each address; the least recently asked go first. */
+class LastDrawings {
+  private readonly drawings = new Map<string, LastDrawing>();
+
+  constructor(private readonly max: number) {}
+
+  get(url: string): LastDrawing | undefined {
+    const drawing = this.drawings.get(url);
+    if (drawing) this.set(url, drawing);
+    return drawing;
+  }
+
+  set(url: string, drawing: LastDrawing): void {
+    this.drawings.delete(url);
+    this.drawings.set(url, drawing);
+    if (this.drawings.size > this.max) this.drawings.delete(this.drawings.keys().next().value!);
+  }
+
+  delete(url: string): void {
+    this.drawings.delete(url);
+  }
+}
 
 /** Ionic's drawing of Angular's pages, by a digest of Angular's page; the least recently used go first. */
 class DrawnPages {
@@ -68,9 +185,10 @@ class DrawnPages {
 
   constructor(private readonly maxBytes: number) {}
 
-  get(key: string): string | undefined {
+  /** The page kept under `key`; `touch` false leaves its place in line as it is. */
+  get(key: string, touch = true): string | undefined {
     const page = this.pages.get(key);
-    if (page !== undefined) {
+    if (page !== undefined && touch) {
       this.pages.delete(key);
       this.pages.set(key, page);
     }
@@ -208,8 +326,56 @@ function drawIcons(document: Document): void {
     const inner = [...(icon.shadowRoot?.children ?? [])].find((child) =>
       child.classList.contains('icon-inner'),
     );
-    if (svg && inner && !inner.getElementsByTagName('svg').length) inner.innerHTML = svg;
+    if (!svg || !inner || inner.getElementsByTagName('svg').length) continue;
+    // As ion-icon's own code does, the picture takes the place of what the inner part held.
+    while (inner.firstChild) inner.removeChild(inner.firstChild);
+    for (const part of pictureOf(document, svg)) inner.appendChild(built(document, part));
   }
+}
+
+/** An element as plain data, kept apart from any page's document. */
+interface Markup {
+  namespace: string | null;
+  name: string;
+  attributes: [string, string][];
+  children: (Markup | string)[];
+}
+
+/** Each icon's picture, read once: reading markup in Stencil's DOM costs more than the rest of the icons. */
+const pictures = new Map<string, (Markup | string)[]>();
+
+function pictureOf(document: Document, svg: string): (Markup | string)[] {
+  let picture = pictures.get(svg);
+  if (!picture) {
+    const holder = document.createElement('div');
+    holder.innerHTML = svg;
+    pictures.set(svg, (picture = [...holder.childNodes].map(asMarkup)));
+  }
+  return picture;
+}
+
+const XHTML = 'http://www.w3.org/1999/xhtml';
+
+function asMarkup(node: Node): Markup | string {
+  if (node.nodeType !== 1) return node.textContent ?? '';
+  const element = node as Element;
+  return {
+    namespace: element.namespaceURI,
+    // An SVG element's name keeps its case (`clipPath`); an HTML element's is given in capitals.
+    name: element.namespaceURI === XHTML ? element.nodeName.toLowerCase() : element.nodeName,
+    attributes: [...element.attributes].map(({ name, value }) => [name, value]),
+    children: [...element.childNodes].map(asMarkup),
+  };
+}
+
+function built(document: Document, part: Markup | string): Node {
+  if (typeof part === 'string') return document.createTextNode(part);
+  const element = part.namespace
+    ? document.createElementNS(part.namespace, part.name)
+    : document.createElement(part.name);
+  for (const [name, value] of part.attributes) element.setAttribute(name, value);
+  for (const child of part.children) element.appendChild(built(document, child));
+  return element;
 }
 
 function insideBrowserDrawn(element: Element): boolean {

@@ -1,3 +1,4 @@
+import { FetchBackend } from '@angular/common/http';
 import {
   type ApplicationConfig,
   CSP_NONCE,
@@ -8,9 +9,10 @@ import {
 import { provideServerRendering, withRoutes } from '@angular/ssr';
 import { appConfig } from './app.config';
 import { serverRoutes } from './app.routes.server';
+import { type AnswerLogContext, AnswerLoggingBackend } from './core/http/answer-log';
 
-/** What the server hands each rendering: the policy's nonce of this one answer. */
-export interface PageContext {
+/** What the server hands each rendering: the policy's nonce of this one answer, and its answer log. */
+export interface PageContext extends AnswerLogContext {
   nonce?: string;
 }
 
@@ -22,6 +24,7 @@ const serverOnly: ApplicationConfig = {
       useFactory: () =>
         (inject(REQUEST_CONTEXT, { optional: true }) as PageContext | null)?.nonce ?? null,
     },
+    { provide: FetchBackend, useClass: AnswerLoggingBackend },
   ],
 };
 
