@@ -224,6 +224,8 @@ async function withIonic(html: string): Promise<string | null> {
     removeEmptyAttributes: false,
     prettyHtml: false,
     serializeShadowRoot: 'declarative-shadow-dom',
+    // The same page drawn by another thread comes out the same, so its tag still matches the copy a browser holds.
+    buildId: 'quellan',
     // ion-app has no slot, so Stencil would hide the whole app inside it; global styles lay it out already.
     // The form fields are scoped components, drawn into the light DOM, where the browser's Ionic would draw
     // them a second time beside the server's: the browser draws them.
