@@ -1,5 +1,6 @@
 import { AngularNodeAppEngine } from '@angular/ssr/node';
 import { renderToString } from '@ionic/core/hydrate';
+import { communityToday } from './app/core/texts/date-texts';
 import { SERVER_DRAWN_CLASS } from './app/app';
 import { serverDrawnIcons } from './app/core/icons/svg-icon';
 import type { PageContext } from './app/app.config.server';
@@ -68,7 +69,7 @@ export function createPageRenderer(
       if (fresh === null) return null;
       drawn.set(key, (page = fresh));
     }
-    // A drawing that straddled midnight may show either day.
+    // A drawing that straddled the community's midnight may show either day.
     if (answers.repeatable && localDay() === day)
       lastDrawn.set(url, {
         requests: answers.answers.map(({ request }) => request),
@@ -98,8 +99,8 @@ async function angularPage(
 const finished = (page: string, standIn: string, context: PageContext) =>
   page.replaceAll(standIn, context.nonce ?? '');
 
-/** The day as the app's screens read it (the server's local calendar date). */
-const localDay = () => new Date().toDateString();
+/** The day as the app's screens read it: the community's calendar date. */
+const localDay = () => communityToday().toDateString();
 
 /**
  * The requests of a drawing sent again, each once, with what came back; undefined when one of them fails.

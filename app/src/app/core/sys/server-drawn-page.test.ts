@@ -50,4 +50,21 @@ describe('a server-drawn page while the app takes it over', () => {
     tap('detail');
     expect(opened).toEqual(['detail']);
   });
+
+  it('clears the server-drawn parts of a component whose code comes after the release', async () => {
+    await releaseIonicUpgrades();
+    const late = document.createElement('x-late-part');
+    late.attachShadow({ mode: 'open' }).innerHTML = '<p>drawn by the server</p>';
+    document.body.append(late);
+    let found = -1;
+    customElements.define(
+      'x-late-part',
+      class extends HTMLElement {
+        connectedCallback(): void {
+          found = this.shadowRoot?.childNodes.length ?? -1;
+        }
+      },
+    );
+    expect(found).toBe(0);
+  });
 });

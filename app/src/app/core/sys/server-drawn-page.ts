@@ -31,8 +31,10 @@ export function holdIonicUpgrades(document: Document): void {
     define(name, ...definition);
   };
   registry.define = (name, constructor, options) => {
-    if (held) held.set(name, [constructor, options]);
-    else define(name, constructor, options);
+    waiting.set(name, [constructor, options]);
+    // Once released, a component whose code comes later (a screen loaded ahead) upgrades at once, but its
+    // server-drawn elements are emptied first all the same.
+    if (!held) upgrade?.(name);
   };
   followLinksWhileTakingOver(document);
 }

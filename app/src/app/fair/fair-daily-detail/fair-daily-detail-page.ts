@@ -79,7 +79,7 @@ export class FairDailyDetailPage implements ViewWillEnter {
 
   protected readonly texts = TEXTS;
   protected readonly dailyDetail = signal(emptyLunarDateDetail());
-  protected readonly selectedNongLiDate = signal(new Date());
+  protected readonly selectedNongLiDate = signal(communityToday());
   protected readonly minDailyYearStr = signal('');
   protected readonly maxDailyYearStr = signal('');
   protected readonly currentFairID = signal<string | null>(ALL);
