@@ -6,7 +6,7 @@ import { serverDrawnIcons } from './app/core/icons/svg-icon';
 import type { PageContext } from './app/app.config.server';
 import { AnswerLog, type SentRequest, answerText } from './app/core/http/answer-log';
 
-export { SERVER_DRAWN_PATHS } from './app/app.routes.server';
+export { SERVER_DRAWN_PATHS } from './app/core/sys/server-drawn-paths';
 
 /** Draws a page for a request, or answers null when the browser is to draw it. */
 export type PageRenderer = (request: Request, context: PageContext) => Promise<string | null>;
@@ -48,7 +48,7 @@ export function createPageRenderer(
       return html === null ? null : withIonic(html);
     }
     const url = request.url;
-    const day = localDay();
+    const day = communityDay();
     const last = lastDrawn.get(url);
     if (last) {
       const page = drawn.get(last.page, false);
@@ -70,7 +70,7 @@ export function createPageRenderer(
       drawn.set(key, (page = fresh));
     }
     // A drawing that straddled the community's midnight may show either day.
-    if (answers.repeatable && localDay() === day)
+    if (answers.repeatable && communityDay() === day)
       lastDrawn.set(url, {
         requests: answers.answers.map(({ request }) => request),
         data: await dataKey(url, day, answers.answers),
@@ -100,7 +100,7 @@ const finished = (page: string, standIn: string, context: PageContext) =>
   page.replaceAll(standIn, context.nonce ?? '');
 
 /** The day as the app's screens read it: the community's calendar date. */
-const localDay = () => communityToday().toDateString();
+const communityDay = () => communityToday().toDateString();
 
 /**
  * The requests of a drawing sent again, each once, with what came back; undefined when one of them fails.

@@ -1,15 +1,12 @@
 import { signal } from '@angular/core';
+import { afterNextFrame } from './browser-turn';
 
 /**
  * Runs `work` once the browser has painted what is on screen now, so what the user waits for shows before
  * work that can follow it. A page that is not shown paints nothing; there the work only waits its turn.
  */
 export function afterNextPaint(work: () => void): void {
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState !== 'visible') {
-    setTimeout(work);
-    return;
-  }
-  requestAnimationFrame(() => setTimeout(work));
+  void afterNextFrame().then(work);
 }
 
 /** Without what they wait for (no answer yet on a slow link, or none at all), later parts show after this. */
