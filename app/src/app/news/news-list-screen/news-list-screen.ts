@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { ActivatedRoute, type ParamMap, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -20,6 +20,11 @@ import {
   type OwnerTexts,
 } from '../../core/navigation/list-criteria/list-criteria';
 import { LatestSearch } from '../../core/navigation/latest-search';
+import {
+  type FirstRequest,
+  type TakeoverAnswer,
+  answerFor,
+} from '../../core/navigation/takeover-answer';
 import { PagerComponent } from '../../core/navigation/pager';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { TEXTS } from '../../core/texts/texts';
@@ -35,6 +40,32 @@ import { NewsListMenuMoreComponent } from '../news-list-menu-more/news-list-menu
 import { LoadingSpinnerComponent } from '../../core/alerts/loading-spinner';
 
 const PAGE_SIZE = 10;
+
+type NewsPage = PagedResult<NewsItem>;
+
+/** What an entry of a family's list searches first: the user's own fair or organisation, any title asked. */
+function firstCriteria(
+  family: NewsFamily,
+  auth: AuthenticateService,
+  query: ParamMap,
+): NewsCriteria & { ownerID: string | null } {
+  const title = query.get('title');
+  return {
+    pageIndex: 1,
+    pageSize: PAGE_SIZE,
+    ...(title === null ? {} : { title }),
+    ownerID: auth.isAuthenticated() ? family.defaultOwner(auth.getUserInfo()) : null,
+  };
+}
+
+/** A family's first search, for the list's route to resolve ahead of a server-drawn screen. */
+export function firstNewsSearch(kind: NewsFamilyKind): FirstRequest<NewsCriteria, NewsPage> {
+  return (route) => {
+    const family = inject(NewsFamilies)[kind];
+    const request = firstCriteria(family, inject(AuthenticateService), route.queryParamMap);
+    return { request, send: (fresh) => family.search(request, fresh) };
+  };
+}
 
 /**
  * A family's news list: the fair or organisation it shows with its chooser, a title search, the items
@@ -77,8 +108,10 @@ export class NewsListScreenComponent {
     return { current: currentOwner, choose: chooseOwner, switch: switchOwner };
   });
   protected readonly searchValue = signal('');
-  protected readonly news = signal(emptyPage<NewsItem>());
-  private readonly list = new LatestSearch<NewsCriteria, PagedResult<NewsItem>>(
+  private start = this.route.snapshot.data['start'] as
+    TakeoverAnswer<NewsCriteria, NewsPage> | null | undefined;
+  protected readonly news = signal(this.start?.answer.now ?? emptyPage<NewsItem>());
+  private readonly list = new LatestSearch<NewsCriteria, NewsPage>(
     { pageIndex: 1, pageSize: PAGE_SIZE },
     (criteria, fresh) => this.family().search(criteria, fresh),
     (result) => this.news.set(result),
@@ -98,21 +131,18 @@ export class NewsListScreenComponent {
   enter(): void {
     const query = this.route.snapshot.queryParamMap;
     const family = this.family();
-    const owner = this.auth.isAuthenticated() ? family.defaultOwner(this.auth.getUserInfo()) : null;
     family
       .ownerChoices()
       .then((choices) => this.ownerChoices.set(choices), logFailure('owner choices'));
+    const start = this.start;
+    this.start = undefined;
     if (query.get('back') === 'back') return;
-    const title = query.get('title');
+    const criteria = firstCriteria(family, this.auth, query);
     this.searchValue.set('');
-    this.currentOwnerID.set(owner);
-    this.loadOwnerName(owner);
-    void this.list.run({
-      pageIndex: 1,
-      pageSize: PAGE_SIZE,
-      ...(title === null ? {} : { title }),
-      ownerID: owner,
-    });
+    this.currentOwnerID.set(criteria.ownerID);
+    this.loadOwnerName(criteria.ownerID);
+    const early = answerFor(start, criteria);
+    void this.list.run(criteria, early && ((_, fresh) => early.take(fresh)));
   }
 
   protected searchByTitle(): void {
