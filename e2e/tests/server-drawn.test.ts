@@ -150,6 +150,10 @@ test.describe('start screens drawn by the server', () => {
       ['/gov-news', 'app-gov-news-list .news-item'],
       ['/fair-news/fair-news-detail?id=1', 'app-fair-news-detail .content > *'],
       ['/group', 'app-group-list .group'],
+      ['/product/product-detail?id=1', 'app-product-detail h1.name'],
+      ['/product', 'app-product-list .product'],
+      ['/', 'app-home .goods-line'],
+      ['/fair', 'app-fair-daily-detail .lunar'],
     ]) {
       const release = await holdMainScript(page);
       await page.goto(address!, { waitUntil: 'commit' });
@@ -157,8 +161,9 @@ test.describe('start screens drawn by the server', () => {
       await page.evaluate((s) => {
         const watch = window as unknown as { emptied: boolean };
         watch.emptied = false;
-        new MutationObserver(() => (watch.emptied ||= !document.querySelector(s))).observe(document.body, {
+        new MutationObserver(() => (watch.emptied ||= !document.querySelector(s)?.textContent?.trim())).observe(document.body, {
           childList: true,
+          characterData: true,
           subtree: true,
         });
       }, selector!);
