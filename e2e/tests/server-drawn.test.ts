@@ -161,11 +161,14 @@ test.describe('start screens drawn by the server', () => {
       await page.evaluate((s) => {
         const watch = window as unknown as { emptied: boolean };
         watch.emptied = false;
-        new MutationObserver(() => (watch.emptied ||= !document.querySelector(s)?.textContent?.trim())).observe(document.body, {
-          childList: true,
-          characterData: true,
-          subtree: true,
-        });
+        new MutationObserver(() => (watch.emptied ||= !document.querySelector(s)?.textContent?.trim())).observe(
+          document.body,
+          {
+            childList: true,
+            characterData: true,
+            subtree: true,
+          },
+        );
       }, selector!);
       release();
       await appRunning(page);
