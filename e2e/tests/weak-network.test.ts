@@ -111,6 +111,8 @@ test.describe('on a weak network', () => {
     page.on('response', (response) => {
       if (response.url().endsWith('/api/product/search')) statuses.push(response.status());
     });
+    // A second visit under the worker, whose app asks for the list it kept (a page the server draws carries it).
+    await expect.poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true);
     server.seen.length = 0;
     await page.reload();
     await expect.poll(() => statuses).toContain(304);

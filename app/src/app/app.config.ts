@@ -36,6 +36,7 @@ import { MarketListStart, marketListQuery } from './product/product-list/market-
 import { NoCacheHeaderBackend } from './core/http/no-cache-header-backend';
 import { StorageService } from './core/storage/storage-service';
 import { InstallOffer } from './core/sys/install-offer';
+import { serviceWorkerRegistration } from './core/sys/service-worker-registration';
 import { provideIonic } from './core/sys/provide-ionic';
 import { countStartRequests } from './core/sys/start-settled';
 import { VersionUpdateService } from './core/sys/version-update-service';
@@ -65,7 +66,7 @@ export const appConfig: ApplicationConfig = {
     // Keeps the shell and every screen's code for the next start; registered once the first screen has settled.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
+      registrationStrategy: serviceWorkerRegistration,
     }),
     provideIonic({ mode: 'md', innerHTMLTemplatesEnabled: true }),
     // Storage first (the packaged app mirrors its durable store), then the configuration every API service reads.

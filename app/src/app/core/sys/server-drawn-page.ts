@@ -102,7 +102,16 @@ export function releaseIonicUpgrades(): Promise<void> | null {
   return inSlices(names, upgradeOne, UPGRADE_SLICE_MS, afterNextFrame);
 }
 
+let settle: () => void = () => undefined;
+const settled = new Promise<void>((resolve) => (settle = resolve));
+
 /** The start has settled: links open in the app from now on. */
 export function startSettled(): void {
   takingOver = false;
+  settle();
+}
+
+/** When the start of a server-drawn page has settled (`startSettled`). */
+export function whenStartSettled(): Promise<void> {
+  return settled;
 }

@@ -1,0 +1,17 @@
+import { ApplicationRef, inject } from '@angular/core';
+import { type Observable, from } from 'rxjs';
+import { holdsIonicUpgrades, whenStartSettled } from './server-drawn-page';
+
+/** The longest the worker waits to be registered, as Angular's own strategy has it. */
+const AT_MOST_MS = 30000;
+
+/**
+ * When the service worker is registered: once the app is first stable; on a page the server drew, once its start
+ * has settled. A worker takes the page over as soon as it is registered, and it answers a page with the
+ * browser-drawn app: registered earlier, it turned the links the browser follows during the takeover (the
+ * server's pages, sooner) back into the app's own, slower navigations.
+ */
+export function serviceWorkerRegistration(): Observable<unknown> {
+  const ready = holdsIonicUpgrades() ? whenStartSettled() : inject(ApplicationRef).whenStable();
+  return from(Promise.race([ready, new Promise((resolve) => setTimeout(resolve, AT_MOST_MS))]));
+}
