@@ -142,4 +142,41 @@ test.describe('start screens drawn by the server', () => {
       await appRunning(page);
     });
   }
+
+  // Taken over without their first answer, these screens were cleared and drawn again: a flash and a jump.
+  test('the news and organisation screens are taken over as the server drew them, never emptied', async ({ page }) => {
+    for (const [address, selector] of [
+      ['/fair-news', 'app-fair-news-list .news-item'],
+      ['/gov-news', 'app-gov-news-list .news-item'],
+      ['/fair-news/fair-news-detail?id=1', 'app-fair-news-detail .content > *'],
+      ['/group', 'app-group-list .group'],
+      ['/product/product-detail?id=1', 'app-product-detail h1.name'],
+      ['/product', 'app-product-list .product'],
+      ['/', 'app-home .goods-line'],
+      ['/fair', 'app-fair-daily-detail .lunar'],
+    ]) {
+      const release = await holdMainScript(page);
+      await page.goto(address!, { waitUntil: 'commit' });
+      await expect(page.locator(selector!).first()).toBeVisible();
+      await page.evaluate((s) => {
+        const watch = window as unknown as { emptied: boolean };
+        watch.emptied = false;
+        new MutationObserver(() => (watch.emptied ||= !document.querySelector(s)?.textContent?.trim())).observe(
+          document.body,
+          {
+            childList: true,
+            characterData: true,
+            subtree: true,
+          },
+        );
+      }, selector!);
+      release();
+      await appRunning(page);
+      await expect(page.locator('.server-drawn')).toHaveCount(0);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 300))));
+      await expect(page.locator(selector!).first()).toBeVisible();
+      expect(await page.evaluate(() => (window as unknown as { emptied: boolean }).emptied), address).toBe(false);
+      await page.unrouteAll();
+    }
+  });
 });

@@ -1,21 +1,30 @@
 import type { Routes } from '@angular/router';
 import { DESCRIPTIONS } from '../core/navigation/page-meta';
 import { AuthGuard } from '../core/navigation/auth-guard';
+import { takeoverAnswer } from '../core/navigation/takeover-answer';
 
 const fairDailyDetail = () =>
   import('./fair-daily-detail/fair-daily-detail-page').then((m) => m.FairDailyDetailPage);
+// A server-drawn fair tab is taken over with its answers in hand, not emptied first.
+const dayStart = {
+  start: takeoverAnswer(() =>
+    import('./fair-daily-detail/fair-daily-detail-page').then((m) => m.firstFairDay),
+  ),
+};
 
 export const fairRoutes: Routes = [
   {
     path: 'fair',
     title: '今日集市动态',
     data: { description: DESCRIPTIONS.FAIR },
+    resolve: dayStart,
     loadComponent: fairDailyDetail,
   },
   {
     path: 'fair/fair-daily-detail',
     title: '今日集市动态',
     data: { description: DESCRIPTIONS.FAIR },
+    resolve: dayStart,
     loadComponent: fairDailyDetail,
   },
   {

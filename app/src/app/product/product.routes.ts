@@ -3,6 +3,7 @@ import { DESCRIPTIONS } from '../core/navigation/page-meta';
 import { NEXT_SCREEN } from '../core/navigation/next-screen-preloading';
 import { AuthGuard } from '../core/navigation/auth-guard';
 import { UnsavedChangesGuard } from '../core/navigation/unsaved-changes-guard';
+import { takeoverAnswer } from '../core/navigation/takeover-answer';
 
 const productList = () => import('./product-list/product-list-page').then((m) => m.ProductListPage);
 
@@ -23,6 +24,12 @@ export const productRoutes: Routes = [
     path: 'product/product-detail',
     title: '商品详情',
     data: { preload: NEXT_SCREEN },
+    // A server-drawn product is taken over with its answer in hand, not emptied first.
+    resolve: {
+      start: takeoverAnswer(() =>
+        import('./product-detail/product-detail-page').then((m) => m.firstProduct),
+      ),
+    },
     loadComponent: () =>
       import('./product-detail/product-detail-page').then((m) => m.ProductDetailPage),
   },

@@ -25,7 +25,11 @@ export class LatestSearch<R extends object, T> {
     return this.run({ ...this.criteria(), ...changes });
   }
 
-  async run(request: R): Promise<void> {
+  /** `send` stands in for the search's own once, e.g. with an answer already in hand. */
+  async run(
+    request: R,
+    send: (request: R, fresh: (answer: T) => void) => Promise<T> = this.send,
+  ): Promise<void> {
     const sequence = ++this.sequence;
     const latest = () => sequence === this.sequence;
     this.criteria.set(request);
@@ -34,7 +38,7 @@ export class LatestSearch<R extends object, T> {
       const fresh = (answer: T) => {
         if (latest()) this.deliver(answer);
       };
-      fresh(await this.send(request, fresh));
+      fresh(await send(request, fresh));
     } catch (error) {
       if (latest()) this.fail(error);
     } finally {

@@ -1,6 +1,6 @@
 import { communityToday } from '../../core/texts/date-texts';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +15,7 @@ import {
   emptyLunarDateDetail,
   emptyPage,
 } from '@quellan/protocol/empty-records';
+import type { PagedResult } from '@quellan/protocol/common';
 import type { FairDailyDetail } from '@quellan/protocol/fair';
 import { WHOLE_LIST_PAGE_SIZE } from '@quellan/protocol/paging';
 import { addSvgIcons } from '../../core/icons/svg-icon';
@@ -26,6 +27,11 @@ import pricetagsOutline from 'ionicon-svg/pricetags-outline.svg' with { loader: 
 import swapHorizontal from 'ionicon-svg/swap-horizontal.svg' with { loader: 'text' };
 import { DatePickerComponent } from '../../core/forms/date-picker';
 import { FooterNavComponent } from '../../core/navigation/footer-nav';
+import {
+  type FirstRequest,
+  type TakeoverAnswer,
+  answerFor,
+} from '../../core/navigation/takeover-answer';
 import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { TEXTS } from '../../core/texts/texts';
@@ -35,6 +41,7 @@ import {
 } from '../fair-pre-sale-product-service';
 import { type FairRecord, FairService, fairChoices, shownFairName } from '../fair-service';
 import {
+  type LunarDateDetail,
   NongLiService,
   calendarDay,
   chineseDate,
@@ -45,6 +52,43 @@ import { PresaleTableComponent } from '../presale-table/presale-table';
 
 /** The years the date picker offers on either side of this one. */
 const YEARS_AROUND = 3;
+const OFFERS_PAGE = { pageIndex: 1, pageSize: 10 };
+
+/** What the tab shows first and asks for the same for everyone: the day, the offers and the fairs to choose. */
+interface FirstDay {
+  day: LunarDateDetail;
+  offers: PagedResult<PreSaleProductRecord>;
+  fairs: PagedResult<FairRecord>;
+}
+
+/** The user's own fair, where the tab opens; none for a guest. */
+function ownFair(auth: AuthenticateService): string | null {
+  return (auth.isAuthenticated() && auth.getUserInfo().fairID) || null;
+}
+
+/** The tab's first answers, for its route to resolve ahead of a server-drawn screen. */
+export const firstFairDay: FirstRequest<{ day: string; fairID: string | null }, FirstDay> = () => {
+  const [nongLi, presales, fairs] = [
+    inject(NongLiService),
+    inject(FairPreSaleProductService),
+    inject(FairService),
+  ];
+  const request = {
+    day: nongLiDateText(communityToday()),
+    fairID: ownFair(inject(AuthenticateService)),
+  };
+  return {
+    request,
+    send: async () => {
+      const [day, offers, list] = await Promise.all([
+        nongLi.get(request.day),
+        presales.search({ ...OFFERS_PAGE, fairID: request.fairID }),
+        fairs.search({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE }),
+      ]);
+      return { day, offers, fairs: list };
+    },
+  };
+};
 
 /**
  * The fair tab: a day in both calendars with the almanac, and the chosen fair's figures, next fair day,
@@ -70,6 +114,7 @@ const YEARS_AROUND = 3;
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FairDailyDetailPage implements ViewWillEnter {
+  private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly auth = inject(AuthenticateService);
@@ -90,6 +135,8 @@ export class FairDailyDetailPage implements ViewWillEnter {
   protected readonly myFairLocation = signal<string | undefined>(undefined);
   protected readonly preSaleProducts = signal(emptyPage<PreSaleProductRecord>());
   protected readonly isAuthenticated = signal(false);
+  private start = this.route.snapshot.data['start'] as
+    TakeoverAnswer<{ day: string; fairID: string | null }, FirstDay> | null | undefined;
 
   /** The shown fair's name, marked when the fair was closed. */
   protected readonly fairName = computed(() => shownFairName(this.fairDetail()));
@@ -136,21 +183,43 @@ export class FairDailyDetailPage implements ViewWillEnter {
       pricetagsOutline,
       swapHorizontal,
     });
+    const drawn = this.start?.answer.now;
+    if (drawn) {
+      this.showToday(this.start!.request.fairID);
+      this.dailyDetail.set(drawn.day);
+      this.preSaleProducts.set(drawn.offers);
+      this.fairs.set(drawn.fairs);
+    }
   }
 
   ionViewWillEnter(): void {
+    const today = this.showToday(ownFair(this.auth));
+    const userFair = this.currentFairID();
+    const early = answerFor(this.start, { day: nongLiDateText(today), fairID: userFair })?.answer;
+    this.start = undefined;
+    this.loadDay(
+      today,
+      early?.then(({ day }) => day),
+    );
+    (
+      early?.then(({ fairs }) => fairs) ??
+      this.fairService.search({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE })
+    ).then((result) => this.fairs.set(result), logFailure('fairs'));
+    this.loadFair(
+      userFair,
+      early?.then(({ offers }) => offers),
+    );
+  }
+
+  /** The entry's state that needs no answer: today, the years around it, the user's fair. */
+  private showToday(userFair: string | null): Date {
     this.isAuthenticated.set(this.auth.isAuthenticated());
     const today = communityToday();
     this.selectedNongLiDate.set(today);
     this.minDailyYearStr.set(String(today.getFullYear() - YEARS_AROUND));
     this.maxDailyYearStr.set(String(today.getFullYear() + YEARS_AROUND));
-    this.loadDay(today);
-    const userFair = (this.isAuthenticated() && this.auth.getUserInfo().fairID) || null;
     this.currentFairID.set(userFair);
-    this.fairService
-      .search({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE })
-      .then((result) => this.fairs.set(result), logFailure('fairs'));
-    this.loadFair(userFair);
+    return today;
   }
 
   protected showDay(day: string): void {
@@ -186,20 +255,23 @@ export class FairDailyDetailPage implements ViewWillEnter {
    * The date line shows the day at once; the lunar lines follow with the answer. The lines of another day
    * go meanwhile, since beside this date they would be wrong; those of the same day stay if the answer fails.
    */
-  private loadDay(day: Date): void {
+  private loadDay(day: Date, answered?: Promise<LunarDateDetail>): void {
     const round = ++this.dayRound;
     const internationDate = pickerDate(day);
     const shownDay = calendarDay(this.dailyDetail().internationDate);
     if (!shownDay || pickerDate(shownDay) !== internationDate) {
       this.dailyDetail.set({ ...emptyLunarDateDetail(), internationDate });
     }
-    this.nongLiService.get(nongLiDateText(day)).then((answer) => {
+    (answered ?? this.nongLiService.get(nongLiDateText(day))).then((answer) => {
       if (round === this.dayRound) this.dailyDetail.set(answer);
     }, logFailure('lunar day'));
   }
 
   /** Figures, the user's place and the offers of a fair; the empty choice lists the offers of all fairs. */
-  private loadFair(fairID: string | null): void {
+  private loadFair(
+    fairID: string | null,
+    offers?: Promise<PagedResult<PreSaleProductRecord>>,
+  ): void {
     const round = ++this.fairRound;
     const current = () => round === this.fairRound;
     if (fairID) {
@@ -219,7 +291,7 @@ export class FairDailyDetailPage implements ViewWillEnter {
         if (current()) this.myFairLocation.set(location.myAddress);
       }, logFailure('location'));
     }
-    this.presaleService.search({ pageIndex: 1, pageSize: 10, fairID }).then((result) => {
+    (offers ?? this.presaleService.search({ ...OFFERS_PAGE, fairID })).then((result) => {
       if (current()) this.preSaleProducts.set(result);
     }, logFailure('offers'));
   }

@@ -9,6 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
+import type { PagedResult } from '@quellan/protocol/common';
 import { emptyPage } from '@quellan/protocol/empty-records';
 import { addSvgIcons } from '../../core/icons/svg-icon';
 import chevronForward from 'ionicon-svg/chevron-forward.svg' with { loader: 'text' };
@@ -16,6 +17,11 @@ import { AlertService } from '../../core/alerts/alert-service';
 import type { ValidationMessageTable } from '../../core/alerts/form-errors';
 import { FooterNavComponent } from '../../core/navigation/footer-nav';
 import { PagerComponent } from '../../core/navigation/pager';
+import {
+  type FirstRequest,
+  type TakeoverAnswer,
+  answerFor,
+} from '../../core/navigation/takeover-answer';
 import { TEXTS } from '../../core/texts/texts';
 import { groupAddress } from '../group-address';
 import { type GroupRecord, type GroupSearchRequest, GroupService } from '../group-service';
@@ -29,6 +35,22 @@ const MESSAGES: ValidationMessageTable = {
 };
 
 type Criteria = GroupSearchRequest & { pageIndex: number; pageSize: number };
+type Groups = PagedResult<GroupRecord>;
+
+/** The list's first search as its address opens it, for the route to resolve ahead of a server-drawn screen. */
+export const firstGroupSearch: FirstRequest<Criteria, Groups> = (route) => {
+  const query = route.queryParamMap;
+  const group = query.get('group');
+  const request: Criteria = {
+    pageIndex: 1,
+    pageSize: PAGE_SIZE,
+    groupName: group ?? '',
+    address: group ? (query.get('address') ?? '') : '',
+    fairID: group ? (query.get('fairID') ?? '') : '',
+  };
+  const groups = inject(GroupService);
+  return { request, send: () => groups.search(request) };
+};
 
 /**
  * Looking up the community's organisations by name. A link may bring a name, an address and a fair to
@@ -66,14 +88,24 @@ export class GroupListPage implements ViewWillEnter {
     fairID: new FormControl('', { nonNullable: true, validators: Validators.maxLength(50) }),
   });
   protected readonly searchCriteria = signal<Criteria>({ pageIndex: 1, pageSize: PAGE_SIZE });
-  protected readonly groups = signal(emptyPage<GroupRecord>());
+  private start = this.route.snapshot.data['start'] as
+    TakeoverAnswer<Criteria, Groups> | null | undefined;
+  protected readonly groups = signal(this.start?.answer.now ?? emptyPage<GroupRecord>());
   protected readonly submitDisabled = signal(false);
   /** Until a search has answered, an empty list means nothing yet, not none. */
-  protected readonly answered = signal(false);
+  protected readonly answered = signal(this.start?.answer.now !== undefined);
   protected readonly addressOf = groupAddress;
 
   constructor() {
     addSvgIcons({ chevronForward });
+    if (this.start) {
+      const { groupName, address, fairID } = this.start.request;
+      this.form.setValue({
+        groupName: groupName ?? '',
+        address: address ?? '',
+        fairID: fairID ?? '',
+      });
+    }
   }
 
   ionViewWillEnter(): void {
@@ -82,6 +114,7 @@ export class GroupListPage implements ViewWillEnter {
     // A first visit lists them all, as a search with no name does; coming back keeps the page left.
     if (!group) {
       if (!this.answered()) void this.search();
+      this.start = undefined;
       return;
     }
     this.form.setValue({
@@ -111,8 +144,10 @@ export class GroupListPage implements ViewWillEnter {
 
   private async send(criteria: Criteria): Promise<void> {
     this.searchCriteria.set(criteria);
+    const early = answerFor(this.start, criteria);
+    this.start = undefined;
     try {
-      this.groups.set(await this.groupService.search(criteria));
+      this.groups.set(await (early?.answer ?? this.groupService.search(criteria)));
       this.answered.set(true);
     } catch (error) {
       void this.alerts.alertResponseError(error);

@@ -23,6 +23,11 @@ import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { communityTimeText } from '../../core/texts/date-texts';
 import { TEXTS } from '../../core/texts/texts';
 import {
+  type FirstRequest,
+  type TakeoverAnswer,
+  answerFor,
+} from '../../core/navigation/takeover-answer';
+import {
   type NewsFamily,
   type NewsFamilyKind,
   type NewsItemDetail,
@@ -33,6 +38,15 @@ const emptyDetail = (): NewsItemDetail => {
   const { fairNewsID: _id, ...detail } = emptyFairNewsDetail();
   return { ...detail, id: '' };
 };
+
+/** A family's item as its detail's route opens it, for the route to resolve ahead of a server-drawn screen. */
+export function firstNewsDetail(kind: NewsFamilyKind): FirstRequest<string, NewsItemDetail> {
+  return (route) => {
+    const family = inject(NewsFamilies)[kind];
+    const id = route.queryParamMap.get('id') ?? '';
+    return { request: id, send: () => family.get(id) };
+  };
+}
 
 /**
  * One news item: its text as the operators wrote it (through Angular's sanitiser), its files, and approving
@@ -68,8 +82,10 @@ export class NewsDetailScreenComponent {
 
   protected readonly texts = TEXTS;
   protected readonly family = computed<NewsFamily>(() => this.families[this.kind()]);
-  protected readonly news = signal(emptyDetail());
-  protected readonly isFavorite = signal(false);
+  private start = this.route.snapshot.data['start'] as
+    TakeoverAnswer<string, NewsItemDetail> | null | undefined;
+  protected readonly news = signal(this.start?.answer.now ?? emptyDetail());
+  protected readonly isFavorite = signal(this.news().isFavorite);
   protected readonly publishDate = computed(() =>
     communityTimeText(this.news().publishTime, 'yyyy.MM.dd'),
   );
@@ -97,7 +113,9 @@ export class NewsDetailScreenComponent {
   /** Called by the page each time it is entered. */
   enter(): void {
     this.id = this.route.snapshot.queryParamMap.get('id') ?? '';
-    void this.load();
+    const early = answerFor(this.start, this.id);
+    this.start = undefined;
+    void this.load(early?.answer);
   }
 
   /** The count shown is the server's after the reload; a second approval is told, not sent. */
@@ -130,10 +148,10 @@ export class NewsDetailScreenComponent {
     }
   }
 
-  private async load(): Promise<void> {
+  private async load(answered?: Promise<NewsItemDetail>): Promise<void> {
     const sequence = ++this.loadSequence;
     try {
-      const detail = await this.family().get(this.id);
+      const detail = await (answered ?? this.family().get(this.id));
       if (sequence !== this.loadSequence) return;
       this.news.set(detail);
       this.isFavorite.set(detail.isFavorite);

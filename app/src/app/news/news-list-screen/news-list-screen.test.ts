@@ -1,9 +1,9 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { AlertService } from '../../core/alerts/alert-service';
 import { HttpError } from '../../core/http/http-error';
 import { routeWithQuery } from '../../core/navigation/route-with-query';
+import { EarlyAnswer } from '../../core/sys/early-answer';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { FairService } from '../../fair/fair-service';
 import { GroupService } from '../../group/group-service';
@@ -18,6 +18,7 @@ const fresh = expect.any(Function);
 
 describe('NewsListScreenComponent', () => {
   let query: Record<string, string>;
+  let data: Record<string, unknown>;
   let fairNews: { search: ReturnType<typeof vi.fn> };
   let govNews: { search: ReturnType<typeof vi.fn> };
   let fairs: { search: ReturnType<typeof vi.fn>; get: ReturnType<typeof vi.fn> };
@@ -29,6 +30,7 @@ describe('NewsListScreenComponent', () => {
     localStorage.clear();
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     query = {};
+    data = {};
     fairNews = {
       search: vi.fn().mockResolvedValue(
         page([
@@ -64,13 +66,15 @@ describe('NewsListScreenComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        routeWithQuery(() => query),
+        routeWithQuery(
+          () => query,
+          () => data,
+        ),
         { provide: FairNewsService, useValue: fairNews },
         { provide: GovNewsService, useValue: govNews },
         { provide: FairService, useValue: fairs },
         { provide: GroupService, useValue: groups },
         { provide: AlertService, useValue: alerts },
-        { provide: PopoverController, useValue: { create: vi.fn() } },
       ],
     });
   });
@@ -94,6 +98,38 @@ describe('NewsListScreenComponent', () => {
       searchValue: { set(v: string): void };
     };
   }
+
+  it('draws the answer resolved for a server-drawn page at once, and asks only when it was asked otherwise', async () => {
+    const drawn = page([
+      {
+        id: '9',
+        title: '赶集',
+        publishGroupName: '镇政府',
+        publishTime: '2026-12-23T16:30:00Z',
+        audienceCount: 0,
+      },
+    ]);
+    const start = (ownerID: string | null) => ({
+      request: { pageIndex: 1, pageSize: 10, ownerID },
+      answer: new EarlyAnswer(() => Promise.resolve(drawn)),
+    });
+    for (const [resolved, asks] of [
+      [start(null), 0],
+      [start('3'), 1],
+    ] as const) {
+      data = { start: resolved };
+      fairNews.search.mockClear();
+      await settle();
+      fixture = TestBed.createComponent(NewsListScreenComponent);
+      fixture.componentRef.setInput('kind', 'fair');
+      fixture.detectChanges();
+      // The first drawing, before the screen is entered, already holds what the server drew.
+      expect(text('.news-item .title')).toBe('赶集');
+      fixture.componentInstance.enter();
+      await settle();
+      expect(fairNews.search).toHaveBeenCalledTimes(asks);
+    }
+  });
 
   it('opens a guest on every fair with fairID null, and shows the items with their dotted date', async () => {
     await enter('fair');

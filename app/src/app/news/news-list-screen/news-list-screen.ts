@@ -7,7 +7,7 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { ActivatedRoute, type ParamMap, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +28,11 @@ import {
 } from '../../core/navigation/list-criteria/list-criteria';
 import { LatestSearch } from '../../core/navigation/latest-search';
 import { isCodeLoadFailure } from '../../core/navigation/screen-load-failure';
+import {
+  type FirstRequest,
+  type TakeoverAnswer,
+  answerFor,
+} from '../../core/navigation/takeover-answer';
 import { PagerComponent } from '../../core/navigation/pager';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { TextService } from '../../core/texts/text-service';
@@ -43,6 +48,32 @@ import { NewsItemsComponent } from '../news-items/news-items';
 import { LoadingSpinnerComponent } from '../../core/alerts/loading-spinner';
 
 const PAGE_SIZE = 10;
+
+type NewsPage = PagedResult<NewsItem>;
+
+/** What an entry of a family's list searches first: the user's own fair or organisation, any title asked. */
+function firstCriteria(
+  family: NewsFamily,
+  auth: AuthenticateService,
+  query: ParamMap,
+): NewsCriteria & { ownerID: string | null } {
+  const title = query.get('title');
+  return {
+    pageIndex: 1,
+    pageSize: PAGE_SIZE,
+    ...(title === null ? {} : { title }),
+    ownerID: auth.isAuthenticated() ? family.defaultOwner(auth.getUserInfo()) : null,
+  };
+}
+
+/** A family's first search, for the list's route to resolve ahead of a server-drawn screen. */
+export function firstNewsSearch(kind: NewsFamilyKind): FirstRequest<NewsCriteria, NewsPage> {
+  return (route) => {
+    const family = inject(NewsFamilies)[kind];
+    const request = firstCriteria(family, inject(AuthenticateService), route.queryParamMap);
+    return { request, send: (fresh) => family.search(request, fresh) };
+  };
+}
 
 /**
  * A family's news list: the fair or organisation it shows with its chooser, a title search, the items
@@ -85,8 +116,10 @@ export class NewsListScreenComponent {
     return { current: currentOwner, choose: chooseOwner, switch: switchOwner };
   });
   protected readonly searchValue = signal('');
-  protected readonly news = signal(emptyPage<NewsItem>());
-  private readonly list = new LatestSearch<NewsCriteria, PagedResult<NewsItem>>(
+  private start = this.route.snapshot.data['start'] as
+    TakeoverAnswer<NewsCriteria, NewsPage> | null | undefined;
+  protected readonly news = signal(this.start?.answer.now ?? emptyPage<NewsItem>());
+  private readonly list = new LatestSearch<NewsCriteria, NewsPage>(
     { pageIndex: 1, pageSize: PAGE_SIZE },
     (criteria, fresh) => this.family().search(criteria, fresh),
     (result) => this.news.set(result),
@@ -106,21 +139,18 @@ export class NewsListScreenComponent {
   enter(): void {
     const query = this.route.snapshot.queryParamMap;
     const family = this.family();
-    const owner = this.auth.isAuthenticated() ? family.defaultOwner(this.auth.getUserInfo()) : null;
     family
       .ownerChoices()
       .then((choices) => this.ownerChoices.set(choices), logFailure('owner choices'));
+    const start = this.start;
+    this.start = undefined;
     if (query.get('back') === 'back') return;
-    const title = query.get('title');
+    const criteria = firstCriteria(family, this.auth, query);
     this.searchValue.set('');
-    this.currentOwnerID.set(owner);
-    this.loadOwnerName(owner);
-    void this.list.run({
-      pageIndex: 1,
-      pageSize: PAGE_SIZE,
-      ...(title === null ? {} : { title }),
-      ownerID: owner,
-    });
+    this.currentOwnerID.set(criteria.ownerID);
+    this.loadOwnerName(criteria.ownerID);
+    const early = answerFor(start, criteria);
+    void this.list.run(criteria, early && ((_, fresh) => early.take(fresh)));
   }
 
   protected searchByTitle(): void {

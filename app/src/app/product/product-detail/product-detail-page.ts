@@ -27,6 +27,11 @@ import { PhoneService } from '../../core/device/phone-service';
 import { PhotoService } from '../../core/device/photo-service';
 import { ShareService } from '../../core/device/share-service';
 import { PageMeta } from '../../core/navigation/page-meta';
+import {
+  type FirstRequest,
+  type TakeoverAnswer,
+  answerFor,
+} from '../../core/navigation/takeover-answer';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
@@ -40,6 +45,13 @@ import { priceText } from '../price-text';
 const NOT_FOUND_PICTURE = '/assets/images/notfound.png';
 
 /** One product with its pictures and seller; from here it goes into the favourites or the cart. */
+/** The product as its detail's address opens it, for the route to resolve ahead of a server-drawn screen. */
+export const firstProduct: FirstRequest<string, ProductRecord> = (route) => {
+  const id = route.queryParamMap.get('id') ?? '';
+  const products = inject(ProductService);
+  return { request: id, send: () => products.get(id) };
+};
+
 @Component({
   selector: 'app-product-detail',
   imports: [
@@ -69,6 +81,8 @@ export class ProductDetailPage implements ViewWillEnter {
   private readonly sharing = inject(ShareService);
   private readonly pageMeta = inject(PageMeta);
 
+  private start = this.route.snapshot.data['start'] as
+    TakeoverAnswer<string, ProductRecord> | null | undefined;
   protected readonly productID = signal('');
   protected readonly from = signal('');
   protected readonly product = signal(emptyProductRecord());
@@ -102,6 +116,8 @@ export class ProductDetailPage implements ViewWillEnter {
       searchOutline,
       shareSocialOutline,
     });
+    const drawn = this.start?.answer.now;
+    if (drawn) this.show(drawn);
   }
 
   ionViewWillEnter(): void {
@@ -181,24 +197,29 @@ export class ProductDetailPage implements ViewWillEnter {
     if (address) void this.photos.show(address, this.product().productName);
   }
 
+  private show(record: ProductRecord): void {
+    if (record.isSuccess === false) {
+      this.product.set(emptyProductRecord());
+      this.isFavorite.set(false);
+      this.state.set('missing');
+      return;
+    }
+    this.product.set(record);
+    this.isFavorite.set(record.isFavorite);
+    this.state.set('shown');
+    this.describePage(record);
+  }
+
   private async load(): Promise<void> {
     const query = this.route.snapshot.queryParamMap;
     const id = query.get('id') ?? '';
     this.productID.set(id);
     this.from.set(query.get('from') ?? '');
     if (this.product().productID !== id) this.state.set('loading');
+    const early = answerFor(this.start, id);
+    this.start = undefined;
     try {
-      const record = await this.productService.get(id);
-      if (record.isSuccess === false) {
-        this.product.set(emptyProductRecord());
-        this.isFavorite.set(false);
-        this.state.set('missing');
-        return;
-      }
-      this.product.set(record);
-      this.isFavorite.set(record.isFavorite);
-      this.state.set('shown');
-      this.describePage(record);
+      this.show(await (early?.answer ?? this.productService.get(id)));
     } catch (error) {
       if (this.state() === 'loading' && !this.product().productID) this.state.set('shown');
       await this.alerts.alertResponseError(error);

@@ -1,0 +1,53 @@
+import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import type { ActivatedRouteSnapshot, ResolveFn } from '@angular/router';
+import { EarlyAnswer, type SectionRequest } from '../sys/early-answer';
+import { holdsIonicUpgrades } from '../sys/server-drawn-page';
+
+/** A screen's first request, and its answer as it comes. */
+export interface TakeoverAnswer<R, T> {
+  readonly request: R;
+  readonly answer: EarlyAnswer<T>;
+}
+
+/** What a screen asks first on entering, made in an injection context. */
+export type FirstRequest<R, T> = (route: ActivatedRouteSnapshot) => {
+  request: R;
+  send: SectionRequest<T>;
+};
+
+/**
+ * Resolves, on a server-drawn first page only, the answer that a screen filling itself on entering would ask
+ * for, so that its first drawing already shows it. Drawn without it, the screen would take over the server's
+ * page empty: Angular clears what the server drew and draws it again once the answer comes, a flash and a jump
+ * of the whole screen. The answer comes from the page itself. Any other time, or when the request fails, it
+ * resolves to null and the screen asks as usual. `load` brings the request's code with the screen's, not with
+ * the start.
+ */
+export function takeoverAnswer<R, T>(
+  load: () => Promise<FirstRequest<R, T>>,
+): ResolveFn<TakeoverAnswer<R, T> | null> {
+  return async (route) => {
+    if (!holdsIonicUpgrades()) return null;
+    const injector = inject(EnvironmentInjector);
+    try {
+      const first = await load();
+      const { request, send } = runInInjectionContext(injector, () => first(route));
+      const answer = new EarlyAnswer(send);
+      await answer.answer;
+      return { request, answer };
+    } catch (error) {
+      console.debug('the first answer was left to the screen', error);
+      return null;
+    }
+  };
+}
+
+/** The resolved answer, when it was asked as the screen asks now. */
+export function answerFor<R, T>(
+  start: TakeoverAnswer<R, T> | null | undefined,
+  request: R,
+): EarlyAnswer<T> | undefined {
+  return start && JSON.stringify(start.request) === JSON.stringify(request)
+    ? start.answer
+    : undefined;
+}
