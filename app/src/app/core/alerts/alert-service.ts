@@ -296,10 +296,10 @@ function browserDialog({ header, message, buttons = [] }: AlertOptions): OpenAle
   ]
     .filter(Boolean)
     .join('\n\n');
-  const roles = buttons.filter((button): button is AlertButton => typeof button !== 'string');
-  const cancel = roles.find((button) => button.role === 'cancel');
+  const choices = buttons.filter((button): button is AlertButton => typeof button !== 'string');
+  const cancel = choices.find((button) => button.role === 'cancel');
   const confirmed = cancel ? window.confirm(text) : (window.alert(text), true);
-  const chosen = confirmed ? roles.find((button) => button.role === 'confirm') : cancel;
+  const chosen = confirmed ? choices.find((button) => button.role === 'confirm') : cancel;
   void chosen?.handler?.(undefined);
   return { onDidDismiss: () => Promise.resolve({ role: chosen?.role }) };
 }
