@@ -280,8 +280,10 @@ describe('ProductListPage', () => {
         fixture.detectChanges();
         shown.push(count('app-product-row'));
       }
-      expect(shown[0]).toBeGreaterThan(FIRST_ROWS);
-      expect(shown[0]).toBeLessThan(ids.length);
+      // Which frame the first of them lands in depends on when the reveal began; that it is not all of them does not.
+      const firstMore = shown.find((rows) => rows > FIRST_ROWS);
+      expect(firstMore).toBeDefined();
+      expect(firstMore).toBeLessThan(ids.length);
       expect(count('app-product-row')).toBe(ids.length);
       expect(count('ion-footer') + count('app-pager')).toBe(2);
     });
