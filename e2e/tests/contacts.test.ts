@@ -135,6 +135,18 @@ test.describe('the contact book', () => {
     await expect(list(page).locator('.search-results .empty')).toHaveText('没有查询到结果');
   });
 
+  test("the add screen's menu opens from the book and leads to the whole book", async ({ page }) => {
+    await signIn(page, 'demo', PASS, '/contact/contact-list');
+    await list(page).locator('ion-button.add-contact').click();
+    const add = screen(page, 'app-contact-add');
+    await add.getByRole('button', { name: '更多操作' }).click();
+    const menu = page.locator('ion-popover');
+    await expect(menu.locator('ion-item')).toHaveText(['批量导入联系人', '查看所有联系人']);
+    await menu.locator('ion-item', { hasText: '查看所有联系人' }).click();
+    await expect(page).toHaveURL(/\/contact\/contact-list\?from=contact-add$/);
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+  });
+
   test("another user's contact is not reachable by its id", async ({ page, server }) => {
     const demo = await tokenOf(page, server, 'demo', PASS);
     const book = await api<{ records: { contactID: string; contactName: string }[] }>(

@@ -185,8 +185,9 @@ test.describe('without the service worker', () => {
     await page.goto('/');
     await expect(home(page).locator('.goods-line')).toHaveCount(6);
     // Once the start has settled the app opens screens itself (before, the browser opens the server's page). A
-    // news article: a good's detail has its code loaded ahead once the start has settled.
+    // news article: a good's detail has its code loaded ahead once the start has settled, as has the alert's.
     await page.waitForLoadState('networkidle');
+    await page.waitForFunction(() => customElements.get('ion-alert') !== undefined);
     await page.route(/\/chunk-[A-Za-z0-9_-]+\.js$/, (route) => route.abort('internetdisconnected'));
     await home(page).locator('a.headline').first().click();
     const alert = page.locator('ion-alert');
@@ -195,6 +196,38 @@ test.describe('without the service worker', () => {
 
     await page.unroute(/\/chunk-[A-Za-z0-9_-]+\.js$/);
     await alert.getByRole('button', { name: '重试' }).click();
+    await expect(page).toHaveURL(/-news\/[a-z-]*news-detail\?id=\d+$/);
+    await expect(page.locator('app-news-detail-screen').last()).toBeVisible();
+  });
+
+  test("without the alert's code either, the browser's own dialog asks, and retry opens the screen", async ({
+    page,
+  }) => {
+    // First the start's code arrives but the alert's, asked for once the start has settled, does not; then no
+    // code arrives; then all of it. A dialog holds the page, so the network is switched here, not re-routed.
+    let network: 'no alert code' | 'offline' | 'online' = 'no alert code';
+    let alertCodeAsked = false;
+    await page.route(/\/chunk-[A-Za-z0-9_-]+\.js$/, async (route) => {
+      if (network === 'online') return route.continue();
+      if (network === 'offline') return route.abort('internetdisconnected');
+      const response = await route.fetch();
+      const body = await response.text();
+      if (!body.includes('alert-button-group')) return route.fulfill({ response, body });
+      alertCodeAsked = true;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto('/');
+    await expect(home(page).locator('.goods-line')).toHaveCount(6);
+    await expect.poll(() => alertCodeAsked).toBe(true);
+    await page.waitForLoadState('networkidle');
+    network = 'offline';
+
+    const asked = page.waitForEvent('dialog');
+    await home(page).locator('a.headline').first().click();
+    const question = await asked;
+    expect([question.type(), question.message()]).toEqual(['confirm', '页面没能打开：网络不通或服务器暂时无法访问。']);
+    network = 'online';
+    await question.accept();
     await expect(page).toHaveURL(/-news\/[a-z-]*news-detail\?id=\d+$/);
     await expect(page.locator('app-news-detail-screen').last()).toBeVisible();
   });

@@ -10,10 +10,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { AlertService } from '../../core/alerts/alert-service';
+import { Popovers } from '../../core/alerts/popovers';
 import { addSvgIcons } from '../../core/icons/svg-icon';
 import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
 import ellipsisVertical from 'ionicon-svg/ellipsis-vertical.svg' with { loader: 'text' };
+import { isCodeLoadFailure } from '../../core/navigation/screen-load-failure';
+import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
 import type { ContactCreateRequest } from '../contact-service';
 import { ContactFormComponent } from '../contact-form/contact-form';
@@ -40,7 +43,8 @@ import { ContactFormScreen } from '../contact-form/contact-form-screen';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ContactAddPage extends ContactFormScreen implements ViewWillEnter {
-  private readonly popover = inject(PopoverController);
+  private readonly popover = inject(Popovers);
+  private readonly alerts = inject(AlertService);
 
   protected readonly texts = TEXTS;
   protected readonly backQuery = { from: 'contact-add', back: 'back' } as const;
@@ -58,9 +62,14 @@ export class ContactAddPage extends ContactFormScreen implements ViewWillEnter {
 
   protected async openMenu(event: Event): Promise<void> {
     // Loaded with the first tap, not with the screen.
-    const { ContactAddMenuMoreComponent } = await import('./contact-add-menu-more');
-    const menu = await this.popover.create({ component: ContactAddMenuMoreComponent, event });
-    await menu.present();
+    try {
+      const { ContactAddMenuMoreComponent } = await import('./contact-add-menu-more');
+      const menu = await this.popover.create({ component: ContactAddMenuMoreComponent, event });
+      await menu.present();
+    } catch (error) {
+      if (!isCodeLoadFailure(error)) throw error;
+      await this.alerts.alertMessage(TextService.checkNetConnect);
+    }
   }
 
   protected async send(fields: ContactCreateRequest) {

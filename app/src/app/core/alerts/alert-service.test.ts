@@ -8,14 +8,22 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import type { AlertButton, AlertOptions, LoadingOptions } from '@ionic/angular';
 import { HttpError } from '../http/http-error';
 import { TEXTS } from '../texts/texts';
+import { ALERT_CODE } from './alert-overlays';
 import { AlertService } from './alert-service';
 import type { ValidationMessageTable } from './form-errors';
 import { TrustedHtml } from './trusted-html';
 
 const NET = '无法连接服务器，请检查网络设置。';
 
-/** Ionic's controllers faked at the boundary; `log` records what the user would see, with the time. */
-function setUp(url = '/contact', platform = 'browser') {
+/**
+ * Ionic's controllers faked at the boundary; `log` records what the user would see, with the time. `load`
+ * stands for fetching the alert's code; by default it arrives at once.
+ */
+function setUp(
+  url = '/contact',
+  platform = 'browser',
+  load: () => Promise<unknown> = () => Promise.resolve(),
+) {
   const log: string[] = [];
   const at = () => `${Date.now()}ms`;
   // `leave` starts an alert's closing animation, `close` ends it (and starts it, when nothing did).
@@ -64,6 +72,7 @@ function setUp(url = '/contact', platform = 'browser') {
       { provide: AlertController, useValue: alertController },
       { provide: LoadingController, useValue: loadingController },
       { provide: PLATFORM_ID, useValue: platform },
+      { provide: ALERT_CODE, useValue: () => load().then(() => ({ AlertController })) },
     ],
   });
   const router = TestBed.inject(Router);
@@ -472,6 +481,95 @@ describe('AlertService', () => {
         '1000ms loading closed',
         '1000ms alert 请选择语言！',
       ]);
+    });
+  });
+
+  describe("the alert's code", () => {
+    /** A fetch of the alert's code that fails until `arrive` is called, or is held until then. */
+    function code(fails: boolean) {
+      let arrive = () => undefined as void;
+      let arrived = new Promise<void>((resolve) => (arrive = resolve));
+      const load = vi.fn(() =>
+        fails
+          ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+          : arrived,
+      );
+      return {
+        load,
+        arrive: () => {
+          fails = false;
+          arrived = Promise.resolve();
+          arrive();
+        },
+      };
+    }
+
+    it('is fetched once the start has settled and the browser is idle, never on the server', async () => {
+      const browser = code(false);
+      setUp('/product', 'browser', browser.load);
+      await vi.advanceTimersByTimeAsync(7000);
+      expect(browser.load).not.toHaveBeenCalled();
+      // The start counts as settled after eight seconds at the latest; the idle wait is a fifth of a second here.
+      await vi.advanceTimersByTimeAsync(1300);
+      expect(browser.load).toHaveBeenCalledOnce();
+
+      TestBed.resetTestingModule();
+      const server = code(false);
+      setUp('/product', 'server', server.load);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(server.load).not.toHaveBeenCalled();
+    });
+
+    it('alerts asked for while it travels appear in order once it arrives, one closing still waited for', async () => {
+      const slow = code(false);
+      const { service, alerts, log } = setUp('/contact', 'browser', slow.load);
+      const first = service.confirmMessage('确定要删除吗？');
+      const second = service.alertMessage('保存成功！');
+      await settle();
+      expect(alerts).toHaveLength(0);
+      slow.arrive();
+      await Promise.all([first, second]);
+      expect(log.map((line) => line.split(' ').slice(1).join(' '))).toEqual([
+        'alert 确定要删除吗？',
+        'alert 保存成功！',
+      ]);
+      alerts[1].leave();
+      const third = service.alertMessage('没有历史记录！');
+      await settle();
+      expect(alerts).toHaveLength(2);
+      alerts[1].close();
+      await third;
+      expect(alerts).toHaveLength(3);
+      expect(slow.load).toHaveBeenCalledOnce();
+    });
+
+    it("falls back to the browser's own dialog when it cannot be fetched, and fetches it again next time", async () => {
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      const browserAlert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+      const browserConfirm = vi
+        .spyOn(window, 'confirm')
+        .mockReturnValueOnce(true)
+        .mockReturnValueOnce(false);
+      const offline = code(true);
+      const { service, alerts } = setUp('/contact', 'browser', offline.load);
+      const ok = vi.fn();
+      await service.alertMessage(TrustedHtml.picture('http://files/a.jpg', '大白菜'), ok, '图片');
+      expect(browserAlert).toHaveBeenCalledWith('图片\n\n大白菜');
+      await settle();
+      expect(ok).toHaveBeenCalledOnce();
+
+      const [confirmed, cancelled] = [vi.fn(), vi.fn()];
+      await service.confirmMessage('<b>确定</b>要删除吗？', confirmed, undefined, cancelled);
+      expect(browserConfirm).toHaveBeenLastCalledWith('消息确认\n\n确定要删除吗？');
+      expect([confirmed.mock.calls.length, cancelled.mock.calls.length]).toEqual([1, 0]);
+      expect(await service.ask('修改还没有保存，确定要离开吗？')).toBe(false);
+      expect(alerts).toHaveLength(0);
+      expect(offline.load).toHaveBeenCalledTimes(3);
+
+      offline.arrive();
+      await service.alertMessage('保存成功！');
+      expect(alerts.map((a) => a.options.message)).toEqual(['保存成功！']);
+      expect(browserAlert).toHaveBeenCalledOnce();
     });
   });
 });

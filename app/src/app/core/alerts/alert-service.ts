@@ -2,8 +2,7 @@ import { Injectable, PLATFORM_ID, inject } from '@angular/core';
 import { isPlatformBrowser } from '@angular/common';
 import type { AbstractControl, FormGroup } from '@angular/forms';
 import { Router } from '@angular/router';
-import type { AlertOptions } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertButton, AlertOptions } from '@ionic/angular';
 import { IonicSafeString } from '@ionic/core/components';
 import { TextService } from '../texts/text-service';
 import {
@@ -14,6 +13,7 @@ import {
   getErrorMsgFromMessageSources,
   getFormValidationErrors,
 } from './form-errors';
+import { AlertOverlays } from './alert-overlays';
 import { LoadingOverlays } from './loading-overlays';
 import { TrustedHtml } from './trusted-html';
 
@@ -25,13 +25,18 @@ export const LOADING_CLOSE_DELAY = 1000;
 /** An alert's message: plain text (markup in it passes Ionic's sanitizer) or markup of our own. */
 export type AlertText = string | TrustedHtml;
 
+/** What the service's callers wait on once an alert is up. */
+interface OpenAlert {
+  onDidDismiss(): Promise<{ role?: string }>;
+}
+
 /**
  * All feedback that interrupts the user: alerts, confirmations and the loading overlay, kept in step
  * so that an alert never appears on top of the overlay.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertService {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(AlertOverlays);
   private readonly loadings = inject(LoadingOverlays);
   private readonly router = inject(Router);
   private readonly texts = inject(TextService);
@@ -99,15 +104,23 @@ export class AlertService {
     });
   }
 
-  /** Asks a yes-or-no question and answers whether the user chose 确定; any other way of closing is no. */
-  async ask(message: string, title = TextService.messageConfirm): Promise<boolean> {
+  /**
+   * Asks a yes-or-no question and answers whether the user chose the confirming button (确定 unless named);
+   * any other way of closing is no. An empty title leaves the question untitled.
+   */
+  async ask(
+    message: string,
+    title = TextService.messageConfirm,
+    confirmText = TextService.ok,
+  ): Promise<boolean> {
     await this.takeDownLoading();
     const alert = await this.open({
-      header: title,
+      header: title || undefined,
       message,
+      htmlAttributes: title ? undefined : { 'aria-label': message },
       buttons: [
         { text: TextService.cancel, role: 'cancel' },
-        { text: TextService.ok, role: 'confirm' },
+        { text: confirmText, role: 'confirm' },
       ],
     });
     const { role } = await alert.onDidDismiss();
@@ -196,12 +209,18 @@ export class AlertService {
     return getErrorMsgFromMessageSources(messages, controlName, errorName);
   }
 
-  private async open(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  private async open(options: AlertOptions): Promise<OpenAlert> {
     // A page drawn on the server shows no alert, and nothing waits on one: the browser asks again and says
     // itself what failed.
     if (!this.inBrowser) return new Promise<never>(() => undefined);
     await this.leaving;
-    const alert = await this.alerts.create(options);
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await this.alerts.create(options);
+    } catch (error) {
+      console.debug('alert could not be shown', error);
+      return browserDialog(options);
+    }
     void alert.onWillDismiss().then(() => (this.leaving = alert.onDidDismiss()));
     await alert.present();
     return alert;
@@ -258,9 +277,31 @@ function textOf(message: AlertText): string {
 
 /** What a screen reader should say for a message: markup of ours is read as its text, a picture as its description. */
 function spokenTextOf(message: AlertText): string {
-  if (typeof message === 'string') return message;
-  const body = new DOMParser().parseFromString(message.html, 'text/html').body;
+  return typeof message === 'string' ? message : plainTextOf(message.html);
+}
+
+function plainTextOf(html: string): string {
+  const body = new DOMParser().parseFromString(html, 'text/html').body;
   return body.textContent?.trim() || body.querySelector('img')?.alt || '';
+}
+
+/**
+ * The browser's own dialog in place of an alert whose code could not be fetched (the network is gone): it
+ * needs no download, and the message, the answer and the step after it are not lost.
+ */
+function browserDialog({ header, message, buttons = [] }: AlertOptions): OpenAlert {
+  const text = [
+    header,
+    plainTextOf(message instanceof IonicSafeString ? message.value : (message ?? '')),
+  ]
+    .filter(Boolean)
+    .join('\n\n');
+  const choices = buttons.filter((button): button is AlertButton => typeof button !== 'string');
+  const cancel = choices.find((button) => button.role === 'cancel');
+  const confirmed = cancel ? window.confirm(text) : (window.alert(text), true);
+  const chosen = confirmed ? choices.find((button) => button.role === 'confirm') : cancel;
+  void chosen?.handler?.(undefined);
+  return { onDidDismiss: () => Promise.resolve({ role: chosen?.role }) };
 }
 
 function toIonic(message: AlertText): string | IonicSafeString {

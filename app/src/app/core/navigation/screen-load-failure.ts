@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { type NavigationError, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertService } from '../alerts/alert-service';
 import { TextService } from '../texts/text-service';
 
 /** Whether an error is the browser failing to fetch a lazy screen's code (each engine words it its own way). */
@@ -21,29 +21,22 @@ export function screenLoadFailureHandler(): (error: NavigationError) => void {
       console.debug('navigation dropped', navigationError.url);
       return;
     }
-    void offerRetry(inject(AlertController), inject(Router), navigationError.url);
+    void offerRetry(inject(AlertService), inject(Router), navigationError.url);
   };
 }
 
 let open: Promise<unknown> | undefined;
 
-async function offerRetry(alerts: AlertController, router: Router, url: string): Promise<void> {
+/** The question comes from the alert service, which falls back to the browser's own dialog without the code. */
+function offerRetry(alerts: AlertService, router: Router, url: string): Promise<unknown> {
   // Several taps on a dead link bring up one question, not a pile of them.
-  if (open) return;
-  const alert = await alerts.create({
-    message: TextService.screenLoadFailure,
-    buttons: [
-      { text: TextService.cancel, role: 'cancel' },
-      { text: TextService.retry, role: 'confirm' },
-    ],
-  });
-  open = alert.onDidDismiss().then(({ role }) => {
+  open ??= alerts.ask(TextService.screenLoadFailure, '', TextService.retry).then((retry) => {
     open = undefined;
-    if (role !== 'confirm') return;
+    if (!retry) return;
     // The browser remembers a module it failed to fetch, so only a fresh page load asks for it again;
     // without any network that would end on the browser's own error page, so the question comes back.
     if (navigator.onLine) location.assign(url);
     else void router.navigateByUrl(url);
   });
-  await alert.present();
+  return open;
 }

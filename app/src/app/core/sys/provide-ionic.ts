@@ -7,12 +7,12 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { type IonicConfig, initialize } from '@ionic/core/components';
 
 /**
- * Ionic's own set-up, less its modal controller: that one brings the modal's code into the start, though only
- * the picture viewer uses it (it makes its own, see `modalController`).
+ * Ionic's own set-up, less its overlay controllers: each brings its overlay's code into the start, though no
+ * start screen shows one. The picture viewer makes its own modal controller (see `modalController`), and the
+ * menus' popovers come from `Popovers`.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -25,6 +25,5 @@ export function provideIonic(config: IonicConfig): EnvironmentProviders {
     }),
     provideComponentInputBinding(),
     AngularDelegate,
-    PopoverController,
   ]);
 }

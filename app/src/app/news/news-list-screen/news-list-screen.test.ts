@@ -1,6 +1,5 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { AlertService } from '../../core/alerts/alert-service';
 import { HttpError } from '../../core/http/http-error';
 import { routeWithQuery } from '../../core/navigation/route-with-query';
@@ -76,7 +75,6 @@ describe('NewsListScreenComponent', () => {
         { provide: FairService, useValue: fairs },
         { provide: GroupService, useValue: groups },
         { provide: AlertService, useValue: alerts },
-        { provide: PopoverController, useValue: { create: vi.fn() } },
       ],
     });
   });

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute, type ParamMap, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -8,7 +16,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import type { CodeItem, PagedResult } from '@quellan/protocol/common';
 import { emptyPage } from '@quellan/protocol/empty-records';
 import { addSvgIcons } from '../../core/icons/svg-icon';
@@ -20,6 +27,7 @@ import {
   type OwnerTexts,
 } from '../../core/navigation/list-criteria/list-criteria';
 import { LatestSearch } from '../../core/navigation/latest-search';
+import { isCodeLoadFailure } from '../../core/navigation/screen-load-failure';
 import {
   type FirstRequest,
   type TakeoverAnswer,
@@ -27,6 +35,7 @@ import {
 } from '../../core/navigation/takeover-answer';
 import { PagerComponent } from '../../core/navigation/pager';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
+import { TextService } from '../../core/texts/text-service';
 import { TEXTS } from '../../core/texts/texts';
 import {
   type NewsCriteria,
@@ -36,7 +45,6 @@ import {
   type NewsFamilyKind,
 } from '../news-families';
 import { NewsItemsComponent } from '../news-items/news-items';
-import { NewsListMenuMoreComponent } from '../news-list-menu-more/news-list-menu-more';
 import { LoadingSpinnerComponent } from '../../core/alerts/loading-spinner';
 
 const PAGE_SIZE = 10;
@@ -96,7 +104,7 @@ export class NewsListScreenComponent {
   private readonly route = inject(ActivatedRoute);
   private readonly auth = inject(AuthenticateService);
   private readonly alerts = inject(AlertService);
-  private readonly popovers = inject(PopoverController);
+  private readonly injector = inject(Injector);
   private readonly families = inject(NewsFamilies);
 
   readonly kind = input.required<NewsFamilyKind>();
@@ -161,12 +169,22 @@ export class NewsListScreenComponent {
   }
 
   protected async openMenu(event: Event): Promise<void> {
-    const popover = await this.popovers.create({
-      component: NewsListMenuMoreComponent,
-      componentProps: { entries: this.family().menu },
-      event,
-    });
-    await popover.present();
+    // The menu and Ionic's popover load with the first tap: the list is a start screen, and most never open it.
+    try {
+      const [{ Popovers }, { NewsListMenuMoreComponent }] = await Promise.all([
+        import('../../core/alerts/popovers'),
+        import('../news-list-menu-more/news-list-menu-more'),
+      ]);
+      const popover = await this.injector.get(Popovers).create({
+        component: NewsListMenuMoreComponent,
+        componentProps: { entries: this.family().menu },
+        event,
+      });
+      await popover.present();
+    } catch (error) {
+      if (!isCodeLoadFailure(error)) throw error;
+      await this.alerts.alertMessage(TextService.checkNetConnect);
+    }
   }
 
   private loadOwnerName(ownerID: string | null): void {
