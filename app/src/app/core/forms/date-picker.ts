@@ -7,36 +7,39 @@ import { TEXTS } from '../texts/texts';
  * A day chosen in a calendar that opens over the screen, with 确定 and 取消. It opens without the sheet's
  * slide: while the sheet slides in, Ionic's calendar has not settled on its month, and a tap on a day lands on
  * the same cell of the next month. The caller opens it from its own control and receives YYYY-MM-DD;
- * cancelling delivers nothing.
+ * cancelling delivers nothing. The calendar's code (a large part of Ionic) comes once the screen is up and the
+ * browser idle, not with the screen; opened before that, it opens as soon as it has come.
  */
 @Component({
   selector: 'app-date-picker',
   imports: [IonModal, IonDatetime],
   template: `
-    <ion-modal
-      class="date-picker"
-      [attr.aria-label]="title() || texts.chooseDate"
-      [isOpen]="isOpen()"
-      [animated]="false"
-      (didDismiss)="isOpen.set(false)"
-    >
-      <ng-template>
-        <ion-datetime
-          presentation="date"
-          locale="zh-CN"
-          [firstDayOfWeek]="1"
-          [value]="value() || null"
-          [min]="minYear() + '-01-01'"
-          [max]="maxYear() + '-12-31'"
-          [showDefaultButtons]="true"
-          doneText="确定"
-          cancelText="取消"
-          (ionChange)="onPicked($event.detail.value)"
-        >
-          <span slot="title">{{ title() }}</span>
-        </ion-datetime>
-      </ng-template>
-    </ion-modal>
+    @defer (on idle) {
+      <ion-modal
+        class="date-picker"
+        [attr.aria-label]="title() || texts.chooseDate"
+        [isOpen]="isOpen()"
+        [animated]="false"
+        (didDismiss)="isOpen.set(false)"
+      >
+        <ng-template>
+          <ion-datetime
+            presentation="date"
+            locale="zh-CN"
+            [firstDayOfWeek]="1"
+            [value]="value() || null"
+            [min]="minYear() + '-01-01'"
+            [max]="maxYear() + '-12-31'"
+            [showDefaultButtons]="true"
+            doneText="确定"
+            cancelText="取消"
+            (ionChange)="onPicked($event.detail.value)"
+          >
+            <span slot="title">{{ title() }}</span>
+          </ion-datetime>
+        </ng-template>
+      </ion-modal>
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
