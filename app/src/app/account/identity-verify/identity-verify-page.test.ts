@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { TestBed, DeferBlockBehavior } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
 import type { MockInstance } from 'vitest';
 import { AlertService } from '../../core/alerts/alert-service';
@@ -58,6 +58,8 @@ describe('IdentityVerifyPage', () => {
     };
     const limit = options.limitKb ?? 4096;
     TestBed.configureTestingModule({
+      // The date picker's calendar code is fetched once the browser is idle: after the test, unless held.
+      deferBlockBehavior: DeferBlockBehavior.Manual,
       providers: [
         provideRouter([]),
         provideHttpClient(),

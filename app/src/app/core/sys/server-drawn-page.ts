@@ -53,6 +53,7 @@ function followLinksWhileTakingOver(document: Document): void {
   const window = document.defaultView;
   if (!window) return;
   takingOver = true;
+  settled = new Promise<void>((resolve) => (settle = resolve));
   // Captured on the window, ahead of the app's own listeners and of event replay, which would hold it.
   window.addEventListener(
     'click',
@@ -103,7 +104,7 @@ export function releaseIonicUpgrades(): Promise<void> | null {
 }
 
 let settle: () => void = () => undefined;
-const settled = new Promise<void>((resolve) => (settle = resolve));
+let settled = Promise.resolve();
 
 /** The start has settled: links open in the app from now on. */
 export function startSettled(): void {
@@ -111,7 +112,7 @@ export function startSettled(): void {
   settle();
 }
 
-/** When the start of a server-drawn page has settled (`startSettled`). */
+/** When the start of a server-drawn page has settled (`startSettled`); at once on any other page. */
 export function whenStartSettled(): Promise<void> {
   return settled;
 }

@@ -1,4 +1,4 @@
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed, DeferBlockBehavior } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { emptyFairDailyDetail, emptyLunarDateDetail } from '@quellan/protocol/empty-records';
@@ -75,6 +75,8 @@ describe('FairDailyDetailPage', () => {
       }),
     };
     TestBed.configureTestingModule({
+      // The date picker's calendar code is fetched once the browser is idle: after the test, unless held.
+      deferBlockBehavior: DeferBlockBehavior.Manual,
       providers: [
         provideRouter([]),
         { provide: FairService, useValue: fairs },

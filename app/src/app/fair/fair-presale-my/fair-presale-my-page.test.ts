@@ -1,4 +1,4 @@
-import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { type ComponentFixture, TestBed, DeferBlockBehavior } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { routeWithQuery } from '../../core/navigation/route-with-query';
@@ -109,6 +109,8 @@ describe('FairPresaleMyPage', () => {
     };
     nav = { navigateBack: vi.fn().mockResolvedValue(true) };
     TestBed.configureTestingModule({
+      // The date picker's calendar code is fetched once the browser is idle: after the test, unless held.
+      deferBlockBehavior: DeferBlockBehavior.Manual,
       providers: [
         provideRouter([]),
         routeWithQuery(() => query),
