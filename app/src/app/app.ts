@@ -13,7 +13,6 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { OfflineBannerComponent } from './core/http/offline-banner';
 import { StartSettled } from './core/sys/start-settled';
-import { NextScreenPreloading } from './core/navigation/next-screen-preloading';
 import { NavigationStart, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 import {
@@ -36,18 +35,16 @@ export class App {
   private readonly inBrowser = isPlatformBrowser(inject(PLATFORM_ID));
   private readonly document = inject(DOCUMENT);
   private readonly start = inject(StartSettled).settled;
-  private readonly nextScreens = inject(NextScreenPreloading).loaded;
   private readonly upgraded = signal(false);
   // The answers the server's page carries are used until the app is first stable: it must not be before the
   // first screen has been entered and asked for them.
   private readonly untilEntered = holdsIonicUpgrades() ? inject(PendingTasks).add() : undefined;
 
   constructor() {
-    // Until the start has settled, links to screens the server draws are followed by the browser: the app takes
-    // them over once it can open the likely next screen at once, its code loaded. A first move within the app
-    // ends that too: the resident is then using the app.
+    // Until the start has settled, links to screens the server draws are followed by the browser; a first move
+    // within the app ends that too: the resident is then using the app.
     effect(() => {
-      if (this.upgraded() && this.start() && this.nextScreens()) startSettled();
+      if (this.upgraded() && this.start()) startSettled();
     });
     inject(Router)
       .events.pipe(

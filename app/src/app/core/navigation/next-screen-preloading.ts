@@ -1,7 +1,7 @@
-import { ApplicationRef, Injectable, PLATFORM_ID, computed, inject, signal } from '@angular/core';
+import { ApplicationRef, Injectable, PLATFORM_ID, inject } from '@angular/core';
 import { isPlatformBrowser } from '@angular/common';
 import type { PreloadingStrategy, Route } from '@angular/router';
-import { type Observable, EMPTY, finalize, from, switchMap } from 'rxjs';
+import { type Observable, EMPTY, from, switchMap } from 'rxjs';
 import { idle } from '../sys/browser-turn';
 
 /** A route whose screen is the likely next tap from a start screen: `data: { preload: NEXT_SCREEN }`. */
@@ -17,16 +17,9 @@ export const NEXT_SCREEN = 'next-screen';
 export class NextScreenPreloading implements PreloadingStrategy {
   private readonly application = inject(ApplicationRef);
   private readonly inBrowser = isPlatformBrowser(inject(PLATFORM_ID));
-  private readonly pending = signal(0);
-  /** Whether the code of every next screen asked for so far has come, or failed to. */
-  readonly loaded = computed(() => this.pending() === 0);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     if (!this.inBrowser || route.data?.['preload'] !== NEXT_SCREEN) return EMPTY;
-    this.pending.update((count) => count + 1);
-    return from(this.application.whenStable().then(() => idle())).pipe(
-      switchMap(load),
-      finalize(() => this.pending.update((count) => count - 1)),
-    );
+    return from(this.application.whenStable().then(() => idle())).pipe(switchMap(load));
   }
 }
