@@ -1,16 +1,14 @@
 import type { Routes } from '@angular/router';
 import { DESCRIPTIONS } from '../core/navigation/page-meta';
 import { AuthGuard } from '../core/navigation/auth-guard';
-import { takeoverAnswer } from '../core/navigation/takeover-answer';
+import { resolveTakeover } from '../core/navigation/takeover-answer';
 
 const fairDailyDetail = () =>
   import('./fair-daily-detail/fair-daily-detail-page').then((m) => m.FairDailyDetailPage);
 // A server-drawn fair tab is taken over with its answers in hand, not emptied first.
-const dayStart = {
-  start: takeoverAnswer(() =>
-    import('./fair-daily-detail/fair-daily-detail-page').then((m) => m.firstFairDay),
-  ),
-};
+const dayStart = resolveTakeover(() =>
+  import('./fair-daily-detail/fair-daily-detail-page').then((m) => m.firstFairDay),
+);
 
 export const fairRoutes: Routes = [
   {

@@ -1,14 +1,12 @@
 import type { Routes } from '@angular/router';
 
-import { takeoverAnswer } from '../core/navigation/takeover-answer';
+import { resolveTakeover } from '../core/navigation/takeover-answer';
 
 const groupList = () => import('./group-list/group-list-page').then((m) => m.GroupListPage);
 // A server-drawn list is taken over with its answer in hand, not emptied first.
-const listStart = {
-  start: takeoverAnswer(() =>
-    import('./group-list/group-list-page').then((m) => m.firstGroupSearch),
-  ),
-};
+const listStart = resolveTakeover(() =>
+  import('./group-list/group-list-page').then((m) => m.firstGroupSearch),
+);
 
 export const groupRoutes: Routes = [
   { path: 'group', title: '政府机构', resolve: listStart, loadComponent: groupList },

@@ -1,6 +1,6 @@
 import type { Routes } from '@angular/router';
 import { AuthGuard } from '../core/navigation/auth-guard';
-import { takeoverAnswer } from '../core/navigation/takeover-answer';
+import { resolveTakeover } from '../core/navigation/takeover-answer';
 import { GovNewsEnabledGuard } from './gov-news-enabled-guard';
 import type { NewsFamilyKind } from './news-families';
 
@@ -11,16 +11,14 @@ const govNewsList = () =>
   import('./gov-news-list/gov-news-list-page').then((m) => m.GovNewsListPage);
 
 // A server-drawn list or item is taken over with its answer in hand, not emptied first.
-const listStart = (kind: NewsFamilyKind) => ({
-  start: takeoverAnswer(() =>
+const listStart = (kind: NewsFamilyKind) =>
+  resolveTakeover(() =>
     import('./news-list-screen/news-list-screen').then((m) => m.firstNewsSearch(kind)),
-  ),
-});
-const detailStart = (kind: NewsFamilyKind) => ({
-  start: takeoverAnswer(() =>
+  );
+const detailStart = (kind: NewsFamilyKind) =>
+  resolveTakeover(() =>
     import('./news-detail-screen/news-detail-screen').then((m) => m.firstNewsDetail(kind)),
-  ),
-});
+  );
 
 export const newsRoutes: Routes = [
   {

@@ -3,7 +3,7 @@ import { DESCRIPTIONS } from '../core/navigation/page-meta';
 import { NEXT_SCREEN } from '../core/navigation/next-screen-preloading';
 import { AuthGuard } from '../core/navigation/auth-guard';
 import { UnsavedChangesGuard } from '../core/navigation/unsaved-changes-guard';
-import { takeoverAnswer } from '../core/navigation/takeover-answer';
+import { resolveTakeover } from '../core/navigation/takeover-answer';
 
 const productList = () => import('./product-list/product-list-page').then((m) => m.ProductListPage);
 
@@ -25,11 +25,9 @@ export const productRoutes: Routes = [
     title: '商品详情',
     data: { preload: NEXT_SCREEN },
     // A server-drawn product is taken over with its answer in hand, not emptied first.
-    resolve: {
-      start: takeoverAnswer(() =>
-        import('./product-detail/product-detail-page').then((m) => m.firstProduct),
-      ),
-    },
+    resolve: resolveTakeover(() =>
+      import('./product-detail/product-detail-page').then((m) => m.firstProduct),
+    ),
     loadComponent: () =>
       import('./product-detail/product-detail-page').then((m) => m.ProductDetailPage),
   },

@@ -1,5 +1,5 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
-import type { ActivatedRouteSnapshot, ResolveFn } from '@angular/router';
+import type { ActivatedRoute, ActivatedRouteSnapshot, ResolveFn } from '@angular/router';
 import { EarlyAnswer, type SectionRequest } from '../sys/early-answer';
 import { holdsIonicUpgrades } from '../sys/server-drawn-page';
 
@@ -40,6 +40,23 @@ export function takeoverAnswer<R, T>(
       return null;
     }
   };
+}
+
+/** Where a route keeps the answer it resolved for its screen. */
+const KEY = 'start';
+
+/** A route's `resolve` that hands its screen the first answer of a server-drawn page (`takeoverAnswer`). */
+export function resolveTakeover<R, T>(
+  load: () => Promise<FirstRequest<R, T>>,
+): Record<string, ResolveFn<TakeoverAnswer<R, T> | null>> {
+  return { [KEY]: takeoverAnswer(load) };
+}
+
+/** What the screen's route resolved for it: nothing on any page but a server-drawn first one. */
+export function takeoverAnswerOf<R, T>(
+  route: ActivatedRoute,
+): TakeoverAnswer<R, T> | null | undefined {
+  return route.snapshot.data[KEY] as TakeoverAnswer<R, T> | null | undefined;
 }
 
 /** The resolved answer, when it was asked as the screen asks now. */

@@ -29,8 +29,8 @@ import { DatePickerComponent } from '../../core/forms/date-picker';
 import { FooterNavComponent } from '../../core/navigation/footer-nav';
 import {
   type FirstRequest,
-  type TakeoverAnswer,
   answerFor,
+  takeoverAnswerOf,
 } from '../../core/navigation/takeover-answer';
 import { ALL, CodeChooserComponent } from '../../core/reference/code-chooser';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
@@ -53,6 +53,13 @@ import { PresaleTableComponent } from '../presale-table/presale-table';
 /** The years the date picker offers on either side of this one. */
 const YEARS_AROUND = 3;
 const OFFERS_PAGE = { pageIndex: 1, pageSize: 10 };
+const ALL_FAIRS = { pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE };
+
+/** What the tab asks first: the day's calendar and the offers of the user's fair. */
+interface FirstDayRequest {
+  day: string;
+  fairID: string | null;
+}
 
 /** What the tab shows first and asks for the same for everyone: the day, the offers and the fairs to choose. */
 interface FirstDay {
@@ -67,13 +74,13 @@ function ownFair(auth: AuthenticateService): string | null {
 }
 
 /** The tab's first answers, for its route to resolve ahead of a server-drawn screen. */
-export const firstFairDay: FirstRequest<{ day: string; fairID: string | null }, FirstDay> = () => {
+export const firstFairDay: FirstRequest<FirstDayRequest, FirstDay> = () => {
   const [nongLi, presales, fairs] = [
     inject(NongLiService),
     inject(FairPreSaleProductService),
     inject(FairService),
   ];
-  const request = {
+  const request: FirstDayRequest = {
     day: nongLiDateText(communityToday()),
     fairID: ownFair(inject(AuthenticateService)),
   };
@@ -83,7 +90,7 @@ export const firstFairDay: FirstRequest<{ day: string; fairID: string | null }, 
       const [day, offers, list] = await Promise.all([
         nongLi.get(request.day),
         presales.search({ ...OFFERS_PAGE, fairID: request.fairID }),
-        fairs.search({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE }),
+        fairs.search(ALL_FAIRS),
       ]);
       return { day, offers, fairs: list };
     },
@@ -135,8 +142,7 @@ export class FairDailyDetailPage implements ViewWillEnter {
   protected readonly myFairLocation = signal<string | undefined>(undefined);
   protected readonly preSaleProducts = signal(emptyPage<PreSaleProductRecord>());
   protected readonly isAuthenticated = signal(false);
-  private start = this.route.snapshot.data['start'] as
-    TakeoverAnswer<{ day: string; fairID: string | null }, FirstDay> | null | undefined;
+  private start = takeoverAnswerOf<FirstDayRequest, FirstDay>(this.route);
 
   /** The shown fair's name, marked when the fair was closed. */
   protected readonly fairName = computed(() => shownFairName(this.fairDetail()));
@@ -201,10 +207,10 @@ export class FairDailyDetailPage implements ViewWillEnter {
       today,
       early?.then(({ day }) => day),
     );
-    (
-      early?.then(({ fairs }) => fairs) ??
-      this.fairService.search({ pageIndex: 1, pageSize: WHOLE_LIST_PAGE_SIZE })
-    ).then((result) => this.fairs.set(result), logFailure('fairs'));
+    (early?.then(({ fairs }) => fairs) ?? this.fairService.search(ALL_FAIRS)).then(
+      (result) => this.fairs.set(result),
+      logFailure('fairs'),
+    );
     this.loadFair(
       userFair,
       early?.then(({ offers }) => offers),

@@ -19,8 +19,8 @@ import { FooterNavComponent } from '../../core/navigation/footer-nav';
 import { PagerComponent } from '../../core/navigation/pager';
 import {
   type FirstRequest,
-  type TakeoverAnswer,
   answerFor,
+  takeoverAnswerOf,
 } from '../../core/navigation/takeover-answer';
 import { TEXTS } from '../../core/texts/texts';
 import { groupAddress } from '../group-address';
@@ -88,8 +88,7 @@ export class GroupListPage implements ViewWillEnter {
     fairID: new FormControl('', { nonNullable: true, validators: Validators.maxLength(50) }),
   });
   protected readonly searchCriteria = signal<Criteria>({ pageIndex: 1, pageSize: PAGE_SIZE });
-  private start = this.route.snapshot.data['start'] as
-    TakeoverAnswer<Criteria, Groups> | null | undefined;
+  private start = takeoverAnswerOf<Criteria, Groups>(this.route);
   protected readonly groups = signal(this.start?.answer.now ?? emptyPage<GroupRecord>());
   protected readonly submitDisabled = signal(false);
   /** Until a search has answered, an empty list means nothing yet, not none. */

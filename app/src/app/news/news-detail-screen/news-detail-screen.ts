@@ -24,8 +24,8 @@ import { communityTimeText } from '../../core/texts/date-texts';
 import { TEXTS } from '../../core/texts/texts';
 import {
   type FirstRequest,
-  type TakeoverAnswer,
   answerFor,
+  takeoverAnswerOf,
 } from '../../core/navigation/takeover-answer';
 import {
   type NewsFamily,
@@ -82,8 +82,7 @@ export class NewsDetailScreenComponent {
 
   protected readonly texts = TEXTS;
   protected readonly family = computed<NewsFamily>(() => this.families[this.kind()]);
-  private start = this.route.snapshot.data['start'] as
-    TakeoverAnswer<string, NewsItemDetail> | null | undefined;
+  private start = takeoverAnswerOf<string, NewsItemDetail>(this.route);
   protected readonly news = signal(this.start?.answer.now ?? emptyDetail());
   protected readonly isFavorite = signal(this.news().isFavorite);
   protected readonly publishDate = computed(() =>

@@ -30,8 +30,8 @@ import { LatestSearch } from '../../core/navigation/latest-search';
 import { isCodeLoadFailure } from '../../core/navigation/screen-load-failure';
 import {
   type FirstRequest,
-  type TakeoverAnswer,
   answerFor,
+  takeoverAnswerOf,
 } from '../../core/navigation/takeover-answer';
 import { PagerComponent } from '../../core/navigation/pager';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
@@ -116,8 +116,7 @@ export class NewsListScreenComponent {
     return { current: currentOwner, choose: chooseOwner, switch: switchOwner };
   });
   protected readonly searchValue = signal('');
-  private start = this.route.snapshot.data['start'] as
-    TakeoverAnswer<NewsCriteria, NewsPage> | null | undefined;
+  private start = takeoverAnswerOf<NewsCriteria, NewsPage>(this.route);
   protected readonly news = signal(this.start?.answer.now ?? emptyPage<NewsItem>());
   private readonly list = new LatestSearch<NewsCriteria, NewsPage>(
     { pageIndex: 1, pageSize: PAGE_SIZE },

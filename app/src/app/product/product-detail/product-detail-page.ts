@@ -29,8 +29,8 @@ import { ShareService } from '../../core/device/share-service';
 import { PageMeta } from '../../core/navigation/page-meta';
 import {
   type FirstRequest,
-  type TakeoverAnswer,
   answerFor,
+  takeoverAnswerOf,
 } from '../../core/navigation/takeover-answer';
 import { AuthenticateService } from '../../core/storage/authenticate-service';
 import { TextService } from '../../core/texts/text-service';
@@ -81,8 +81,7 @@ export class ProductDetailPage implements ViewWillEnter {
   private readonly sharing = inject(ShareService);
   private readonly pageMeta = inject(PageMeta);
 
-  private start = this.route.snapshot.data['start'] as
-    TakeoverAnswer<string, ProductRecord> | null | undefined;
+  private start = takeoverAnswerOf<string, ProductRecord>(this.route);
   protected readonly productID = signal('');
   protected readonly from = signal('');
   protected readonly product = signal(emptyProductRecord());
