@@ -75,7 +75,8 @@ test.describe('the marketplace', () => {
     await expect(names(page)).toHaveCount(total - (pages - 1) * 10);
     await list(page).getByText('首页').click();
     await expect(status(page)).toHaveText(` 共${total}条，第1/${pages}页 `);
-    expect(await names(page).allTextContents()).toEqual(firstPage);
+    // The pager moves at the tap; the rows follow with the answer.
+    await expect(names(page)).toHaveText(firstPage);
   });
 
   test('a Chinese search text narrows the goods to those whose names hold it', async ({ page }) => {

@@ -65,11 +65,13 @@ describe('SignInPage', () => {
     return { page, form, view, element };
   }
 
-  it('signs out on entry, clears the fields and keeps returnUrl for the switch link only', () => {
+  it('signs out on entry, keeps what was typed before it, clears the fields on leaving and keeps returnUrl for the switch link only', () => {
     const { page, form, view, element } = open('/account/signin?returnUrl=%2Fhome%3Finit%3Dtrue');
     form.setValue({ userName: 'demo', pass: 'secret' });
     page.ionViewWillEnter();
     expect(account.logout).toHaveBeenCalledTimes(2);
+    expect(form.getRawValue()).toEqual({ userName: 'demo', pass: 'secret' });
+    page.ionViewDidLeave();
     expect(form.getRawValue()).toEqual({ userName: '', pass: '' });
     expect(page['returnUrl']()).toBe('/home?init=true');
     view();

@@ -39,9 +39,10 @@ export class SignInPage extends SignInScreen<Field> {
     addSvgIcons({ personOutline, lockClosedOutline });
   }
 
-  protected override startVisit(): void {
+  // Cleared on leaving, not on entering: what is typed (or filled in by the browser) before the screen has come
+  // in stays, and a cached screen keeps no password.
+  ionViewDidLeave(): void {
     this.form.reset();
-    super.startVisit();
   }
 
   async signIn(): Promise<void> {
