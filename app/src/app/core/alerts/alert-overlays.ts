@@ -3,7 +3,7 @@ import { Injectable, InjectionToken, Injector, PLATFORM_ID, effect, inject } fro
 import type { AlertOptions } from '@ionic/angular';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { idle } from '../sys/browser-turn';
-import { StartSettled } from '../sys/start-settled';
+import { AfterStart } from '../sys/after-start';
 
 /** Fetches Ionic's alert controller and the alert's code; a test puts its own in. */
 export const ALERT_CODE = new InjectionToken<
@@ -14,8 +14,8 @@ export const ALERT_CODE = new InjectionToken<
 });
 
 /**
- * Ionic's alert, whose code no start screen needs: it is fetched once the start has settled and the browser is
- * idle, not with the start. Fetched ahead rather than on first use because an alert is often the answer to a
+ * Ionic's alert, whose code no start screen needs: it is fetched once the start is over (`AfterStart`) and the
+ * browser is idle, not with the start. Fetched ahead rather than on first use because an alert is often the answer to a
  * failed request, when more code may not arrive. A failed load is tried again next time.
  */
 @Injectable({ providedIn: 'root' })
@@ -26,9 +26,9 @@ export class AlertOverlays {
 
   constructor() {
     if (!isPlatformBrowser(inject(PLATFORM_ID))) return;
-    const settled = inject(StartSettled).settled;
+    const over = inject(AfterStart).over;
     const watch = effect(() => {
-      if (!settled()) return;
+      if (!over()) return;
       watch.destroy();
       void idle().then(() => this.preload());
     });

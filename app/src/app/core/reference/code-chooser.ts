@@ -13,7 +13,7 @@ import {
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type { CodeOf } from '@quellan/protocol/reference';
-import { StartSettled } from '../sys/start-settled';
+import { AfterStart } from '../sys/after-start';
 import { TEXTS } from '../texts/texts';
 
 /** What a chooser with an "all" entry yields for it. */
@@ -28,8 +28,8 @@ export const ALL = '';
  * - `overlay`: 'alert' (radios in a dialog, the default) or 'action-sheet' (slides up from the bottom).
  * A screen that shows its own button for the list hides the host and calls `open()`.
  *
- * The select and its overlays are a large part of a screen's code, so until the start is over (or the
- * chooser is tapped) a plain face showing the chosen text stands in for them.
+ * The select and its overlays are a large part of a screen's code, so until the start is over (`AfterStart`,
+ * or the chooser is tapped) a plain face showing the chosen text stands in for them.
  */
 @Component({
   selector: 'app-code-chooser',
@@ -134,10 +134,10 @@ export class CodeChooserComponent<T extends string = string> {
     this.chosenText() ? `${this.label()}, ${this.chosenText()}` : this.label(),
   );
 
-  private readonly startSettled = inject(StartSettled).settled;
+  private readonly startOver = inject(AfterStart).over;
   // Asked to open before the select was there: it opens as soon as it is.
   private readonly openAsked = signal<((opened: unknown) => void)[]>([]);
-  protected readonly wanted = computed(() => this.startSettled() || this.openAsked().length > 0);
+  protected readonly wanted = computed(() => this.startOver() || this.openAsked().length > 0);
   private readonly select = viewChild<string, ElementRef<HTMLIonSelectElement>>('select', {
     read: ElementRef,
   });
