@@ -1,5 +1,6 @@
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { signal } from '@angular/core';
+import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { routeWithQuery } from '../../core/navigation/route-with-query';
 import { AlertService } from '../../core/alerts/alert-service';
@@ -286,6 +287,26 @@ describe('ProductListPage', () => {
       expect(firstMore).toBeLessThan(ids.length);
       expect(count('app-product-row')).toBe(ids.length);
       expect(count('ion-footer') + count('app-pager')).toBe(2);
+    });
+
+    it('holds the rows below while another screen is being opened or shown, and goes on once back', async () => {
+      const ids = Array.from({ length: FIRST_ROWS + 4 }, (_, i) => String(i + 1));
+      products.search.mockResolvedValue(page(...ids));
+      const navigation = signal<unknown>({ id: 2 });
+      Object.defineProperty(TestBed.inject(Router), 'currentNavigation', { value: navigation });
+      await enter();
+      await new Promise<void>((resolve) => afterNextPaint(resolve));
+      const rowsAfterFrames = async (frames: number) => {
+        for (let frame = 0; frame < frames; frame++) await afterNextFrame();
+        fixture.detectChanges();
+        return (fixture.nativeElement as HTMLElement).querySelectorAll('app-product-row').length;
+      };
+      expect(await rowsAfterFrames(6)).toBe(FIRST_ROWS);
+      screen.ionViewWillLeave();
+      navigation.set(null);
+      expect(await rowsAfterFrames(6)).toBe(FIRST_ROWS);
+      await enter();
+      expect(await rowsAfterFrames(8)).toBe(ids.length);
     });
 
     it('holds back the pickers until the goods have come', async () => {

@@ -19,7 +19,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { addSvgIcons } from '../../core/icons/svg-icon';
 import arrowBack from 'ionicon-svg/arrow-back.svg' with { loader: 'text' };
 import cartOutline from 'ionicon-svg/cart-outline.svg' with { loader: 'text' };
@@ -79,7 +79,7 @@ const ROWS_PER_FRAME = 2;
   styleUrl: './product-list-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ProductListPage extends GoodsCriteria implements ViewWillEnter {
+export class ProductListPage extends GoodsCriteria implements ViewWillEnter, ViewWillLeave {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
@@ -112,6 +112,8 @@ export class ProductListPage extends GoodsCriteria implements ViewWillEnter {
   protected readonly searching = this.list.searching;
   readonly withFilter = true;
   private readonly from = signal('');
+  /** Left for another screen, which may still be sliding in. */
+  private away = false;
 
   constructor() {
     super();
@@ -127,13 +129,20 @@ export class ProductListPage extends GoodsCriteria implements ViewWillEnter {
   private async revealRows(): Promise<void> {
     while (this.revealedRows() < this.products().records.length) {
       await afterNextFrame();
+      // A tap on a row comes first: the rows below wait while the app opens another screen or shows it.
+      while (this.router.currentNavigation() || this.away) await afterNextFrame();
       this.revealedRows.update((shown) => shown + ROWS_PER_FRAME);
     }
     this.revealedRows.set(Infinity);
   }
 
   ionViewWillEnter(): void {
+    this.away = false;
     this.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.away = true;
   }
 
   protected showPage(pageIndex: number): void {
