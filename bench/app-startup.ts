@@ -190,6 +190,9 @@ interface Tap {
   open: number;
 }
 
+/** `BENCH_TAP=locator` taps as earlier rounds measured, with Playwright's checks before the tap. */
+const LOCATOR_TAP = process.env['BENCH_TAP'] === 'locator';
+
 /**
  * A resident opening a start screen and tapping its first goods row, either as soon as the row shows (on a
  * server-drawn page the tap comes before the app runs and is replayed) or once the app runs in the page.
@@ -202,8 +205,21 @@ async function firstTap(browser: Browser, url: string, row: string, target: stri
   const shown = Date.now();
   // Ionic's root is upgraded once Angular has taken the page over (at once on a browser-drawn page).
   if (when === 'app') await page.locator('ion-app.hydrated').waitFor({ state: 'attached', timeout: 60_000 });
-  const tapped = Date.now();
-  await page.locator(target).first().tap({ timeout: 60_000 });
+  let tapped: number;
+  if (LOCATOR_TAP) {
+    tapped = Date.now();
+    await page.locator(target).first().tap({ timeout: 60_000 });
+  } else {
+    // Where a finger lands: a locator's tap first waits for the page to answer its checks (the target steady over
+    // two animation frames, then hit-tested), which a busy page answers late while a finger's tap is dispatched
+    // at once and handled ahead of other work.
+    const box = await page.locator(target).first().boundingBox();
+    const viewport = page.viewportSize();
+    if (!box || !viewport || box.y + box.height / 2 > viewport.height)
+      throw new Error(`${target} is not on screen to tap`);
+    tapped = Date.now();
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  }
   // A tap that is lost (never replayed) counts as never opening the detail.
   const opened = await page
     .locator(DETAIL_NAME)
