@@ -17,9 +17,7 @@ const AT_MOST_MS = 30000;
  */
 export function serviceWorkerRegistration(): Observable<unknown> {
   const ready = holdsIonicUpgrades()
-    ? firstValueFrom(toObservable(inject(AfterStart).over).pipe(filter(Boolean))).then(() =>
-        idle(),
-      )
+    ? firstValueFrom(toObservable(inject(AfterStart).over).pipe(filter(Boolean))).then(() => idle())
     : inject(ApplicationRef).whenStable();
   return from(Promise.race([ready, new Promise((resolve) => setTimeout(resolve, AT_MOST_MS))]));
 }
