@@ -193,6 +193,27 @@ interface Tap {
 /** `BENCH_TAP=locator` taps as earlier rounds measured, with Playwright's checks before the tap. */
 const LOCATOR_TAP = process.env['BENCH_TAP'] === 'locator';
 
+const tapPoints = new Map<string, { x: number; y: number }>();
+
+/** The middle of a target as a settled load of its screen lays it out, found once per screen, not counted. */
+async function whereToTap(browser: Browser, url: string, target: string): Promise<{ x: number; y: number }> {
+  const key = `${url} ${target}`;
+  let point = tapPoints.get(key);
+  if (!point) {
+    const { context, page } = await phonePage(browser, false);
+    await page.goto(url, { waitUntil: 'networkidle' });
+    await page.locator('ion-app.hydrated').waitFor({ state: 'attached', timeout: 60_000 });
+    const box = await page.locator(target).first().boundingBox();
+    const viewport = page.viewportSize();
+    await context.close();
+    if (!box || !viewport || box.y + box.height / 2 > viewport.height)
+      throw new Error(`${target} is not on screen to tap`);
+    point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    tapPoints.set(key, point);
+  }
+  return point;
+}
+
 /**
  * A resident opening a start screen and tapping its first goods row, either as soon as the row shows (on a
  * server-drawn page the tap comes before the app runs and is replayed) or once the app runs in the page.
@@ -211,14 +232,11 @@ async function firstTap(browser: Browser, url: string, row: string, target: stri
     await page.locator(target).first().tap({ timeout: 60_000 });
   } else {
     // Where a finger lands: a locator's tap first waits for the page to answer its checks (the target steady over
-    // two animation frames, then hit-tested), which a busy page answers late while a finger's tap is dispatched
-    // at once and handled ahead of other work.
-    const box = await page.locator(target).first().boundingBox();
-    const viewport = page.viewportSize();
-    if (!box || !viewport || box.y + box.height / 2 > viewport.height)
-      throw new Error(`${target} is not on screen to tap`);
+    // two animation frames, then hit-tested), and even asking where the target is waits for the page; a busy page
+    // answers late, while a finger's tap is dispatched at once and handled ahead of other work.
+    const { x, y } = await whereToTap(browser, url, target);
     tapped = Date.now();
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await page.touchscreen.tap(x, y);
   }
   // A tap that is lost (never replayed) counts as never opening the detail.
   const opened = await page
@@ -429,6 +447,9 @@ async function main(): Promise<void> {
   const tapTimes = Object.fromEntries(
     Object.keys(taps).map((name) => [name, { row: [] as Tap[], app: [] as Tap[], browser: [] as Tap[] }]),
   ) as Record<TapScreen, { row: Tap[]; app: Tap[]; browser: Tap[] }>;
+  if (!LOCATOR_TAP)
+    for (const tap of Object.values(taps))
+      for (const server of [drawn, browserDrawn]) await whereToTap(browser, server.url + tap.path, tap.target);
   // Interleaved, so a burst of noise hits every side alike.
   for (let run = 0; run < RUNS; run++) {
     floorTimes.push(await timeToContent(browser, floorUrl, FLOOR_ROW));
