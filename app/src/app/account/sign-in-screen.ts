@@ -40,10 +40,6 @@ export abstract class SignInScreen<Field extends string> {
   abstract signIn(): Promise<void>;
 
   ionViewWillEnter(): void {
-    this.startVisit();
-  }
-
-  protected startVisit(): void {
     this.accountService.logout();
     this.sysService.getSystemInfo();
     this.returnUrl.set(

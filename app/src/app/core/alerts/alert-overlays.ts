@@ -15,8 +15,8 @@ export const ALERT_CODE = new InjectionToken<
 
 /**
  * Ionic's alert, whose code no start screen needs: it is fetched once the start is over (`AfterStart`) and the
- * browser is idle, not with the start. Fetched ahead rather than on first use because an alert is often the answer to a
- * failed request, when more code may not arrive. A failed load is tried again next time.
+ * browser is idle, not with the start. Fetched ahead rather than on first use because an alert is often the
+ * answer to a failed request, when more code may not arrive. A failed load is tried again next time.
  */
 @Injectable({ providedIn: 'root' })
 export class AlertOverlays {
